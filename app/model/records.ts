@@ -1,0 +1,68 @@
+import type { Json } from '../../protocol/index.js';
+
+/**
+ * A field holds exactly what was put into it: a number stays a number, a text stays a text.
+ * Values from replies are kept as the reply gave them (so null, lists and objects can occur),
+ * and arithmetic can leave NaN. A field that was never given a value is absent from the record.
+ */
+export type FieldValue = Json | number;
+
+export interface FieldValues {
+  [field: string]: FieldValue | undefined;
+}
+
+/** A record as the handlers see it. Read a field with `rec[field]`; absent means missing. */
+export type StoreRecord = Readonly<FieldValues>;
+
+export interface RecordType {
+  readonly name: string;
+  readonly fields: readonly string[];
+  /** Records of this type get a UUID when they are made. */
+  readonly hasUuid: boolean;
+}
+
+function recordType(name: string, hasUuid: boolean, fields: readonly string[]): RecordType {
+  return { name, hasUuid, fields };
+}
+
+export const rest_dataModel = recordType('rest_dataModel', false, [
+  'rest_id', 'rest_name', 'rest_contact', 'rest_free_del', 'rest_area', 'rest_cuisine',
+  'rest_del_time', 'rest_image', 'rest_type', 'cost_for_two', 'rest_gst',
+]);
+
+export const rest_menuModel = recordType('rest_menuModel', false, [
+  'item_desc', 'item_id', 'item_image', 'item_name', 'item_price', 'item_price_hlf',
+  'item_price_qtr', 'item_type',
+]);
+
+export const item_data_cartModel = recordType('item_data_cartModel', true, [
+  'item_id', 'item_name', 'item_price', 'item_price_hlf', 'item_price_qtr', 'item_sid',
+  'item_type', 'item_size', 'item_Mprice', 'item_qty', 'item_subtotal',
+]);
+
+export const rest_detl_cartModel = recordType('rest_detl_cartModel', true, [
+  'rest_id', 'rest_name', 'rest_contact', 'rest_free_del', 'rest_area', 'rest_cuisine',
+  'rest_del_time', 'rest_image', 'rest_type', 'cost_for_two', 'rest_total_bill',
+  'rest_subtotal_bill', 'rest_gst', 'del_charge', 'promo_code',
+]);
+
+export const user_info_model = recordType('user_info_model', false, [
+  'user_id', 'user_name', 'user_cont', 'user_email',
+]);
+
+export const user_address_model = recordType('user_address_model', false, [
+  'user_area', 'user_address', 'user_cont', 'user_lat', 'user_long', 'user_distkm',
+]);
+
+export const order_history_model = recordType('order_history_model', true, [
+  'order_id', 'ord_rname', 'ord_time', 'ord_amount', 'ord_rarea', 'pay_type',
+]);
+
+/** The fields copied from a restaurant of the list into a new restaurant cart record. */
+export const RESTAURANT_FIELDS_COPIED = [
+  'rest_id', 'rest_name', 'rest_contact', 'rest_free_del', 'rest_area', 'rest_cuisine',
+  'rest_del_time', 'rest_image', 'rest_type', 'cost_for_two', 'rest_gst',
+] as const;
+
+/** Key-value entry of the last position fix, beside the stores. */
+export const NEW_LOCA_KEY = 'new_loca';

@@ -1,0 +1,37 @@
+import type { FieldValue, FieldValues, StoreRecord } from '../model/records.js';
+
+export interface FilterOptions {
+  /** Match anywhere in the field, ignoring case. Without it the field must begin with the text (ignoring case). */
+  anyMatch?: boolean;
+}
+
+export type StoreListener = () => void;
+
+/** One store of records of one type, in the order in which they were added. */
+export interface Store {
+  readonly name: string;
+  /** Records that pass the filters (all where there are none). */
+  count(): number;
+  /** The first record in store order, or undefined. Filters do not apply. */
+  first(): StoreRecord | undefined;
+  /** All records in store order, filters ignored. */
+  all(): readonly StoreRecord[];
+  /** Records that pass the filters, in store order. */
+  visible(): readonly StoreRecord[];
+  add(values: FieldValues): StoreRecord;
+  /** Changes the fields given; the record keeps its place. Returns the changed record. */
+  set(record: StoreRecord, values: FieldValues): StoreRecord;
+  remove(record: StoreRecord): void;
+  /** First record whose field, read as text, equals the value read as text, ignoring case. */
+  findFirst(field: string, value: FieldValue | undefined): StoreRecord | undefined;
+  /** Empties the store, and its persistent storage at once. */
+  clear(): void;
+  /** Writes every change since the last write to persistent storage. */
+  writeThrough(): void;
+  filter(field: string, text: string, options?: FilterOptions): void;
+  clearFilters(): void;
+  /** Replaces all records in one step (service stores); filters in force apply. */
+  replaceAll(values: readonly FieldValues[]): void;
+  /** Called after every change of records or filters. */
+  subscribe(listener: StoreListener): () => void;
+}
