@@ -19,7 +19,7 @@ export interface Store {
   /** Records that pass the filters, in store order. */
   visible(): readonly StoreRecord[];
   add(values: FieldValues): StoreRecord;
-  /** Changes the fields given; the record keeps its place. Returns the changed record. */
+  /** Changes the fields given, in place; the record keeps its place. Returns the same record. */
   set(record: StoreRecord, values: FieldValues): StoreRecord;
   remove(record: StoreRecord): void;
   /** First record whose field, read as text, equals the value read as text, ignoring case. */
@@ -32,6 +32,8 @@ export interface Store {
   clearFilters(): void;
   /** Replaces all records in one step (service stores); filters in force apply. */
   replaceAll(values: readonly FieldValues[]): void;
+  /** The UUID of a record of a type that has one (never shown or sent). */
+  uuidOf(record: StoreRecord): string | undefined;
   /** Called after every change of records or filters. */
   subscribe(listener: StoreListener): () => void;
 }
