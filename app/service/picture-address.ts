@@ -1,0 +1,51 @@
+import { PICTURE_PATHS } from '../../protocol/index.js';
+import type { FieldValue } from '../model/records.js';
+import { valueText } from '../rules/value-text.js';
+
+export type BannerNumber = 1 | 2 | 3;
+
+// RFC 3986 pchar without '%': unreserved, sub-delims, ':' and '@'.
+const SEGMENT_CHAR = /^[A-Za-z0-9\-._~!$&'()*+,;=:@]$/;
+const HEX_DIGIT = /^[0-9A-Fa-f]$/;
+const utf8 = new TextEncoder();
+
+function percentEncoded(char: string): string {
+  let out = '';
+  // A lone surrogate has no UTF-8 form; TextEncoder writes U+FFFD for it, as URL parsers do.
+  for (const byte of utf8.encode(char)) out += '%' + byte.toString(16).toUpperCase().padStart(2, '0');
+  return out;
+}
+
+/**
+ * A file name as one path segment. Names made only of segment characters pass byte for byte, so
+ * the service's own names and escapes ("a%20b.jpg") are untouched; anything else, '/', '\', '?'
+ * and '#' included, is percent-encoded, so that no name can step into another folder or cut the
+ * address short. A '%' that does not begin an escape is encoded too.
+ */
+export function pathSegment(name: string): string {
+  let out = '';
+  const chars = Array.from(name);
+  for (let i = 0; i < chars.length; i++) {
+    const char = chars[i];
+    if (SEGMENT_CHAR.test(char)) out += char;
+    else if (char === '%' && HEX_DIGIT.test(chars[i + 1] ?? '') && HEX_DIGIT.test(chars[i + 2] ?? '')) out += char;
+    else out += percentEncoded(char);
+  }
+  return out;
+}
+
+function pictureAddress(base: string, folder: string, name: FieldValue | undefined): string {
+  return base + folder + pathSegment(valueText(name));
+}
+
+export function restaurantPictureAddress(base: string, rest_image: FieldValue | undefined): string {
+  return pictureAddress(base, PICTURE_PATHS.restaurant, rest_image);
+}
+
+export function menuItemPictureAddress(base: string, item_image: FieldValue | undefined): string {
+  return pictureAddress(base, PICTURE_PATHS.menuItem, item_image);
+}
+
+export function bannerPictureAddress(base: string, n: BannerNumber): string {
+  return base + PICTURE_PATHS.banners[n - 1];
+}
