@@ -18,8 +18,12 @@ export interface Store {
   all(): readonly StoreRecord[];
   /** Records that pass the filters, in store order. */
   visible(): readonly StoreRecord[];
+  /** A new record with only the fields whose values are given (undefined leaves a field missing). */
   add(values: FieldValues): StoreRecord;
-  /** Changes the fields given, in place; the record keeps its place. Returns the same record. */
+  /**
+   * Changes the fields given, in place; the record keeps its place. Returns the same record.
+   * A field given as undefined becomes missing, as a value that was never set is.
+   */
   set(record: StoreRecord, values: FieldValues): StoreRecord;
   remove(record: StoreRecord): void;
   /** First record whose field, read as text, equals the value read as text, ignoring case. */
