@@ -55,28 +55,28 @@ export type PayMode = (typeof PAY_MODES)[number];
 /** Largest quantity of one cart line that the service prices and accepts in an order. */
 export const MAX_LINE_QUANTITY = 99;
 
-export interface RestaurantObject {
+export type RestaurantObject = {
   rest_id: Json; rest_name: Json; rest_contact: Json; rest_free_del: Json; rest_area: Json;
   rest_cuisine: Json; rest_del_time: Json; rest_image: Json; rest_type: Json; cost_for_two: Json; rest_gst: Json;
-}
+};
 
-export interface MenuItemObject {
+export type MenuItemObject = {
   item_desc: Json; item_id: Json; item_image: Json; item_name: Json; item_price: Json;
   item_price_hlf: Json; item_price_qtr: Json; item_type: Json;
-}
+};
 
 /** First element of a quantity reply's `data`. */
-export interface QuantityReplyLine {
+export type QuantityReplyLine = {
   item_qt: Json; item_sb: Json; itm_mp: Json; item_id: Json; itm_size: Json;
   item_price: Json; item_price_hlf: Json; item_price_qtr: Json;
-}
+};
 
 /** First element of a signed-in reply's `data`. Never carries a password or hash. */
-export interface CustomerObject {
+export type CustomerObject = {
   cust_id: Json; cust_name: Json; cust_phn: Json; cust_email: Json;
-}
+};
 
 /** `item_data` of an "ord_placed" reply. */
-export interface PlacedOrderObject {
+export type PlacedOrderObject = {
   order_id: Json; curr_time: Json; ord_ttl: Json; r_area: Json; rest_name: Json; pay_type: Json;
-}
+};

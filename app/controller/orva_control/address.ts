@@ -1,0 +1,8 @@
+import type { AppContext } from '../../context.js';
+import type { Controller } from '../../wiring/attach.js';
+import type { MenuState } from '../orva_control/menu-state.js';
+
+/** Handlers of the delivery address screen. */
+export function addressHandlers(_ctx: AppContext, _menu: MenuState): Controller {
+  return {};
+}

@@ -1,0 +1,75 @@
+import type { Endpoint, Json, ReplyEnvelope } from '../../protocol/index.js';
+import type { FieldValue } from '../model/records.js';
+import type { Http } from '../platform/types.js';
+import { numberText } from '../rules/number-text.js';
+
+export type FormFields = ReadonlyArray<readonly [string, FieldValue | undefined]>;
+
+/** A field value as it goes into the form body: texts unchanged, numbers in their shortest form, missing as empty. */
+export function fieldText(value: FieldValue | undefined): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return numberText(value);
+  if (typeof value === 'boolean') return String(value);
+  return JSON.stringify(value);
+}
+
+/** Pairs in the order given; names and values percent-encoded from their UTF-8 bytes (a space is %20). */
+export function formBody(fields: FormFields): string {
+  return fields.map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(fieldText(value))}`).join('&');
+}
+
+/** The envelope of a reply body, or undefined when the body is empty, not JSON, or not an object. */
+export function readEnvelope(body: string): ReplyEnvelope | undefined {
+  if (body === '') return undefined;
+  let value: Json;
+  try {
+    value = JSON.parse(body) as Json;
+  } catch {
+    return undefined;
+  }
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return undefined;
+  return value;
+}
+
+/** First element of a list, when it is an object. */
+export function firstObject(value: Json | undefined): { [key: string]: Json } | undefined {
+  if (!Array.isArray(value) || value.length === 0) return undefined;
+  const first = value[0];
+  if (first === null || typeof first !== 'object' || Array.isArray(first)) return undefined;
+  return first;
+}
+
+export type ReplyHandler = (body: string) => void;
+export type FailureHandler = () => void;
+
+export interface Transport {
+  readonly base: string;
+  /**
+   * Sends at once and returns at once. `onReply` runs at most once, only for a success status.
+   * `onFailure`, for the callers that ask for it, runs instead on an error status, no connection or time-out.
+   */
+  post(endpoint: Endpoint, fields: FormFields, onReply: ReplyHandler, onFailure?: FailureHandler): void;
+}
+
+export function createTransport(base: string, http: Http): Transport {
+  return {
+    base,
+    post(endpoint, fields, onReply, onFailure) {
+      http.postForm(base + endpoint, formBody(fields)).then(
+        (result) => {
+          if (result.status >= 200 && result.status <= 299) onReply(result.body);
+          else onFailure?.();
+        },
+        () => onFailure?.(),
+      );
+    },
+  };
+}
+
+/** The service base address from `<meta name="service-base">`; empty or missing means the page's own origin. */
+export function serviceBaseFromDocument(doc: Document): string {
+  const content = doc.querySelector('meta[name="service-base"]')?.getAttribute('content')?.trim() ?? '';
+  const base = content === '' ? doc.location.origin : content;
+  return base.replace(/\/+$/, '');
+}

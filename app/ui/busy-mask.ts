@@ -1,0 +1,54 @@
+/** One full-window mask; it keeps no count, so two shows and one removal leave it removed. */
+export interface BusyMask {
+  show(): void;
+  remove(): void;
+  isShown(): boolean;
+}
+
+export function createBusyMask(host: HTMLElement): BusyMask {
+  const el = document.createElement('div');
+  el.dataset.id = 'busy_mask';
+  el.className = 'busy-mask';
+  el.hidden = true;
+  el.setAttribute('role', 'progressbar');
+  el.setAttribute('aria-label', 'Please wait');
+  el.innerHTML = '<div class="spinner" aria-hidden="true"></div>';
+  // The mask takes every tap and key so nothing beneath reacts.
+  const swallow = (event: Event) => {
+    event.stopPropagation();
+    event.preventDefault();
+  };
+  for (const type of ['click', 'pointerdown', 'touchstart', 'keydown', 'keyup']) el.addEventListener(type, swallow);
+  host.append(el);
+  // Keys reach the focused element, not the overlay, so they are stopped at the document while
+  // the mask shows; an alert above the mask stays usable.
+  const blockKeys = (event: Event) => {
+    if (el.hidden) return;
+    const target = event.target;
+    if (target instanceof Element && target.closest('[data-id="alert"]')) return;
+    event.stopPropagation();
+    event.preventDefault();
+  };
+  for (const type of ['keydown', 'keyup', 'keypress']) document.addEventListener(type, blockKeys, true);
+  let previousFocus: Element | null = null;
+  return {
+    show() {
+      if (!el.hidden) return;
+      el.hidden = false;
+      previousFocus = document.activeElement;
+      el.tabIndex = -1;
+      el.focus({ preventScroll: true });
+      document.body.classList.add('is-busy');
+    },
+    remove() {
+      if (el.hidden) return;
+      el.hidden = true;
+      document.body.classList.remove('is-busy');
+      if (previousFocus instanceof HTMLElement && previousFocus.isConnected && document.activeElement === el) {
+        previousFocus.focus({ preventScroll: true });
+      }
+      previousFocus = null;
+    },
+    isShown: () => !el.hidden,
+  };
+}

@@ -1,0 +1,213 @@
+import { html, render } from 'lit-html';
+import { CheckTracker } from './checks.js';
+import type { UiEvent, UiEventKind, UiEventSink } from './events.js';
+import { recordOfRow } from './list.js';
+import { createScreenInstance, type ScreenInstance, type ScreenView } from './screen.js';
+
+export type Transition = 'none' | 'fade' | 'fade1000' | 'fade2000' | 'slideLeft' | 'slideRight';
+
+/** Length of the standard fade and of the slides. */
+export const STANDARD_TRANSITION_MS = 300;
+
+const TRANSITION_MS: Record<Transition, number> = {
+  none: 0,
+  fade: STANDARD_TRANSITION_MS,
+  fade1000: 1000,
+  fade2000: 2000,
+  slideLeft: STANDARD_TRANSITION_MS,
+  slideRight: STANDARD_TRANSITION_MS,
+};
+
+export type ScreenFactory = () => ScreenView;
+
+export interface FrameIcons {
+  menu: string;
+  back: string;
+  orders: string;
+  home: string;
+  cart: string;
+}
+
+export interface Frame {
+  readonly el: HTMLElement;
+  /** The element that slides aside to reveal the side menu. */
+  readonly sliding: HTMLElement;
+  active(): ScreenInstance | undefined;
+  /**
+   * Shows a fresh screen of the kind unless one is active already (then nothing happens and
+   * undefined comes back). Deactivation of the old and activation of the new run before it returns.
+   */
+  show(name: string, transition: Transition): ScreenInstance | undefined;
+  setTitle(title: string): void;
+  title(): string;
+  showTopToolbar(shown: boolean): void;
+  showBottomToolbar(shown: boolean): void;
+  showMenuImage(shown: boolean): void;
+  showBackImage(shown: boolean): void;
+  setBadge(n: number): void;
+  /** Checks or unchecks an input of the active screen the way a tap would, running its handlers. */
+  setChecked(input: HTMLInputElement, checked: boolean): void;
+}
+
+function kindOfInput(input: HTMLInputElement): 'switch' | 'check' {
+  return input.getAttribute('role') === 'switch' ? 'switch' : 'check';
+}
+
+export function createFrame(
+  host: HTMLElement,
+  screens: Record<string, ScreenFactory>,
+  icons: FrameIcons,
+  sink: UiEventSink,
+): Frame {
+  const root = document.createElement('div');
+  root.dataset.id = 'orva_card';
+  root.className = 'frame';
+  render(
+    html`<header data-id="top_tlbar" class="toolbar toolbar-top" hidden>
+        <button type="button" class="tool-image" data-id="menu_Image" aria-label="Menu" aria-expanded="false"><img src=${icons.menu} alt="" /></button>
+        <button type="button" class="tool-image" data-id="back_view" aria-label="Back" hidden><img src=${icons.back} alt="" /></button>
+        <h1 class="toolbar-title" data-id="title">Orvanta</h1>
+      </header>
+      <main class="frame-content"></main>
+      <nav data-id="btm_tlbar" class="toolbar toolbar-bottom" aria-label="Main" hidden>
+        <button type="button" class="tool-image" data-action="act_ord" aria-label="Orders"><img src=${icons.orders} alt="" /></button>
+        <button type="button" class="tool-image" data-action="home_in" aria-label="Home"><img src=${icons.home} alt="" /></button>
+        <button type="button" class="tool-image cart-image" data-action="orv_itm_crt" aria-label="Cart">
+          <img src=${icons.cart} alt="" /><span class="cart-badge" data-id="cart_badge" aria-label="lines in cart">0</span>
+        </button>
+      </nav>`,
+    root,
+  );
+  host.append(root);
+  const el = (id: string) => root.querySelector<HTMLElement>(`[data-id="${id}"]`) as HTMLElement;
+  const content = root.querySelector<HTMLElement>('.frame-content') as HTMLElement;
+  const titleEl = el('title');
+  const badge = el('cart_badge');
+  let current: (ScreenInstance & { dispose(): void }) | undefined;
+  let tracker: CheckTracker | undefined;
+
+  const screenOf = (target: Element): ScreenInstance | undefined =>
+    current && current.el.contains(target) ? current : undefined;
+
+  const emit = (kind: UiEventKind, element: HTMLElement, extra: Partial<UiEvent> = {}) => {
+    const screen = screenOf(element);
+    // Controls of a screen that is leaving never reach a handler.
+    if (!screen && content.contains(element)) return;
+    sink({
+      kind,
+      screen,
+      controlId: element.dataset.id ?? '',
+      action: element.dataset.action ?? '',
+      element,
+      ...extra,
+    });
+  };
+
+  root.addEventListener('click', (event) => {
+    const target = event.target as HTMLElement;
+    const clear = target.closest<HTMLElement>('[data-clear]');
+    if (clear) {
+      const field = clear.parentElement?.querySelector<HTMLInputElement>(`[data-id="${CSS.escape(clear.dataset.clear ?? '')}"]`);
+      if (field) {
+        field.value = '';
+        emit('clearicontap', field);
+        field.focus({ preventScroll: true });
+      }
+      return;
+    }
+    const row = target.closest<HTMLElement>('[data-row]');
+    const list = row?.closest<HTMLElement>('[data-list]');
+    if (row && list) {
+      const record = recordOfRow(list, row);
+      if (record) emit('itemtap', list, { record, targetId: target.dataset.id ?? '' });
+      return;
+    }
+    const tappable = target.closest<HTMLElement>('button, [data-tap]');
+    if (tappable && root.contains(tappable) && !(tappable as HTMLButtonElement).disabled) emit('tap', tappable);
+  });
+  root.addEventListener('keyup', (event) => {
+    const target = event.target as HTMLElement;
+    if (target instanceof HTMLInputElement || target instanceof HTMLTextAreaElement) emit('keyup', target);
+  });
+  root.addEventListener('focusin', (event) => {
+    const target = event.target as HTMLElement;
+    if (target instanceof HTMLInputElement || target instanceof HTMLTextAreaElement) emit('focus', target);
+  });
+  root.addEventListener('focusout', (event) => {
+    const target = event.target as HTMLElement;
+    if (target instanceof HTMLInputElement || target instanceof HTMLTextAreaElement) emit('blur', target);
+  });
+  root.addEventListener('change', (event) => {
+    const target = event.target;
+    if (target instanceof HTMLInputElement && (target.type === 'checkbox' || target.type === 'radio')) tracker?.sync();
+  });
+
+  const reportCheck = (input: HTMLInputElement, checked: boolean) => {
+    if (kindOfInput(input) === 'switch') emit('change', input, { value: checked });
+    else emit(checked ? 'check' : 'uncheck', input);
+  };
+
+  function retire(old: ScreenInstance & { dispose(): void }, transition: Transition): void {
+    delete old.el.dataset.screen;
+    old.el.inert = true;
+    old.el.setAttribute('aria-hidden', 'true');
+    old.dispose();
+    const ms = TRANSITION_MS[transition];
+    if (ms === 0 || matchMedia('(prefers-reduced-motion: reduce)').matches) {
+      old.el.remove();
+      return;
+    }
+    old.el.classList.add(`leave-${transition}`);
+    window.setTimeout(() => old.el.remove(), ms);
+  }
+
+  return {
+    el: root,
+    sliding: root,
+    active: () => current,
+    show(name, transition) {
+      if (current?.name === name) return undefined;
+      const factory = screens[name];
+      if (!factory) return undefined;
+      const instance = createScreenInstance(name, factory());
+      if (transition !== 'none') {
+        instance.el.classList.add(`enter-${transition}`);
+        instance.el.style.setProperty('--transition-ms', `${TRANSITION_MS[transition]}ms`);
+      }
+      const old = current;
+      content.append(instance.el);
+      current = instance;
+      tracker = new CheckTracker(instance.el, reportCheck);
+      if (old) {
+        old.el.style.setProperty('--transition-ms', `${TRANSITION_MS[transition]}ms`);
+        retire(old, transition);
+        sink({ kind: 'deactivate', screen: old, controlId: '', action: '', element: old.el, other: instance });
+      }
+      sink({ kind: 'activate', screen: instance, controlId: '', action: '', element: instance.el, other: old });
+      return instance;
+    },
+    setTitle(title) {
+      titleEl.textContent = title;
+    },
+    title: () => titleEl.textContent ?? '',
+    showTopToolbar(shown) {
+      el('top_tlbar').hidden = !shown;
+    },
+    showBottomToolbar(shown) {
+      el('btm_tlbar').hidden = !shown;
+    },
+    showMenuImage(shown) {
+      el('menu_Image').hidden = !shown;
+    },
+    showBackImage(shown) {
+      el('back_view').hidden = !shown;
+    },
+    setBadge(n) {
+      badge.textContent = String(n);
+    },
+    setChecked(input, checked) {
+      if (tracker && current?.el.contains(input)) tracker.set(input, checked);
+      else input.checked = checked;
+    },
+  };
+}

@@ -1,0 +1,10 @@
+import { html, render } from 'lit-html';
+import type { AppContext } from '../context.js';
+import type { ScreenView } from '../ui/screen.js';
+
+/** The signup screen's layout. */
+export function signupView(_ctx: AppContext): ScreenView {
+  const el = document.createElement('section');
+  render(html`<h2 class="screen-heading">signup</h2>`, el);
+  return { el };
+}
