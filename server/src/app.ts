@@ -1,0 +1,62 @@
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { fileURLToPath } from 'node:url';
+import { openDatabase } from './db/database.js';
+import { createRepositories } from './db/repositories.js';
+import { installErrorHandlers } from './http/error-handler.js';
+import { apiRoutes, MAX_BODY_BYTES } from './routes/api.js';
+import { appFileRoutes } from './routes/app-files.js';
+import { pictureRoutes } from './routes/pictures.js';
+import { seedDemoTownIfEmpty } from './seed/demo-town.js';
+import type { Settings } from './settings.js';
+
+export const DEFAULT_ASSETS_DIR = fileURLToPath(new URL('../assets/', import.meta.url));
+
+export interface ServerOptions extends Omit<Settings, 'port' | 'host'> {
+  /** Fastify's logger setting: false for silence, true or options (a stream, a level) to log. */
+  logger?: FastifyServerOptions['logger'];
+  /** Folder holding `imgs/...`; defaults to server/assets. */
+  assetsDir?: string;
+  /** Seed the demo town into an empty catalogue (default true). */
+  seedDemoTown?: boolean;
+  /** The service's clock (default: the real one). */
+  now?: () => Date;
+}
+
+/** Builds the whole service on one database file; closing the server closes the database. */
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const db = openDatabase(options.dbPath);
+  const repositories = createRepositories(db);
+  if (options.seedDemoTown !== false) seedDemoTownIfEmpty(repositories.catalogue);
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: MAX_BODY_BYTES,
+    return503OnClosing: true,
+  });
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  try {
+    installErrorHandlers(app);
+    await app.register(apiRoutes, {
+      db,
+      repositories,
+      publicOrigin: options.publicOrigin,
+      appOrigins: options.appOrigins,
+      rateLimitPerMinute: options.rateLimitPerMinute,
+      now: options.now ?? (() => new Date()),
+    });
+    await app.register(pictureRoutes, { assetsDir: options.assetsDir ?? DEFAULT_ASSETS_DIR });
+    await app.register(appFileRoutes, {
+      distDir: options.distDir,
+      serviceBase: options.serviceBase,
+      serviceBaseOrigin: options.serviceBase ? new URL(options.serviceBase).origin : undefined,
+    });
+    await app.ready();
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
+  return app;
+}

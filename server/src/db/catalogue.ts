@@ -1,0 +1,162 @@
+import type { Db } from './database.js';
+
+export type RestaurantType = 'veg' | 'non-veg' | 'veg & non-veg';
+export type DishType = 'veg' | 'non-veg';
+
+export interface Restaurant {
+  id: number;
+  name: string;
+  contact: string;
+  area: string;
+  cuisine: string;
+  deliveryMinutes: number;
+  image: string;
+  type: RestaurantType;
+  costForTwoRupees: number;
+  gstPercent: number;
+  freeDelivery: boolean;
+  latitude: number;
+  longitude: number;
+  /** Minutes of the local day; 0–1440 is open all day. */
+  opensMinute: number;
+  closesMinute: number;
+  listPosition: number;
+}
+
+export interface MenuItem {
+  id: number;
+  restaurantId: number;
+  name: string;
+  description: string;
+  image: string;
+  type: DishType;
+  priceFullPaise: number;
+  /** 0 when no half portion is sold. */
+  priceHalfPaise: number;
+  /** 0 when no quarter portion is sold. */
+  priceQuarterPaise: number;
+}
+
+export type NewRestaurant = Omit<Restaurant, 'id'> & { id?: number };
+export type NewMenuItem = Omit<MenuItem, 'id'> & { id?: number };
+
+interface RestaurantRow {
+  id: number; name: string; contact: string; area: string; cuisine: string; delivery_minutes: number;
+  image: string; type: RestaurantType; cost_for_two_rupees: number; gst_percent: number; free_delivery: number;
+  latitude: number; longitude: number; opens_minute: number; closes_minute: number; list_position: number;
+}
+
+type RestaurantInsert = Omit<RestaurantRow, 'id'> & { id: number | null };
+
+interface MenuItemRow {
+  id: number; restaurant_id: number; name: string; description: string; image: string; type: DishType;
+  price_full_paise: number; price_half_paise: number; price_quarter_paise: number;
+}
+
+type MenuItemInsert = Omit<MenuItemRow, 'id'> & { id: number | null };
+
+const RESTAURANT_COLUMNS = `id, name, contact, area, cuisine, delivery_minutes, image, type, cost_for_two_rupees,
+  gst_percent, free_delivery, latitude, longitude, opens_minute, closes_minute, list_position`;
+const MENU_ITEM_COLUMNS = `id, restaurant_id, name, description, image, type, price_full_paise,
+  price_half_paise, price_quarter_paise`;
+
+function toRestaurant(row: RestaurantRow): Restaurant {
+  return {
+    id: row.id, name: row.name, contact: row.contact, area: row.area, cuisine: row.cuisine,
+    deliveryMinutes: row.delivery_minutes, image: row.image, type: row.type,
+    costForTwoRupees: row.cost_for_two_rupees, gstPercent: row.gst_percent, freeDelivery: row.free_delivery === 1,
+    latitude: row.latitude, longitude: row.longitude, opensMinute: row.opens_minute,
+    closesMinute: row.closes_minute, listPosition: row.list_position,
+  };
+}
+
+function toMenuItem(row: MenuItemRow): MenuItem {
+  return {
+    id: row.id, restaurantId: row.restaurant_id, name: row.name, description: row.description, image: row.image,
+    type: row.type, priceFullPaise: row.price_full_paise, priceHalfPaise: row.price_half_paise,
+    priceQuarterPaise: row.price_quarter_paise,
+  };
+}
+
+/** Restaurants and their menus. Statements are prepared once, when the repository is made. */
+export class CatalogueRepository {
+  readonly #db: Db;
+  readonly #listRestaurants;
+  readonly #findRestaurant;
+  readonly #countRestaurants;
+  readonly #menuOf;
+  readonly #findMenuItem;
+  readonly #insertRestaurant;
+  readonly #insertMenuItem;
+
+  constructor(db: Db) {
+    this.#db = db;
+    this.#listRestaurants = db.prepare<[], RestaurantRow>(
+      `SELECT ${RESTAURANT_COLUMNS} FROM restaurants ORDER BY list_position, id`);
+    this.#findRestaurant = db.prepare<[number], RestaurantRow>(
+      `SELECT ${RESTAURANT_COLUMNS} FROM restaurants WHERE id = ?`);
+    this.#countRestaurants = db.prepare<[], { n: number }>('SELECT count(*) AS n FROM restaurants');
+    this.#menuOf = db.prepare<[number], MenuItemRow>(
+      `SELECT ${MENU_ITEM_COLUMNS} FROM menu_items WHERE restaurant_id = ? ORDER BY id`);
+    this.#findMenuItem = db.prepare<[number], MenuItemRow>(
+      `SELECT ${MENU_ITEM_COLUMNS} FROM menu_items WHERE id = ?`);
+    this.#insertRestaurant = db.prepare<RestaurantInsert>(
+      `INSERT INTO restaurants (${RESTAURANT_COLUMNS}) VALUES (@id, @name, @contact, @area, @cuisine,
+        @delivery_minutes, @image, @type, @cost_for_two_rupees, @gst_percent, @free_delivery, @latitude,
+        @longitude, @opens_minute, @closes_minute, @list_position)`);
+    this.#insertMenuItem = db.prepare<MenuItemInsert>(
+      `INSERT INTO menu_items (${MENU_ITEM_COLUMNS}) VALUES (@id, @restaurant_id, @name, @description, @image,
+        @type, @price_full_paise, @price_half_paise, @price_quarter_paise)`);
+  }
+
+  listRestaurants(): Restaurant[] {
+    return this.#listRestaurants.all().map(toRestaurant);
+  }
+
+  findRestaurant(id: number): Restaurant | undefined {
+    const row = this.#findRestaurant.get(id);
+    return row && toRestaurant(row);
+  }
+
+  countRestaurants(): number {
+    return this.#countRestaurants.get()?.n ?? 0;
+  }
+
+  /** The dishes of one restaurant, in the order they were entered; the app sorts them itself. */
+  menuOf(restaurantId: number): MenuItem[] {
+    return this.#menuOf.all(restaurantId).map(toMenuItem);
+  }
+
+  findMenuItem(id: number): MenuItem | undefined {
+    const row = this.#findMenuItem.get(id);
+    return row && toMenuItem(row);
+  }
+
+  /** Runs several changes as one: all of them are stored, or none. */
+  transaction<T>(work: () => T): T {
+    return this.#db.transaction(work)();
+  }
+
+  /** Adds a restaurant with its menu in one transaction; returns the restaurant's id. */
+  addRestaurant(restaurant: NewRestaurant, menu: readonly Omit<NewMenuItem, 'restaurantId'>[]): number {
+    return this.#db.transaction(() => {
+      const { lastInsertRowid } = this.#insertRestaurant.run({
+        id: restaurant.id ?? null, name: restaurant.name, contact: restaurant.contact, area: restaurant.area,
+        cuisine: restaurant.cuisine, delivery_minutes: restaurant.deliveryMinutes, image: restaurant.image,
+        type: restaurant.type, cost_for_two_rupees: restaurant.costForTwoRupees, gst_percent: restaurant.gstPercent,
+        free_delivery: restaurant.freeDelivery ? 1 : 0, latitude: restaurant.latitude,
+        longitude: restaurant.longitude, opens_minute: restaurant.opensMinute,
+        closes_minute: restaurant.closesMinute, list_position: restaurant.listPosition,
+      });
+      const restaurantId = Number(lastInsertRowid);
+      for (const item of menu) {
+        this.#insertMenuItem.run({
+          id: item.id ?? null, restaurant_id: restaurantId, name: item.name, description: item.description,
+          image: item.image, type: item.type, price_full_paise: item.priceFullPaise,
+          price_half_paise: item.priceHalfPaise, price_quarter_paise: item.priceQuarterPaise,
+        });
+      }
+      return restaurantId;
+    })();
+  }
+}

@@ -1,0 +1,35 @@
+import { ClientError } from './client-error.js';
+
+export const MAX_FORM_FIELDS = 1000;
+
+function decode(part: string): string {
+  try {
+    // Forms encode a space as "+"; a literal plus arrives as %2B.
+    return decodeURIComponent(part.replace(/\+/g, ' '));
+  } catch {
+    throw new ClientError(400, 'malformed_body', 'The form body is not properly encoded.');
+  }
+}
+
+/**
+ * Reads an application/x-www-form-urlencoded body strictly. A lenient reader would turn a
+ * repeated field into a list or a bad escape into U+FFFD, and a request kind would then act on
+ * a value the client never meant; so those bodies are refused whole.
+ */
+export function parseFormBody(body: string, maxFields = MAX_FORM_FIELDS): Map<string, string> {
+  const fields = new Map<string, string>();
+  if (body === '') return fields;
+  const pairs = body.split('&');
+  if (pairs.length > maxFields) {
+    throw new ClientError(413, 'too_many_fields', `The form body has more than ${maxFields} fields.`);
+  }
+  for (const pair of pairs) {
+    if (pair === '') continue;
+    const eq = pair.indexOf('=');
+    const name = decode(eq === -1 ? pair : pair.slice(0, eq));
+    const value = eq === -1 ? '' : decode(pair.slice(eq + 1));
+    if (fields.has(name)) throw new ClientError(400, 'duplicate_field', 'A form field is given more than once.');
+    fields.set(name, value);
+  }
+  return fields;
+}

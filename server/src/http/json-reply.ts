@@ -1,0 +1,11 @@
+import type { FastifyReply } from 'fastify';
+import type { ReplyEnvelope } from '../../../protocol/index.js';
+
+/** Sends a JSON reply with the headers every service answer carries. */
+export function sendJson(reply: FastifyReply, body: ReplyEnvelope): FastifyReply {
+  return reply
+    .type('application/json; charset=utf-8')
+    .header('cache-control', 'no-store')
+    .header('x-content-type-options', 'nosniff')
+    .send(JSON.stringify(body));
+}

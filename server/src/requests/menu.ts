@@ -1,0 +1,20 @@
+import { APP_DATA_ENDPOINT } from '../../../protocol/index.js';
+import { menuItemObject } from './catalogue-objects.js';
+import { parseId } from './ids.js';
+import type { RequestKind } from './kind.js';
+
+export const menu: RequestKind = {
+  name: 'menu',
+  endpoint: APP_DATA_ENDPOINT,
+  matches: (fields) => fields.has('load_restmenu'),
+  handle(fields, { repositories }) {
+    const id = parseId(fields.get('load_restmenu'));
+    const restaurant = id === undefined ? undefined : repositories.catalogue.findRestaurant(id);
+    // The app shows an empty list as "no dishes", which is the truth for an unknown restaurant too.
+    if (!restaurant) return { status_message: 'restaurant not found', item_data: [] };
+    return {
+      status_message: 'success',
+      item_data: repositories.catalogue.menuOf(restaurant.id).map(menuItemObject),
+    };
+  },
+};

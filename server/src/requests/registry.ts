@@ -1,0 +1,30 @@
+import type { Endpoint } from '../../../protocol/index.js';
+import type { Fields, RequestKind } from './kind.js';
+import { menu } from './menu.js';
+import { quantityDown } from './quantity-down.js';
+import { quantityUp } from './quantity-up.js';
+import { restaurantList } from './restaurant-list.js';
+
+/** Every request kind the service answers. A new kind is one module and one line here. */
+export const REQUEST_KINDS: readonly RequestKind[] = [
+  restaurantList,
+  menu,
+  quantityUp,
+  quantityDown,
+];
+
+export type Recognition =
+  | { found: RequestKind }
+  | { found: undefined; reason: 'unknown' }
+  | { found: undefined; reason: 'ambiguous'; kinds: string[] };
+
+/**
+ * Finds the one kind that a body posted to an endpoint belongs to. A body that two kinds
+ * would both claim is refused rather than guessed at: it did not come from the app.
+ */
+export function recognise(endpoint: Endpoint, fields: Fields, kinds: readonly RequestKind[] = REQUEST_KINDS): Recognition {
+  const matching = kinds.filter((kind) => kind.endpoint === endpoint && kind.matches(fields));
+  if (matching.length === 1) return { found: matching[0] };
+  if (matching.length === 0) return { found: undefined, reason: 'unknown' };
+  return { found: undefined, reason: 'ambiguous', kinds: matching.map((kind) => kind.name) };
+}

@@ -1,0 +1,51 @@
+import fastifyStatic from '@fastify/static';
+import type { FastifyPluginAsync } from 'fastify';
+import { join } from 'node:path';
+import { PICTURE_PATHS } from '../../../protocol/index.js';
+import { ClientError } from '../http/client-error.js';
+
+export interface PictureOptions {
+  /** The folder that holds `imgs/upload/restpro`, `imgs/upload/restmenu` and `imgs/app_ads`. */
+  assetsDir: string;
+}
+
+const BANNER_FOLDER = PICTURE_PATHS.banners[0].slice(0, PICTURE_PATHS.banners[0].lastIndexOf('/') + 1);
+
+/** URL folders served, each mapped to the same folder under the assets folder. */
+export const PICTURE_FOLDERS: readonly string[] = [PICTURE_PATHS.restaurant, PICTURE_PATHS.menuItem, BANNER_FOLDER];
+
+// A plain file name: no separators of any kind, no leading dot (so neither "." nor ".."
+// nor hidden files), nothing that needs escaping.
+const PLAIN_NAME = /^[A-Za-z0-9_-][A-Za-z0-9._-]{0,127}$/;
+
+/**
+ * Reads the file name from the raw address rather than from the router's decoded
+ * parameter, so that an encoded slash or backslash cannot pass as part of a name.
+ */
+export function pictureName(rawPath: string, folder: string): string | undefined {
+  const encoded = rawPath.slice(folder.length);
+  let name: string;
+  try {
+    name = decodeURIComponent(encoded);
+  } catch {
+    return undefined;
+  }
+  return PLAIN_NAME.test(name) ? name : undefined;
+}
+
+export const pictureRoutes: FastifyPluginAsync<PictureOptions> = async (app, options) => {
+  // Only the reply's sendFile is wanted; the routes below decide which names may be sent.
+  await app.register(fastifyStatic, { root: options.assetsDir, serve: false, dotfiles: 'deny' });
+  for (const folder of PICTURE_FOLDERS) {
+    const root = join(options.assetsDir, folder);
+    app.get(`${folder}*`, async (request, reply) => {
+      const rawPath = request.url.split('?', 1)[0];
+      const name = pictureName(rawPath, folder);
+      if (name === undefined) {
+        request.log.warn({ url: request.url }, 'refused a picture path');
+        throw new ClientError(400, 'bad_picture_path', 'This is not a picture address.');
+      }
+      return reply.header('cache-control', 'public, max-age=3600').sendFile(name, root);
+    });
+  }
+};

@@ -1,0 +1,93 @@
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Writable } from 'node:stream';
+import { APP_DATA_ENDPOINT, type Endpoint } from '../../protocol/index.js';
+import { buildServer, type ServerOptions } from '../src/app.js';
+
+/**
+ * Shared test rig: a whole service on a fresh database file in its own temporary folder.
+ *
+ *   const t = await startTestServer();
+ *   const reply = await t.post(APP_DATA_ENDPOINT, [['data', 'load_orvarest']]);
+ *   reply.json() ...
+ *   await t.close();          // closes server and database, removes the folder
+ *
+ * Everything in ServerOptions can be overridden. `logLines` collects what the service logged
+ * (one parsed JSON object per line), for tests that expect a refusal to be logged.
+ */
+export interface TestServer {
+  app: FastifyInstance;
+  dir: string;
+  dbPath: string;
+  logLines: Array<Record<string, unknown>>;
+  /** Posts a form body: pairs are encoded in order; a string is sent as it stands. */
+  post(endpoint: Endpoint, body: FormPairs | string, headers?: Record<string, string>): Promise<LightMyRequestResponse>;
+  close(): Promise<void>;
+}
+
+export type FormPairs = ReadonlyArray<readonly [string, string]>;
+
+/** Encodes pairs the way the app does (encodeURIComponent, so a space is %20). */
+export function formBody(pairs: FormPairs): string {
+  return pairs.map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`).join('&');
+}
+
+/** A minimal built app: index.html with the service-base tag, a service worker and one hashed asset. */
+export function writeDummyDist(dir: string): string {
+  const dist = join(dir, 'dist');
+  mkdirSync(join(dist, 'assets'), { recursive: true });
+  writeFileSync(join(dist, 'index.html'),
+    '<!doctype html><html><head><meta name="service-base" content=""><title>Orvanta</title></head>' +
+    '<body><script type="module" src="./assets/index-abc123.js"></script></body></html>');
+  writeFileSync(join(dist, 'assets', 'index-abc123.js'), 'console.log("app");');
+  writeFileSync(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+  writeFileSync(join(dist, 'manifest.webmanifest'), '{"name":"Orvanta"}');
+  return dist;
+}
+
+export async function startTestServer(overrides: Partial<ServerOptions> = {}): Promise<TestServer> {
+  const dir = mkdtempSync(join(tmpdir(), 'orvanta-test-'));
+  const dbPath = overrides.dbPath ?? join(dir, 'orvanta.sqlite');
+  const logLines: Array<Record<string, unknown>> = [];
+  const stream = new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      for (const line of chunk.toString('utf8').split('\n')) {
+        if (line.trim() !== '') logLines.push(JSON.parse(line) as Record<string, unknown>);
+      }
+      done();
+    },
+  });
+  const app = await buildServer({
+    dbPath,
+    publicOrigin: 'http://orvanta.test',
+    appOrigins: [],
+    distDir: overrides.distDir ?? writeDummyDist(dir),
+    rateLimitPerMinute: 0,
+    logger: { level: 'info', stream },
+    ...overrides,
+  });
+  return {
+    app,
+    dir,
+    dbPath,
+    logLines,
+    post: (endpoint, body, headers = {}) =>
+      app.inject({
+        method: 'POST',
+        url: endpoint,
+        headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+        payload: typeof body === 'string' ? body : formBody(body),
+      }),
+    async close() {
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Posts the restaurant list request; handy for tests that need a working request. */
+export function postRestaurantList(server: TestServer, headers?: Record<string, string>) {
+  return server.post(APP_DATA_ENDPOINT, [['data', 'load_orvarest']], headers);
+}
