@@ -1,0 +1,106 @@
+import { CUSTOMER_ENDPOINT, FIELDS, STATUS, type Json, type ReplyEnvelope } from '../../protocol/index.js';
+import type { FieldValue } from '../model/records.js';
+import { messageText } from './message-text.js';
+import { firstObject, readEnvelope, type FormFields, type Transport } from './transport.js';
+
+/** The alert box, as these requests show their own alerts. */
+export type ShowAlert = (title: string, message: string) => void;
+
+export interface AccountSeams {
+  readonly transport: Transport;
+  readonly alert: ShowAlert;
+}
+
+/**
+ * Runs at the moment a reply with a success status arrives, before it is read, whatever it holds:
+ * the sign-up and the reminder take their busy mask away there.
+ */
+export type OnArrived = () => void;
+
+/** The four keys the app takes from a signed-in customer; a key the service left out stays undefined. */
+export interface Customer {
+  cust_id?: Json;
+  cust_name?: Json;
+  cust_phn?: Json;
+  cust_email?: Json;
+}
+
+export interface SignupDetails {
+  email: string;
+  password: string;
+  contact: number;
+  name: string;
+}
+
+export const EMPTY_REPLY_TITLE = 'Error';
+export const EMPTY_REPLY_MESSAGE = 'please try again..';
+
+const CUSTOMER_KEYS = ['cust_id', 'cust_name', 'cust_phn', 'cust_email'] as const;
+
+function fieldsOf(names: readonly string[], values: readonly FieldValue[]): FormFields {
+  return names.map((name, i) => [name, values[i]] as const);
+}
+
+/** Reads a reply up to its envelope; an empty body gets its alert, an unreadable one nothing. */
+function send(seams: AccountSeams, fields: FormFields, onArrived: OnArrived | undefined, read: (envelope: ReplyEnvelope) => void): void {
+  seams.transport.post(CUSTOMER_ENDPOINT, fields, (body) => {
+    onArrived?.();
+    if (body === '') {
+      seams.alert(EMPTY_REPLY_TITLE, EMPTY_REPLY_MESSAGE);
+      return;
+    }
+    const envelope = readEnvelope(body);
+    if (envelope) read(envelope);
+  });
+}
+
+/** The service's own words: its status as the title, its data as the message. */
+function showReply(alert: ShowAlert, envelope: ReplyEnvelope): void {
+  alert(messageText(envelope.status_message), messageText(envelope.data));
+}
+
+function customerOf(object: { [key: string]: Json }): Customer {
+  const customer: Customer = {};
+  // Only these four: the rest (a password above all) is neither read nor kept.
+  for (const key of CUSTOMER_KEYS) {
+    if (Object.hasOwn(object, key)) customer[key] = object[key];
+  }
+  return customer;
+}
+
+/** The login request; reports signed in with the customer, and shows every refusal itself. */
+export function requestLogin(
+  seams: AccountSeams,
+  email: string,
+  password: string,
+  onSignedIn: (customer: Customer) => void,
+  onArrived?: OnArrived,
+): void {
+  send(seams, fieldsOf(FIELDS.login, [email, password]), onArrived, (envelope) => {
+    if (envelope.status_message !== STATUS.authenticated) {
+      showReply(seams.alert, envelope);
+      return;
+    }
+    const customer = firstObject(envelope.data);
+    if (customer) onSignedIn(customerOf(customer));
+  });
+}
+
+/** The sign-up request; reports registered after showing the service's message. */
+export function requestSignup(
+  seams: AccountSeams,
+  details: SignupDetails,
+  onRegistered: () => void,
+  onArrived?: OnArrived,
+): void {
+  const values = [details.email, details.password, details.contact, details.name];
+  send(seams, fieldsOf(FIELDS.signup, values), onArrived, (envelope) => {
+    showReply(seams.alert, envelope);
+    if (envelope.status_message === STATUS.registered) onRegistered();
+  });
+}
+
+/** The password reminder request; whatever the status, the service's answer is shown and nothing else happens. */
+export function requestReminder(seams: AccountSeams, email: string, onArrived?: OnArrived): void {
+  send(seams, fieldsOf(FIELDS.reminder, [email]), onArrived, (envelope) => showReply(seams.alert, envelope));
+}
