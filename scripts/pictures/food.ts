@@ -12,7 +12,6 @@ import {
   polygon,
   roundRect,
   segment,
-  union,
   type Point,
   type Shape,
 } from './shape.js';
