@@ -2,7 +2,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { fileURLToPath } from 'node:url';
 import { openDatabase } from './db/database.js';
 import { createRepositories } from './db/repositories.js';
-import { installErrorHandlers } from './http/error-handler.js';
+import { frameworkErrors, installErrorHandlers } from './http/error-handler.js';
 import { apiRoutes, MAX_BODY_BYTES } from './routes/api.js';
 import { appFileRoutes } from './routes/app-files.js';
 import { pictureRoutes } from './routes/pictures.js';
@@ -32,6 +32,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     logger: options.logger ?? false,
     bodyLimit: MAX_BODY_BYTES,
     return503OnClosing: true,
+    frameworkErrors,
   });
   app.addHook('onClose', async () => {
     db.close();

@@ -5,6 +5,8 @@ import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { APP_DATA_ENDPOINT, type Endpoint } from '../../protocol/index.js';
 import { buildServer, type ServerOptions } from '../src/app.js';
+import { openDatabase } from '../src/db/database.js';
+import { createRepositories, type Repositories } from '../src/db/repositories.js';
 
 /**
  * Shared test rig: a whole service on a fresh database file in its own temporary folder.
@@ -16,7 +18,13 @@ import { buildServer, type ServerOptions } from '../src/app.js';
  *
  * Everything in ServerOptions can be overridden. `logLines` collects what the service logged
  * (one parsed JSON object per line), for tests that expect a refusal to be logged.
+ * `fixture` fills the fresh database before the service starts; a catalogue it fills
+ * replaces the demo town (which is only seeded into an empty catalogue).
  */
+export interface TestServerOptions extends Partial<ServerOptions> {
+  fixture?: (repositories: Repositories) => void;
+}
+
 export interface TestServer {
   app: FastifyInstance;
   dir: string;
@@ -47,9 +55,17 @@ export function writeDummyDist(dir: string): string {
   return dist;
 }
 
-export async function startTestServer(overrides: Partial<ServerOptions> = {}): Promise<TestServer> {
+export async function startTestServer({ fixture, ...overrides }: TestServerOptions = {}): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'orvanta-test-'));
   const dbPath = overrides.dbPath ?? join(dir, 'orvanta.sqlite');
+  if (fixture) {
+    const db = openDatabase(dbPath);
+    try {
+      fixture(createRepositories(db));
+    } finally {
+      db.close();
+    }
+  }
   const logLines: Array<Record<string, unknown>> = [];
   const stream = new Writable({
     write(chunk: Buffer, _encoding, done) {

@@ -1,10 +1,10 @@
 import { STATUS_CODES } from 'node:http';
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ClientError } from './client-error.js';
 import { sendJson } from './json-reply.js';
 
-// Fastify's own messages can name internals (parser names, limits, stack frames), so only
-// our ClientError speaks for itself; other refusals get a fixed text per status.
+// Fastify's own messages can name internals (parser names, limits, paths), so only our
+// ClientError speaks for itself; other refusals get a fixed text per status.
 const CLIENT_TEXTS: Record<number, string> = {
   400: 'The request could not be read.',
   403: 'This request is not allowed.',
@@ -14,10 +14,18 @@ const CLIENT_TEXTS: Record<number, string> = {
   415: 'Send the request as a form.',
   429: 'Too many requests; please try again in a minute.',
 };
+const GENERIC_TEXT = 'Something went wrong; please try again.';
 
 function statusOf(error: FastifyError): number {
   const code = error.statusCode;
   return code !== undefined && code >= 400 && code < 500 ? code : 500;
+}
+
+function sendFailure(reply: FastifyReply, status: number, message: string): void {
+  sendJson(reply.code(status), {
+    status_message: (STATUS_CODES[status] ?? 'error').toLowerCase(),
+    data: message,
+  });
 }
 
 /** The one place that decides what a client sees of a failure: a status and a plain sentence. */
@@ -29,14 +37,21 @@ export function installErrorHandlers(app: FastifyInstance): void {
     } else {
       request.log.warn({ status, code: error.code }, `refused: ${error.message}`);
     }
-    const message = error instanceof ClientError
-      ? error.message
-      : CLIENT_TEXTS[status] ?? 'Something went wrong; please try again.';
-    sendJson(reply.code(status), { status_message: (STATUS_CODES[status] ?? 'error').toLowerCase(), data: message });
+    sendFailure(reply, status, error instanceof ClientError ? error.message : CLIENT_TEXTS[status] ?? GENERIC_TEXT);
   });
 
   app.setNotFoundHandler((request, reply) => {
     request.log.info({ url: request.url }, 'not found');
-    sendJson(reply.code(404), { status_message: 'not found', data: CLIENT_TEXTS[404] });
+    sendFailure(reply, 404, CLIENT_TEXTS[404]);
   });
+}
+
+/**
+ * Errors Fastify meets before any route runs (an address that cannot be decoded) get the
+ * same plain answer and a log line like every other refusal.
+ */
+export function frameworkErrors(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+  const status = statusOf(error);
+  request.log.warn({ status, code: error.code, url: request.url }, 'refused an address that cannot be read');
+  sendFailure(reply, status, CLIENT_TEXTS[status] ?? GENERIC_TEXT);
 }

@@ -32,6 +32,8 @@ function fieldsOf(request: FastifyRequest): Fields {
 
 /** The two POST endpoints of the protocol, each request answered by the kind its fields name. */
 export const apiRoutes: FastifyPluginAsync<ApiOptions> = async (app: FastifyInstance, options) => {
+  // The protocol posts forms only; Fastify's JSON and text readers would let other bodies through.
+  app.removeAllContentTypeParsers();
   await app.register(formBody, {
     bodyLimit: MAX_BODY_BYTES,
     parser: (body: string) => Object.fromEntries(parseFormBody(body)),
