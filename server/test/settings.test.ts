@@ -1,0 +1,40 @@
+import { describe, expect, it } from 'vitest';
+import { readSettings } from '../src/settings.js';
+
+describe('settings from the environment', () => {
+  it('has defaults that start a reachable service on a fresh machine', () => {
+    expect(readSettings({})).toEqual({
+      port: 8080, host: '0.0.0.0', dbPath: 'data/orvanta.sqlite', publicOrigin: 'http://localhost:8080',
+      appOrigins: [], distDir: 'dist', serviceBase: undefined, rateLimitPerMinute: 600,
+    });
+  });
+
+  it('takes every setting', () => {
+    expect(readSettings({
+      ORVANTA_PORT: '9000', ORVANTA_HOST: '127.0.0.1', ORVANTA_DB: '/srv/o.sqlite',
+      ORVANTA_PUBLIC_ORIGIN: 'https://Orvanta.Example/', ORVANTA_APP_ORIGINS: ' https://a.example , http://b.example:8081,',
+      ORVANTA_DIST: 'build', ORVANTA_SERVICE_BASE: 'https://api.example/v1/', ORVANTA_RATE_LIMIT: '0',
+    })).toEqual({
+      port: 9000, host: '127.0.0.1', dbPath: '/srv/o.sqlite', publicOrigin: 'https://orvanta.example',
+      appOrigins: ['https://a.example', 'http://b.example:8081'], distDir: 'build',
+      serviceBase: 'https://api.example/v1', rateLimitPerMinute: 0,
+    });
+  });
+
+  it('derives the public origin from the port', () => {
+    expect(readSettings({ ORVANTA_PORT: '3000' }).publicOrigin).toBe('http://localhost:3000');
+  });
+
+  it.each<[string, string]>([
+    ['ORVANTA_PORT', 'eighty'],
+    ['ORVANTA_PORT', '70000'],
+    ['ORVANTA_PORT', '-1'],
+    ['ORVANTA_RATE_LIMIT', '1.5'],
+    ['ORVANTA_PUBLIC_ORIGIN', 'orvanta.example'],
+    ['ORVANTA_APP_ORIGINS', 'ftp://files.example'],
+    ['ORVANTA_SERVICE_BASE', 'javascript:alert(1)'],
+    ['ORVANTA_SERVICE_BASE', 'https://api.example/?x=1'],
+  ])('refuses %s=%s with a message naming the setting', (name, value) => {
+    expect(() => readSettings({ [name]: value })).toThrow(name);
+  });
+});
