@@ -49,6 +49,8 @@ export function createStore(options: StoreOptions): Store {
   let filters: Filter[] = [];
   let visibleCache: readonly StoreRecord[] | undefined;
   const listeners = new Set<StoreListener>();
+  let batchDepth = 0;
+  let changedInBatch = false;
 
   const sortKey = (record: StoreRecord): string => (sortBy === undefined ? '' : fieldText(record[sortBy]) ?? '');
 
@@ -79,6 +81,10 @@ export function createStore(options: StoreOptions): Store {
 
   function changed(): void {
     visibleCache = undefined;
+    if (batchDepth > 0) {
+      changedInBatch = true;
+      return;
+    }
     for (const listener of [...listeners]) listener();
   }
 
@@ -156,6 +162,19 @@ export function createStore(options: StoreOptions): Store {
       changed();
     },
     uuidOf: (record) => uuids.get(record),
+    batch(changes) {
+      batchDepth += 1;
+      try {
+        changes();
+      } finally {
+        // Also after a throw: the changes made so far stand, and a bound list must show them.
+        batchDepth -= 1;
+        if (batchDepth === 0 && changedInBatch) {
+          changedInBatch = false;
+          changed();
+        }
+      }
+    },
     subscribe(listener) {
       listeners.add(listener);
       return () => {

@@ -40,4 +40,9 @@ export interface Store {
   uuidOf(record: StoreRecord): string | undefined;
   /** Called after every change of records or filters. */
   subscribe(listener: StoreListener): () => void;
+  /**
+   * Runs `changes` as one change: listeners hear once, after it, and only if something changed.
+   * A long list bound to the store is then drawn once, not once per step.
+   */
+  batch(changes: () => void): void;
 }
