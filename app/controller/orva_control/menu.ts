@@ -1,8 +1,80 @@
 import type { AppContext } from '../../context.js';
+import { valueText } from '../../rules/value-text.js';
+import { restaurantPictureAddress } from '../../service/picture-address.js';
+import type { Store } from '../../store/types.js';
+import type { UiEvent } from '../../ui/events.js';
 import type { Controller } from '../../wiring/attach.js';
 import type { MenuState } from '../orva_control/menu-state.js';
 
+const VEG = 'veg';
+const VEG_TOGGLE_MS = 2000;
+
+function inputOf(ev: UiEvent, id: string): HTMLInputElement | null {
+  return ev.screen?.control<HTMLInputElement>(id) ?? null;
+}
+
+function setText(ev: UiEvent, id: string, text: string): void {
+  const label = ev.screen?.control(id);
+  if (label) label.textContent = text;
+}
+
+/**
+ * Sets the menu filters anew in one step, so that the list of a long menu is drawn once per
+ * keystroke instead of once for every filter change.
+ */
+function refilter(store: Store, name: string, vegOnly: boolean): void {
+  store.batch(() => {
+    store.clearFilters();
+    if (vegOnly) store.filter('item_type', VEG);
+    if (name !== '') store.filter('item_name', name, { anyMatch: true });
+  });
+}
+
 /** Handlers of the menu screen. */
-export function menuHandlers(_ctx: AppContext, _menu: MenuState): Controller {
-  return {};
+export function menuHandlers(ctx: AppContext, _menu: MenuState): Controller {
+  const menuStore = ctx.stores.rest_menuStore;
+  return {
+    onOrvamenuViewActivate(ev) {
+      const restaurant = ctx.stores.rest_detl_cartStore.first();
+      const frame = ctx.frame;
+      frame.showTopToolbar(true);
+      frame.showBottomToolbar(true);
+      frame.showMenuImage(false);
+      frame.showBackImage(true);
+      if (restaurant) {
+        setText(ev, 'rest_cuisines', valueText(restaurant.rest_cuisine));
+        setText(ev, 'rest_name', valueText(restaurant.rest_name));
+        setText(ev, 'rest_type', valueText(restaurant.rest_type));
+        frame.setTitle(valueText(restaurant.rest_name));
+        if (restaurant.rest_type === VEG) {
+          const toggle = inputOf(ev, 'menu_typchng');
+          if (toggle) {
+            toggle.hidden = true;
+            const wrapper = toggle.closest('label');
+            if (wrapper) wrapper.hidden = true;
+          }
+        }
+        const header = ev.screen?.control<HTMLImageElement>('menuRestProImage');
+        if (header) header.src = restaurantPictureAddress(ctx.transport.base, restaurant.rest_image);
+      }
+      const address = ctx.stores.user_address_store.first();
+      if (address) setText(ev, 'area_lab', valueText(address.user_area));
+      menuStore.clearFilters();
+    },
+    onOrvamenuViewDeactivate() {
+      ctx.frame.showMenuImage(true);
+      ctx.frame.showBackImage(false);
+    },
+    itemsrchfld_keyup(ev) {
+      refilter(menuStore, inputOf(ev, 'itm_srchfld')?.value ?? '', inputOf(ev, 'menu_typchng')?.checked === true);
+    },
+    itemsrchfld_clricontap(ev) {
+      refilter(menuStore, '', inputOf(ev, 'menu_typchng')?.checked === true);
+    },
+    onMenutoggChange(ev) {
+      ctx.busy.show();
+      refilter(menuStore, inputOf(ev, 'itm_srchfld')?.value ?? '', ev.value === true);
+      ctx.safetyTimer(VEG_TOGGLE_MS);
+    },
+  };
 }

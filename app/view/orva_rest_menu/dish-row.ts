@@ -1,0 +1,30 @@
+import { html, type TemplateResult } from 'lit-html';
+import type { StoreRecord } from '../../model/records.js';
+import { ICONS } from '../../resources.js';
+import { displayPriceText } from '../../rules/display-price.js';
+import { menuItemPicture } from '../../rules/picture-rule.js';
+import { valueText } from '../../rules/value-text.js';
+
+/**
+ * One dish row. A menu may hold thousands, and a keystroke in the search redraws the list, so the
+ * row is one flat template of plain text bindings with a lazily loaded picture of fixed size.
+ * Only the add button reacts to a tap: the row tap handler ignores every other element.
+ */
+export function dishRow(base: string, record: StoreRecord): TemplateResult {
+  // Exactly "veg": "Veg" still passes the veg-only filter, which ignores case, but gets the other mark.
+  const veg = record.item_type === 'veg';
+  return html`<div class="dish-row words">
+    <img data-id="row_image" class="dish-picture" src=${menuItemPicture(record.item_image, base)} alt="" width="72" height="72" loading="lazy" decoding="async" />
+    <div class="dish-text">
+      <div class="dish-title">
+        <img class="dish-mark" src=${veg ? ICONS.veg : ICONS.nonveg} alt=${veg ? 'Veg' : 'Non-veg'} width="16" height="16" />
+        <span class="dish-name">${valueText(record.item_name)}</span>
+      </div>
+      <div class="dish-desc">${valueText(record.item_desc)}</div>
+      <div class="dish-foot">
+        <span class="dish-price">${displayPriceText(record)}</span>
+        <button type="button" class="dish-add" data-id="add_item_in_cart">add +</button>
+      </div>
+    </div>
+  </div>`;
+}
