@@ -1,8 +1,103 @@
 import type { AppContext } from '../../context.js';
+import { rest_detl_cartModel, type FieldValues, type StoreRecord } from '../../model/records.js';
+import { valueText } from '../../rules/value-text.js';
+import { loadMenu, loadRestaurants } from '../../service/catalogue.js';
+import { restaurantPictureAddress } from '../../service/picture-address.js';
+import type { UiEvent } from '../../ui/events.js';
+import type { ScreenInstance } from '../../ui/screen.js';
 import type { Controller } from '../../wiring/attach.js';
 import type { MenuState } from '../orva_control/menu-state.js';
 
+const VEG_FILTER_MASK_MS = 2000;
+const MENU_REQUEST_MASK_MS = 3000;
+
+/** The new restaurant cart record: the restaurant's fields copied, a bill of 0, no delivery charge or promo code yet. */
+export function newRestaurantCart(restaurant: StoreRecord): FieldValues {
+  const values: FieldValues = {};
+  for (const field of rest_detl_cartModel.fields) {
+    if (field === 'rest_subtotal_bill' || field === 'rest_total_bill') values[field] = 0;
+    else if (field !== 'del_charge' && field !== 'promo_code') values[field] = restaurant[field];
+  }
+  return values;
+}
+
+function setLabel(screen: ScreenInstance, id: string, text: string): void {
+  const label = screen.control(id);
+  if (label) label.textContent = text;
+}
+
 /** Handlers of the list screen, search, veg-only toggle, choosing a restaurant, home image. */
-export function homeHandlers(_ctx: AppContext, _menu: MenuState): Controller {
-  return {};
+export function homeHandlers(ctx: AppContext, _menu: MenuState): Controller {
+  const restaurants = ctx.stores.rest_dataStore;
+  const vegOnly = (screen: ScreenInstance | undefined) => screen?.control<HTMLInputElement>('rest_typchng')?.checked === true;
+  const searchText = (screen: ScreenInstance | undefined) => screen?.control<HTMLInputElement>('srch_restname')?.value ?? '';
+  const filterByName = (text: string) => restaurants.filter('rest_name', text, { anyMatch: true });
+  const filterVeg = () => restaurants.filter('rest_type', 'veg');
+
+  return {
+    onOrvahomeViewActivate() {
+      const { frame } = ctx;
+      frame.showTopToolbar(true);
+      frame.showBottomToolbar(true);
+      frame.showMenuImage(true);
+      frame.showBackImage(false);
+      restaurants.clearFilters();
+      // The start-up request may have failed or brought nothing; this is the only retry.
+      if (restaurants.count() === 0) loadRestaurants(ctx.transport, restaurants);
+      frame.setTitle('Orvanta');
+      frame.setBadge(ctx.stores.item_data_cartStore.count());
+    },
+
+    restsrchfld_keyup(ev: UiEvent) {
+      restaurants.clearFilters();
+      if (vegOnly(ev.screen)) filterVeg();
+      filterByName(searchText(ev.screen));
+    },
+
+    restsrchfld_clricontap(ev: UiEvent) {
+      restaurants.clearFilters();
+      if (vegOnly(ev.screen)) filterVeg();
+    },
+
+    onResttoggChange(ev: UiEvent) {
+      ctx.busy.show();
+      restaurants.clearFilters();
+      const text = searchText(ev.screen);
+      if (text !== '') filterByName(text);
+      if (ev.value === true) filterVeg();
+      // Nothing is sent: the mask only marks the change, and only this timer removes it.
+      ctx.safetyTimer(VEG_FILTER_MASK_MS);
+    },
+
+    restListItemTap(ev: UiEvent) {
+      const restaurant = ev.record;
+      if (!restaurant) return;
+      const { stores } = ctx;
+      stores.rest_detl_cartStore.clear();
+      stores.rest_detl_cartStore.writeThrough();
+      stores.item_data_cartStore.clear();
+      stores.item_data_cartStore.writeThrough();
+      stores.rest_menuStore.clear();
+      ctx.frame.setBadge(0);
+      ctx.busy.show();
+      loadMenu(ctx.transport, stores.rest_menuStore, restaurant.rest_id);
+      // The menu reply leaves the mask alone; only this timer removes it.
+      ctx.safetyTimer(MENU_REQUEST_MASK_MS);
+      stores.rest_detl_cartStore.add(newRestaurantCart(restaurant));
+      stores.rest_detl_cartStore.writeThrough();
+      ctx.closeSideMenu();
+      const menuScreen = ctx.show('orva_rest_menu', 'none');
+      if (!menuScreen) return;
+      setLabel(menuScreen, 'rest_cuisines', valueText(restaurant.rest_cuisine));
+      setLabel(menuScreen, 'rest_name', valueText(restaurant.rest_name));
+      setLabel(menuScreen, 'rest_type', valueText(restaurant.rest_type));
+      const picture = menuScreen.control<HTMLImageElement>('menuRestProImage');
+      if (picture) picture.src = restaurantPictureAddress(ctx.transport.base, restaurant.rest_image);
+    },
+
+    home_rest_home() {
+      ctx.closeSideMenu();
+      ctx.show('orva_home', 'none');
+    },
+  };
 }

@@ -1,0 +1,46 @@
+import { html, render } from 'lit-html';
+import type { Timers } from '../../platform/types.js';
+import { bannerPictureAddress, type BannerNumber } from '../../service/picture-address.js';
+import { createCarousel, type Carousel } from '../../ui/carousel.js';
+
+export const BANNER_STEP_MS = 4000;
+
+const BANNERS: readonly BannerNumber[] = [1, 2, 3];
+
+export interface Banner {
+  readonly carousel: Carousel;
+  /** Stops the rotation; the timer belongs to one screen instance. */
+  stop(): void;
+}
+
+/** The banner carousel with its repeating step: on to the next picture, or back to the first after the last. */
+export function createBanner(el: HTMLElement, base: string, timers: Timers): Banner {
+  el.dataset.id = 'banner';
+  el.className = 'banner';
+  el.setAttribute('role', 'region');
+  el.setAttribute('aria-roledescription', 'carousel');
+  el.setAttribute('aria-label', 'Offers');
+  render(
+    html`<div class="carousel-track">
+      ${BANNERS.map(
+        (n) => html`<img src=${bannerPictureAddress(base, n)} alt=${`Offer ${n} of ${BANNERS.length}`} width="360" height="125" draggable="false" />`,
+      )}
+    </div>`,
+    el,
+  );
+  const carousel = createCarousel(el);
+  // The step looks at the picture shown at expiry, so a swipe in between is taken as it is.
+  const handle = timers.setInterval(() => {
+    if (carousel.current() >= carousel.count() - 1) carousel.first();
+    else carousel.next();
+  }, BANNER_STEP_MS);
+  let stopped = false;
+  return {
+    carousel,
+    stop() {
+      if (stopped) return;
+      stopped = true;
+      timers.clearInterval(handle);
+    },
+  };
+}

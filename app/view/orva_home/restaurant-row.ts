@@ -1,0 +1,21 @@
+import { html, type TemplateResult } from 'lit-html';
+import type { StoreRecord } from '../../model/records.js';
+import { valueText } from '../../rules/value-text.js';
+import { restaurantPictureAddress } from '../../service/picture-address.js';
+
+/**
+ * One restaurant row. Kept light because the list may hold a thousand of them: one template,
+ * plain text bindings, and a lazily loaded picture of fixed size so that no row reflows when it loads.
+ * The button gives keyboard users the same tap as a finger; the row's own tap handling does the rest.
+ */
+export function restaurantRow(base: string, record: StoreRecord): TemplateResult {
+  return html`<button type="button" class="rest-row words">
+    <img data-id="row_image" class="rest-picture" src=${restaurantPictureAddress(base, record.rest_image)} alt="" width="72" height="72" loading="lazy" decoding="async" />
+    <span class="rest-text">
+      <span class="rest-name">${valueText(record.rest_name)}</span>
+      <span class="rest-cuisine">${valueText(record.rest_cuisine)}</span>
+      <span class="rest-area">${valueText(record.rest_area)}</span>
+      <span class="rest-meta"><span>₹${valueText(record.cost_for_two)} For two</span><span>◷${valueText(record.rest_del_time)} mins</span></span>
+    </span>
+  </button>`;
+}
