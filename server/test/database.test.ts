@@ -99,6 +99,20 @@ describe('the demo town', () => {
     }
   });
 
+  it('shows a change to the restaurant list at once, from this connection or another', () => {
+    const catalogue = new CatalogueRepository(openHere());
+    seedDemoTownIfEmpty(catalogue);
+    const before = catalogue.listRestaurants();
+    expect(catalogue.listRestaurants()).toBe(before);
+
+    const operator = openHere();
+    operator.prepare('UPDATE restaurants SET name = ? WHERE id = 1').run('Opal Garden');
+    expect(catalogue.listRestaurants()[0].name).toBe('Opal Garden');
+
+    catalogue.addRestaurant({ ...before[0], id: undefined, name: 'Newcomer', listPosition: 99 }, []);
+    expect(catalogue.listRestaurants().at(-1)?.name).toBe('Newcomer');
+  });
+
   it('refuses a dish whose quarter is priced without a half: the app could never order it', () => {
     const catalogue = new CatalogueRepository(openHere());
     expect(() => catalogue.addRestaurant(

@@ -78,9 +78,17 @@ function toMenuItem(row: MenuItemRow): MenuItem {
   };
 }
 
-/** Restaurants and their menus. Statements are prepared once, when the repository is made. */
+/**
+ * Restaurants and their menus. Statements are prepared once, when the repository is made.
+ * Writes to the catalogue on this connection go through this class, which keeps its cache
+ * of the restaurant list true; writes by other connections (an operator's sqlite3 session)
+ * are noticed through SQLite's data_version.
+ */
 export class CatalogueRepository {
   readonly #db: Db;
+  readonly #dataVersion;
+  #ownWrites = 0;
+  #restaurantCache: { key: string; list: readonly Restaurant[] } | undefined;
   readonly #listRestaurants;
   readonly #findRestaurant;
   readonly #countRestaurants;
@@ -91,6 +99,7 @@ export class CatalogueRepository {
 
   constructor(db: Db) {
     this.#db = db;
+    this.#dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck();
     this.#listRestaurants = db.prepare<[], RestaurantRow>(
       `SELECT ${RESTAURANT_COLUMNS} FROM restaurants ORDER BY list_position, id`);
     this.#findRestaurant = db.prepare<[number], RestaurantRow>(
@@ -109,8 +118,18 @@ export class CatalogueRepository {
         @type, @price_full_paise, @price_half_paise, @price_quarter_paise)`);
   }
 
-  listRestaurants(): Restaurant[] {
-    return this.#listRestaurants.all().map(toRestaurant);
+  /**
+   * Every restaurant in list order. The list is asked for by every phone on every start and
+   * changes rarely; reading it from SQLite each time cost most of a list request (see
+   * bench/service-throughput.ts), so it is kept until the database changes.
+   */
+  listRestaurants(): readonly Restaurant[] {
+    const key = `${this.#dataVersion.get()}:${this.#ownWrites}`;
+    if (this.#restaurantCache?.key !== key) {
+      const list = this.#listRestaurants.all().map((row) => Object.freeze(toRestaurant(row)));
+      this.#restaurantCache = { key, list: Object.freeze(list) };
+    }
+    return this.#restaurantCache.list;
   }
 
   findRestaurant(id: number): Restaurant | undefined {
@@ -139,6 +158,15 @@ export class CatalogueRepository {
 
   /** Adds a restaurant with its menu in one transaction; returns the restaurant's id. */
   addRestaurant(restaurant: NewRestaurant, menu: readonly Omit<NewMenuItem, 'restaurantId'>[]): number {
+    try {
+      return this.#insertWithMenu(restaurant, menu);
+    } finally {
+      // After the write, so that a list read inside the transaction is not kept as current.
+      this.#ownWrites += 1;
+    }
+  }
+
+  #insertWithMenu(restaurant: NewRestaurant, menu: readonly Omit<NewMenuItem, 'restaurantId'>[]): number {
     return this.#db.transaction(() => {
       const { lastInsertRowid } = this.#insertRestaurant.run({
         id: restaurant.id ?? null, name: restaurant.name, contact: restaurant.contact, area: restaurant.area,
