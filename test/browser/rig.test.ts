@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { APP_DATA_ENDPOINT, LOAD_RESTAURANTS } from '../../protocol/index.js';
 import {
-  active, answerRequest, consoleLines, findChromium, pageErrors, readStorage, startRig, useRig, waitForScreen,
+  active, answerRequest, consoleLines, findChromium, pageErrors, readStorage, startRig, storedRecords, useRig,
+  waitForScreen,
 } from './rig.js';
 
 const rig = useRig();
@@ -59,6 +60,14 @@ describe('rig helpers', () => {
     await page.evaluate(() => localStorage.setItem('rig-probe', 'changed'));
     await page.reload();
     expect((await readStorage(page))['rig-probe']).toBe('changed');
+  });
+
+  it('writes stored records in the form the app reads: a stored user starts on the list', async () => {
+    const page = await rig.newPage({
+      storage: storedRecords({ user_info: [{ fields: { user_id: 7, user_name: 'Asha' } }] }),
+    });
+    await page.goto(rig.base);
+    await waitForScreen(page, 'orva_home');
   });
 
   it('collects the console.log lines of the page', async () => {

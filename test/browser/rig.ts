@@ -4,7 +4,7 @@
  *
  *   const rig = useRig();                       // one service and browser per test file
  *   it('...', async () => {
- *     const page = await rig.newPage({ storage: { key: 'value' } });
+ *     const page = await rig.newPage({ storage: storedRecords({ user_info: [{ fields: { user_id: 7 } }] }) });
  *     await page.goto(rig.base);
  *     await waitForScreen(page, 'login');
  *     await tapId(page, 'btn_skip');
@@ -20,6 +20,7 @@ export { consoleLines, pageErrors, readStorage, PHONE, type PageOptions } from '
 export { answerRequest, formPairs, type AnsweredRequests, type FixedReply, type RequestKindName } from './rig/requests.js';
 export { active, alertText, closeAlert, control, tapAction, tapId, waitForScreen, type BoxText } from './rig/screens.js';
 export { startRig, type Rig, type RigOptions } from './rig/start.js';
+export { storedRecords } from './rig/storage.js';
 
 /** Starts a rig before the file's tests and closes it, with all it made, after them. */
 export function useRig(options: RigOptions = {}): Rig {
