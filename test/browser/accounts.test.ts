@@ -1,0 +1,140 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import {
+  active, alertText, answerRequest, closeAlert, control, pageErrors, readStorage, tapId, useRig, waitForScreen,
+} from './rig.js';
+
+const rig = useRig();
+
+async function openLogin(): Promise<Page> {
+  const page = await rig.newPage();
+  await page.goto(rig.base);
+  await waitForScreen(page, 'login');
+  return page;
+}
+
+async function fill(page: Page, values: Record<string, string>): Promise<void> {
+  for (const [id, text] of Object.entries(values)) await control(page, id).first().fill(text);
+}
+
+const busyMask = (page: Page) => page.locator('[data-id="busy_mask"]');
+
+describe('login', () => {
+  it.each<[string, Record<string, string>, string, string]>([
+    ['empty password', { usr_email: 'asha@orva.in', usr_pswd: '' }, 'Warning!', 'Fields can not be empty.'],
+    ['a space after the address', { usr_email: 'asha@orva.in ', usr_pswd: 'secret1' }, 'Error!', 'please enter valid email id.'],
+  ])('%s: an alert, nothing sent', async (_, values, title, message) => {
+    const page = await openLogin();
+    const login = await answerRequest(page, 'login', { json: { status_message: 'authenticated_user', data: [] } });
+    await fill(page, values);
+    await tapId(page, 'btn_login');
+    expect(await alertText(page)).toEqual({ title, message });
+    expect(login.calls).toEqual([]);
+  });
+
+  it('a refused login keeps the mask for 3000 ms and stores no user', async () => {
+    const page = await rig.newPage();
+    await page.clock.install();
+    await page.goto(rig.base);
+    await waitForScreen(page, 'login');
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+    await answerRequest(page, 'login', { json: { status_message: 'invalid_user', data: 'E-mail or password is wrong.' } });
+    await fill(page, { usr_email: 'asha@orva.in', usr_pswd: 'wrong-one' });
+    await tapId(page, 'btn_login');
+    expect(await alertText(page)).toEqual({ title: 'invalid_user', message: 'E-mail or password is wrong.' });
+    await expect.poll(() => busyMask(page).isVisible()).toBe(true);
+    await page.clock.runFor(2999);
+    expect(await busyMask(page).isVisible()).toBe(true);
+    await page.clock.runFor(1);
+    await expect.poll(() => busyMask(page).isVisible()).toBe(false);
+    await closeAlert(page);
+    expect(await active(page)).toBe('login');
+    expect(JSON.stringify(await readStorage(page))).not.toContain('asha@orva.in');
+  });
+
+  it('an empty reply body says "please try again.." under "Error"', async () => {
+    const page = await openLogin();
+    await answerRequest(page, 'login', { body: '' });
+    await fill(page, { usr_email: 'asha@orva.in', usr_pswd: 'secret1' });
+    await tapId(page, 'btn_login');
+    expect(await alertText(page)).toEqual({ title: 'Error', message: 'please try again..' });
+  });
+});
+
+describe('sign-up then login', () => {
+  it('registers, comes back to an empty login screen, signs in and keeps no password', async () => {
+    const page = await openLogin();
+    const signup = await answerRequest(page, 'signup', { json: { status_message: 'successfully registered', data: 'Welcome to Orvanta.' } });
+    const login = await answerRequest(page, 'login', {
+      json: { status_message: 'authenticated_user', data: [{ cust_id: 7, cust_name: 'Asha', cust_phn: 9876543210, cust_email: 'asha@orva.in' }] },
+    });
+    await tapId(page, 'btn_signup_page');
+    await waitForScreen(page, 'signup');
+    await fill(page, { usr_name: 'Asha', usr_e_mail: 'asha@orva.in', usr_pass: 'secret1', cnfrm_usr_pass: 'secret1' });
+    // An eleventh digit is dropped as its key is released.
+    await control(page, 'usr_cont_num').first().pressSequentially('98765432101');
+    expect(await control(page, 'usr_cont_num').first().inputValue()).toBe('9876543210');
+    await tapId(page, 'button_signup');
+    expect(await alertText(page)).toEqual({ title: 'successfully registered', message: 'Welcome to Orvanta.' });
+    // The login screen is already there beneath the open alert.
+    expect(await active(page)).toBe('login');
+    await closeAlert(page);
+    expect(signup.calls).toEqual([[['usr_email', 'asha@orva.in'], ['usr_psw', 'secret1'], ['usr_cont', '9876543210'], ['usr_name', 'Asha']]]);
+    expect(await control(page, 'usr_email').first().inputValue()).toBe('');
+
+    await fill(page, { usr_email: 'asha@orva.in', usr_pswd: 'secret1' });
+    await tapId(page, 'btn_login');
+    await waitForScreen(page, 'orva_home');
+    expect(login.calls).toEqual([[['usr_id', 'asha@orva.in'], ['usr_ps', 'secret1']]]);
+    const stored = JSON.stringify(await readStorage(page));
+    expect(stored).toContain('asha@orva.in');
+    expect(stored).not.toContain('secret1');
+    // A restart keeps the user and starts on the list.
+    await page.reload();
+    await waitForScreen(page, 'orva_home');
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it.each<[string, Record<string, string>, string, string]>([
+    ['a leading zero is lost', { usr_cont_num: '0987654321' }, 'Error!', 'please enter a valid phone number.'],
+    ['a short password', { usr_pass: 'abcde', cnfrm_usr_pass: 'abcde' }, 'Error!', 'Password must be atleast 6 character.'],
+    ['a confirmation that differs in case', { cnfrm_usr_pass: 'SECRET1' }, 'Error!', 'Password and confirm must be the same.'],
+  ])('%s: its alert, nothing sent', async (_, change, title, message) => {
+    const page = await openLogin();
+    const signup = await answerRequest(page, 'signup', { json: { status_message: 'successfully registered', data: 'x' } });
+    await tapId(page, 'btn_signup_page');
+    await waitForScreen(page, 'signup');
+    await fill(page, {
+      usr_name: 'Asha', usr_cont_num: '9876543210', usr_e_mail: 'asha@orva.in', usr_pass: 'secret1', cnfrm_usr_pass: 'secret1', ...change,
+    });
+    await tapId(page, 'button_signup');
+    expect(await alertText(page)).toEqual({ title, message });
+    expect(signup.calls).toEqual([]);
+  });
+});
+
+describe('password reminder', () => {
+  it('checks the field, sends the address and shows the answer, staying on the screen', async () => {
+    const page = await openLogin();
+    const reminder = await answerRequest(page, 'reminder', { json: { status_message: 'success', data: 'If the address is known, a link is on its way.' } });
+    await tapId(page, 'btn_forgotPass');
+    await waitForScreen(page, 'forget');
+    await tapId(page, 'btn_forgot');
+    expect(await alertText(page)).toEqual({ title: 'Warning!', message: 'Field can not be empty.' });
+    await closeAlert(page);
+    await fill(page, { frgt_email: 'asha@orva' });
+    await tapId(page, 'btn_forgot');
+    expect(await alertText(page)).toEqual({ title: 'Error!', message: 'please enter valid email id.' });
+    await closeAlert(page);
+    expect(reminder.calls).toEqual([]);
+    await fill(page, { frgt_email: 'asha@orva.in' });
+    await tapId(page, 'btn_forgot');
+    expect(await alertText(page)).toEqual({ title: 'success', message: 'If the address is known, a link is on its way.' });
+    expect(await busyMask(page).isVisible()).toBe(false);
+    expect(reminder.calls).toEqual([[['forget_user', 'asha@orva.in']]]);
+    await closeAlert(page);
+    expect(await active(page)).toBe('forget');
+    await tapId(page, 'btn_backtoLoginfrgt');
+    await waitForScreen(page, 'login');
+  });
+});
