@@ -1,4 +1,5 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { openDatabase } from './db/database.js';
 import { createRepositories } from './db/repositories.js';
@@ -48,9 +49,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       rateLimitPerMinute: options.rateLimitPerMinute,
       now: options.now ?? (() => new Date()),
     });
-    await app.register(pictureRoutes, { assetsDir: options.assetsDir ?? DEFAULT_ASSETS_DIR });
+    await app.register(pictureRoutes, { assetsDir: resolve(options.assetsDir ?? DEFAULT_ASSETS_DIR) });
     await app.register(appFileRoutes, {
-      distDir: options.distDir,
+      // Relative settings are taken from the folder the service was started in.
+      distDir: resolve(options.distDir),
       serviceBase: options.serviceBase,
       serviceBaseOrigin: options.serviceBase ? new URL(options.serviceBase).origin : undefined,
     });
