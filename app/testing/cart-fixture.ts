@@ -87,7 +87,7 @@ export function cartApp(seed: CartSeed = {}): TestApp {
   return app;
 }
 
-/** The row of a bound list that shows the record whose field has the value. */
+/** The row of a bound list whose text holds the given text. */
 export function rowOf(listId: string, text: string): HTMLElement {
   const row = [...document.querySelectorAll<HTMLElement>(`[data-id="${listId}"] [data-row]`)].find((r) => r.textContent?.includes(text));
   if (!row) throw new Error(`no row with ${text} in ${listId}`);
@@ -101,3 +101,9 @@ export function cartLine(id: number, size: string, qty: number | string, unit: n
     item_Mprice: unit, item_subtotal: String(Number(unit) * Number(qty)), ...extra,
   };
 }
+
+/** One full line of chicken tikka at 250, tax 5: the bill is 250 and 262.5. */
+export const ONE_LINE_SEED: CartSeed = {
+  restaurant: { ...CART_RESTAURANT, rest_subtotal_bill: 250, rest_total_bill: 262.5 },
+  lines: [cartLine(12, 'full', 1, 250, { item_name: 'chicken tikka' })],
+};

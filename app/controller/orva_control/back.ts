@@ -2,7 +2,19 @@ import type { AppContext } from '../../context.js';
 import type { Controller } from '../../wiring/attach.js';
 import type { MenuState } from '../orva_control/menu-state.js';
 
-/** Handlers of the the back image and the cart image. */
-export function backHandlers(_ctx: AppContext, _menu: MenuState): Controller {
-  return {};
+/** Handlers of the back image and the cart image. */
+export function backHandlers(ctx: AppContext, _menu: MenuState): Controller {
+  return {
+    onBackbtnTap() {
+      ctx.closeSideMenu();
+      // Stepping back changes no store; the screen shown fills itself on activation.
+      const active = ctx.frame.active()?.name;
+      if (active === 'orva_rest_menu') ctx.show('orva_home', 'fade');
+      else if (active === 'checkout') ctx.show('orva_item_cart', 'fade');
+    },
+    orv_itm_crtTap() {
+      ctx.closeSideMenu();
+      ctx.show('orva_item_cart', 'none');
+    },
+  };
 }
