@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
-  active, alertText, consoleLines, control, readStorage, tapAction, tapId, useRig, waitForScreen, type PageOptions,
+  active, alertText, consoleLines, control, readStorage, storedRecords, tapAction, tapId, useRig, waitForScreen, type PageOptions,
 } from './rig.js';
 
 const rig = useRig();
@@ -124,5 +124,29 @@ describe('the delivery address', () => {
     expect(await box(page).isChecked()).toBe(true);
     // The check started a fresh fix without a tap.
     await expect.poll(async () => (await readStorage(page)).new_loca).toBe('{"lat":18.6,"long":73.9}');
+  });
+});
+
+describe('"Change" from the cart', () => {
+  it('saving the address ends on the restaurant list, not on the cart', async () => {
+    const page = await rig.newPage({
+      storage: storedRecords({
+        user_info: [{ fields: { user_id: 7, user_name: 'Asha', user_cont: 9876543210, user_email: 'asha@orva.in' } }],
+        restDetl_Cart: [{ uuid: 'r-1', fields: { rest_id: 1, rest_name: 'Spice Route', rest_area: 'Kothrud', rest_gst: 5, rest_subtotal_bill: 120, rest_total_bill: 126 } }],
+        user_Cart: [{ uuid: 'l-1', fields: {
+          item_id: 11, item_name: 'Masala Dosa', item_sid: '11full', item_size: 'full', item_Mprice: 120, item_qty: 1, item_subtotal: 120,
+        } }],
+      }),
+    });
+    await page.goto(rig.base);
+    await waitForScreen(page, 'orva_home');
+    await tapAction(page, 'orv_itm_crt');
+    await waitForScreen(page, 'orva_item_cart');
+    await tapAction(page, 'add_chng_btn');
+    await waitForScreen(page, 'address');
+    await fillAddress(page);
+    await tapId(page, 'btn_saveloca');
+    await waitForScreen(page, 'orva_home');
+    expect(await storedAddress(page)).toContain('12 Lane, near the park');
   });
 });
