@@ -1,0 +1,54 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import type { BenchFigure } from './figure.js';
+import { formatKb } from './stats.js';
+import { DIST_DIR, requireBuild } from './dist.js';
+
+export const BUDGET_BYTES = 40 * 1024;
+
+// The service worker and its runtime are fetched by the browser apart from the page and
+// never block a start, so they are not part of what a phone loads to show the app.
+const NOT_THE_PAGE = /^(sw|workbox-[\w-]+)\.js$/;
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    return entry.isDirectory() ? filesUnder(path) : [path];
+  });
+}
+
+export interface BundleSize {
+  files: number;
+  rawBytes: number;
+  gzipBytes: number;
+}
+
+/** Every script and style sheet of the built app, each gzipped as a server would send it. */
+export function measureBundle(distDir: string = DIST_DIR): BundleSize {
+  const files = filesUnder(distDir)
+    .filter((path) => /\.(js|css)$/.test(path))
+    .filter((path) => !NOT_THE_PAGE.test(relative(distDir, path)));
+  let rawBytes = 0;
+  let gzipBytes = 0;
+  for (const path of files) {
+    const bytes = readFileSync(path);
+    rawBytes += bytes.length;
+    gzipBytes += gzipSync(bytes, { level: 9 }).length;
+  }
+  return { files: files.length, rawBytes, gzipBytes };
+}
+
+export const bundleSize: BenchFigure = {
+  name: 'size',
+  async measure() {
+    requireBuild();
+    const size = measureBundle();
+    return [{
+      figure: "App's JS + CSS, gzip",
+      value: formatKb(size.gzipBytes),
+      budget: `${formatKb(BUDGET_BYTES)} ${size.gzipBytes <= BUDGET_BYTES ? '(within)' : '(OVER)'}`,
+      note: `${size.files} files in dist/, ${formatKb(size.rawBytes)} raw, gzip -9 each`,
+    }];
+  },
+};
