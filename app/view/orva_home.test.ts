@@ -54,4 +54,21 @@ describe('the list screen', () => {
     picture.dispatchEvent(new Event('error'));
     expect(picture.getAttribute('src')).toBe('./resources/images/orva_logo.png');
   });
+
+  it('shows a new restaurant list in full, not the rows of the old one', async () => {
+    const app = await homeWithRestaurants();
+    app.ctx.stores.rest_dataStore.replaceAll([{ rest_id: 1, rest_name: 'New Name', rest_image: 'new.jpg' }]);
+    expect(rows().map((row) => row.querySelector('.rest-name')?.textContent)).toEqual(['New Name']);
+    expect(rows()[0].querySelector('img')?.getAttribute('src')).toBe('http://orva.test/imgs/upload/restpro/new.jpg');
+  });
+
+  it('keeps the logo of a failed picture when a search hides the row and brings it back', async () => {
+    const app = await homeWithRestaurants();
+    (rows()[1].querySelector('img') as HTMLImageElement).dispatchEvent(new Event('error'));
+    const search = app.control<HTMLInputElement>('srch_restname');
+    app.type(search, 'spice');
+    app.type(search, '');
+    expect(rows()[1].querySelector('img')?.getAttribute('src')).toBe('./resources/images/orva_logo.png');
+    expect(rows()[1].querySelector('.rest-name')?.textContent).toBe('Tandoor Nights');
+  });
 });

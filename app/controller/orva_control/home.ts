@@ -49,22 +49,28 @@ export function homeHandlers(ctx: AppContext, _menu: MenuState): Controller {
     },
 
     restsrchfld_keyup(ev: UiEvent) {
-      restaurants.clearFilters();
-      if (vegOnly(ev.screen)) filterVeg();
-      filterByName(searchText(ev.screen));
+      restaurants.batch(() => {
+        restaurants.clearFilters();
+        if (vegOnly(ev.screen)) filterVeg();
+        filterByName(searchText(ev.screen));
+      });
     },
 
     restsrchfld_clricontap(ev: UiEvent) {
-      restaurants.clearFilters();
-      if (vegOnly(ev.screen)) filterVeg();
+      restaurants.batch(() => {
+        restaurants.clearFilters();
+        if (vegOnly(ev.screen)) filterVeg();
+      });
     },
 
     onResttoggChange(ev: UiEvent) {
       ctx.busy.show();
-      restaurants.clearFilters();
       const text = searchText(ev.screen);
-      if (text !== '') filterByName(text);
-      if (ev.value === true) filterVeg();
+      restaurants.batch(() => {
+        restaurants.clearFilters();
+        if (text !== '') filterByName(text);
+        if (ev.value === true) filterVeg();
+      });
       // Nothing is sent: the mask only marks the change, and only this timer removes it.
       ctx.safetyTimer(VEG_FILTER_MASK_MS);
     },
