@@ -1,7 +1,8 @@
 import './ui/styles.css';
 import { createControllers } from './controller/controllers.js';
 import { createContext } from './context-factory.js';
-import type { ScreenName } from './context.js';
+import type { AppContext, ScreenName } from './context.js';
+import type { MenuState } from './controller/orva_control/menu-state.js';
 import { browserPlatform } from './platform/browser.js';
 import type { Platform } from './platform/types.js';
 import { ICONS } from './resources.js';
@@ -19,8 +20,14 @@ import { registerUpdates } from './shell/updates.js';
 const STORAGE_FULL_TITLE = 'Storage full';
 const STORAGE_FULL_MESSAGE = "The phone's storage is full, so your cart and orders could not be saved. Free some space; the app will try again.";
 
+export interface RunningApp {
+  ctx: AppContext;
+  frame: Frame;
+  menu: MenuState;
+}
+
 /** Runs the start-up steps; the app is then driven by events. */
-export function start(platform: Platform, host: HTMLElement): void {
+export function start(platform: Platform, host: HTMLElement): RunningApp {
   const base = serviceBaseFromDocument(document);
   const transport = createTransport(base, platform.http);
   const dialogs = createDialogs(document.body);
@@ -56,6 +63,7 @@ export function start(platform: Platform, host: HTMLElement): void {
   frame = createFrame(host, screenFactories(ctx), ICONS, dispatch);
   const first: ScreenName = stores.user_info_store.count() > 0 ? 'orva_home' : 'login';
   frame.show(first, 'none');
+  return { ctx, frame, menu };
 }
 
 const host = document.getElementById('app');
