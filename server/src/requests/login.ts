@@ -1,0 +1,53 @@
+import { CUSTOMER_ENDPOINT, STATUS, type CustomerObject } from '../../../protocol/index.js';
+import { loginBlock, recordFailure } from '../accounts/login-throttle.js';
+import { PASSWORD_MAX_LENGTH, verifyAgainstNothing, verifyPassword } from '../accounts/password.js';
+import type { Customer } from '../db/accounts.js';
+import type { Reply, RequestKind } from './kind.js';
+
+export const LOGIN_FAILED: Reply = { status_message: 'login_failed', data: 'Wrong e-mail address or password.' };
+export const LOGIN_BLOCKED_STATUS = 'login_blocked';
+
+function minutesText(waitMs: number): string {
+  const minutes = Math.max(1, Math.ceil(waitMs / 60_000));
+  return minutes === 1 ? '1 minute' : `${minutes} minutes`;
+}
+
+/** What the app keeps of a customer: never the password nor its hash. */
+export function customerObject(customer: Customer): CustomerObject {
+  return { cust_id: customer.id, cust_name: customer.name, cust_phn: customer.phone, cust_email: customer.email };
+}
+
+export const login: RequestKind = {
+  name: 'login',
+  endpoint: CUSTOMER_ENDPOINT,
+  matches: (fields) => fields.has('usr_id') && fields.has('usr_ps'),
+  async handle(fields, { repositories: { accounts }, clientIp, now, log }) {
+    const email = fields.get('usr_id') ?? '';
+    const password = fields.get('usr_ps') ?? '';
+    const nowMs = now().getTime();
+
+    // A held-back login costs no hash: a guesser gets no answer and no CPU time out of it.
+    const block = loginBlock(accounts, email, clientIp, nowMs);
+    if (block) {
+      log.warn({ by: block.by }, 'login held back after repeated failures');
+      const whose = block.by === 'email' ? 'for this e-mail address' : 'from this device';
+      return {
+        status_message: LOGIN_BLOCKED_STATUS,
+        data: `Too many failed logins ${whose}. Please try again in ${minutesText(block.waitMs)}.`,
+      };
+    }
+
+    const customer = password.length <= PASSWORD_MAX_LENGTH ? accounts.findCustomerByEmail(email) : undefined;
+    const matches = customer
+      ? await verifyPassword(password, customer.passwordHash)
+      : await verifyAgainstNothing(password.slice(0, PASSWORD_MAX_LENGTH));
+    if (!customer || !matches) {
+      recordFailure(accounts, email, clientIp, nowMs);
+      log.info('login refused');
+      return LOGIN_FAILED;
+    }
+    accounts.clearFailedLogins(customer.email);
+    log.info({ customerId: customer.id }, 'customer logged in');
+    return { status_message: STATUS.authenticated, data: [customerObject(customer)] };
+  },
+};
