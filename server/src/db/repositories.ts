@@ -1,3 +1,4 @@
+import { AccountsRepository } from './accounts.js';
 import { CatalogueRepository } from './catalogue.js';
 import type { Db } from './database.js';
 
@@ -7,10 +8,12 @@ import type { Db } from './database.js';
  */
 export interface Repositories {
   catalogue: CatalogueRepository;
+  accounts: AccountsRepository;
 }
 
 export function createRepositories(db: Db): Repositories {
   return {
     catalogue: new CatalogueRepository(db),
+    accounts: new AccountsRepository(db),
   };
 }
