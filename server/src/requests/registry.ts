@@ -1,9 +1,12 @@
 import type { Endpoint } from '../../../protocol/index.js';
 import type { Fields, RequestKind } from './kind.js';
+import { login } from './login.js';
 import { menu } from './menu.js';
 import { quantityDown } from './quantity-down.js';
 import { quantityUp } from './quantity-up.js';
+import { reminder } from './reminder.js';
 import { restaurantList } from './restaurant-list.js';
+import { signup } from './signup.js';
 
 /** Every request kind the service answers. A new kind is one module and one line here. */
 export const REQUEST_KINDS: readonly RequestKind[] = [
@@ -11,6 +14,9 @@ export const REQUEST_KINDS: readonly RequestKind[] = [
   menu,
   quantityUp,
   quantityDown,
+  login,
+  signup,
+  reminder,
 ];
 
 export type Recognition =
