@@ -23,6 +23,10 @@ export interface RequestContext {
   log: FastifyBaseLogger;
   /** The service's clock; tests replace it. */
   now: () => Date;
+  /** The client's address as the service sees it, for limits per client. */
+  clientIp: string;
+  /** The origin customers reach the service at, for links the service sends out. */
+  publicOrigin: string;
 }
 
 /**

@@ -59,6 +59,8 @@ export const apiRoutes: FastifyPluginAsync<ApiOptions> = async (app: FastifyInst
         db: options.db,
         log: request.log,
         now: options.now,
+        clientIp: request.ip,
+        publicOrigin: options.publicOrigin,
       };
       const answer = await recognised.found.handle(fields, context);
       return sendJson(reply, answer);
