@@ -42,6 +42,6 @@ export function orva_rest_menuView(ctx: AppContext): ScreenView {
   const listEl = el.querySelector<HTMLElement>('[data-id="rest_menu_List"]') as HTMLElement;
   hookRowPictureFallback(listEl);
   const base = ctx.transport.base;
-  const unbind = bindList(listEl, ctx.stores.rest_menuStore, (record) => dishRow(base, record), emptyText);
+  const unbind = bindList(listEl, ctx.stores.rest_menuStore, (record) => dishRow(base, record), emptyText, { keepRows: true });
   return { el, dispose: unbind };
 }

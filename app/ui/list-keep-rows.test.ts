@@ -1,0 +1,73 @@
+import { html } from 'lit-html';
+import { describe, expect, it } from 'vitest';
+import { rest_menuModel } from '../model/records.js';
+import { createStore } from '../store/store.js';
+import { bindList, recordOfRow } from './list.js';
+
+function boundMenu() {
+  const store = createStore({ name: 'rest_menuStore', type: rest_menuModel, sortBy: 'item_name' });
+  store.replaceAll([
+    { item_name: 'aloo', item_type: 'veg', item_price: 50 },
+    { item_name: 'bhaji', item_type: 'veg', item_price: 40 },
+    { item_name: 'chicken', item_type: 'nonveg', item_price: 200 },
+  ]);
+  const listEl = document.createElement('div');
+  const unbind = bindList(
+    listEl,
+    store,
+    (record) => html`<span class="name">${String(record.item_name)}</span><span class="price">${String(record.item_price)}</span>`,
+    () => html`nothing here`,
+    { keepRows: true },
+  );
+  const rows = () => [...listEl.querySelectorAll<HTMLElement>('[data-row]')];
+  const names = () => rows().map((row) => row.querySelector('.name')?.textContent);
+  return { store, listEl, unbind, rows, names };
+}
+
+describe('a list that keeps its rows', () => {
+  it('follows the filters in store order, and a row let back in is the same element', () => {
+    const { store, rows, names } = boundMenu();
+    const [aloo, bhaji] = rows();
+    store.filter('item_type', 'nonveg');
+    expect(names()).toEqual(['chicken']);
+    store.clearFilters();
+    expect(names()).toEqual(['aloo', 'bhaji', 'chicken']);
+    expect(rows()[0]).toBe(aloo);
+    expect(rows()[1]).toBe(bhaji);
+  });
+
+  it('shows the empty text with no row, then rows again', () => {
+    const { store, listEl, names } = boundMenu();
+    store.filter('item_name', 'zzz');
+    expect(listEl.querySelectorAll('[data-row]')).toHaveLength(0);
+    expect(listEl.querySelector('[data-empty]')?.textContent).toBe('nothing here');
+    store.clearFilters();
+    expect(listEl.querySelector('[data-empty]')).toBeNull();
+    expect(names()).toEqual(['aloo', 'bhaji', 'chicken']);
+  });
+
+  it('shows a record changed in place, and finds the record of each row after a reorder', () => {
+    const { store, listEl, rows } = boundMenu();
+    const chicken = store.all()[2];
+    store.set(chicken, { item_price: 180 });
+    expect(rows()[2].querySelector('.price')?.textContent).toBe('180');
+    store.filter('item_name', 'i', { anyMatch: true });
+    expect(rows().map((row) => recordOfRow(listEl, row)?.item_name)).toEqual(['bhaji', 'chicken']);
+  });
+
+  it('builds rows anew for records that replaced the old ones, and forgets the old rows', () => {
+    const { store, rows, names } = boundMenu();
+    const before = rows();
+    store.replaceAll([{ item_name: 'aloo', item_type: 'veg', item_price: 55 }]);
+    expect(names()).toEqual(['aloo']);
+    expect(rows()[0]).not.toBe(before[0]);
+    expect(rows()[0].querySelector('.price')?.textContent).toBe('55');
+  });
+
+  it('stops following the store once unbound', () => {
+    const { store, unbind, names } = boundMenu();
+    unbind();
+    store.filter('item_type', 'nonveg');
+    expect(names()).toEqual(['aloo', 'bhaji', 'chicken']);
+  });
+});
