@@ -6,12 +6,14 @@
 import { bundleSize } from './bundle-size.js';
 import type { BenchFigure, BenchRow } from './figure.js';
 import { homeList } from './home-list.js';
+import { menuCart } from './menu-cart.js';
 import { formatTable } from './table.js';
 import { throughput } from './throughput.js';
 
 const FIGURES: readonly BenchFigure[] = [
   bundleSize,
   homeList,
+  menuCart,
   throughput,
 ];
 

@@ -1,0 +1,131 @@
+import type { Page } from 'playwright-core';
+import { storedRecords } from '../test/browser/rig/storage.js';
+import { startRig } from '../test/browser/rig/start.js';
+import type { BenchFigure } from './figure.js';
+import { addBigMenu, BIG_MENU_RESTAURANT, firstFullOnlyDish } from './fixtures/big-menu.js';
+import { armKeystroke, keystrokeTiming } from './paint-timing.js';
+import { formatMs, median } from './stats.js';
+import { CPU_SLOWDOWN, throttledPage } from './throttled-page.js';
+
+const DISHES = 2_000;
+const RUNS = 11;
+const LIST = '[data-id="rest_menu_List"]';
+const ROWS = `[data-screen="orva_rest_menu"] ${LIST} [data-row]`;
+// Only two of the pools' dishes hold a "z", so one keystroke takes the menu from 2,000 rows to a few dozen.
+const NARROWING_KEY = 'z';
+const WAIT_MS = 60_000;
+
+const SIGNED_IN = storedRecords({
+  user_info: [{ fields: { user_id: 1, user_name: 'Bench', user_cont: '9800000000', user_email: 'bench@example.com' } }],
+});
+
+declare global {
+  interface Window {
+    __badgeTiming?: Promise<number>;
+  }
+}
+
+/**
+ * Arms a probe for the next tap: from its pointerdown to the first frame that shows a new badge
+ * number (seen in a requestAnimationFrame callback, timed in a task queued from there, once that
+ * frame's style, layout and paint are done).
+ */
+async function armBadge(page: Page): Promise<void> {
+  await page.evaluate((timeoutMs) => {
+    const badge = document.querySelector('[data-id="cart_badge"]');
+    if (!badge) throw new Error('no cart badge on the page');
+    const before = badge.textContent;
+    window.__badgeTiming = new Promise<number>((resolve, reject) => {
+      const giveUp = setTimeout(() => reject(new Error('the badge did not change after the tap')), timeoutMs);
+      document.addEventListener('pointerdown', (event) => {
+        const start = event.timeStamp;
+        const check = () => {
+          if (badge.textContent === before) {
+            requestAnimationFrame(check);
+            return;
+          }
+          clearTimeout(giveUp);
+          setTimeout(() => resolve(performance.now() - start), 0);
+        };
+        requestAnimationFrame(check);
+      }, { capture: true, once: true });
+    });
+  }, WAIT_MS);
+}
+
+async function badgeTiming(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const pending = window.__badgeTiming;
+    if (!pending) throw new Error('armBadge was not called');
+    return pending;
+  });
+}
+
+export const menuCart: BenchFigure = {
+  name: 'menu',
+  async measure() {
+    const rig = await startRig({ seedDemoTown: false, prepare: addBigMenu(DISHES) });
+    const addName = firstFullOnlyDish(DISHES);
+    const narrowing: number[] = [];
+    const widening: number[] = [];
+    const adding: number[] = [];
+    let narrowedRows = 0;
+    try {
+      for (let run = 0; run < RUNS; run += 1) {
+        const page = await throttledPage(rig, { storage: SIGNED_IN });
+        try {
+          await page.goto(rig.base);
+          const restaurant = page.locator('[data-screen="orva_home"] [data-id="rest_List"] [data-row]', { hasText: BIG_MENU_RESTAURANT.name });
+          await restaurant.first().waitFor({ timeout: WAIT_MS });
+          await page.locator('[data-id="busy_mask"]').waitFor({ state: 'hidden', timeout: WAIT_MS });
+          await restaurant.first().tap();
+          await page.locator(ROWS).nth(DISHES - 1).waitFor({ state: 'attached', timeout: WAIT_MS });
+          await page.locator('[data-id="busy_mask"]').waitFor({ state: 'hidden', timeout: WAIT_MS });
+
+          await page.locator('[data-screen="orva_rest_menu"] [data-id="itm_srchfld"]').tap();
+          await armKeystroke(page, LIST);
+          await page.keyboard.press(NARROWING_KEY);
+          const narrowed = await keystrokeTiming(page);
+          narrowing.push(narrowed.ms);
+          narrowedRows = narrowed.rows;
+
+          await armKeystroke(page, LIST);
+          await page.keyboard.press('Backspace');
+          const widened = await keystrokeTiming(page);
+          if (widened.rows !== DISHES) throw new Error(`backspace showed ${widened.rows} dishes, not ${DISHES}`);
+          widening.push(widened.ms);
+
+          // The bottom toolbar hides while the search field has the focus; the badge is on it.
+          await page.locator('[data-screen="orva_rest_menu"] [data-id="itm_srchfld"]').blur();
+          const add = page.locator(ROWS).filter({ hasText: addName }).first().locator('[data-id="add_item_in_cart"]');
+          await add.scrollIntoViewIfNeeded();
+          await armBadge(page);
+          await add.tap();
+          adding.push(await badgeTiming(page));
+        } finally {
+          await page.context().close();
+        }
+      }
+    } finally {
+      await rig.close();
+    }
+    const conditions = `headless Chromium, ${CPU_SLOWDOWN}x CPU throttling, median of ${RUNS}`;
+    return [
+      {
+        figure: `Menu search keystroke to render (${DISHES.toLocaleString('en-US')} → ${narrowedRows} dishes)`,
+        value: formatMs(median(narrowing)),
+        note: `${conditions}; from keyup to the frame showing the list`,
+      },
+      {
+        figure: `Menu search backspace to render (${narrowedRows} → ${DISHES.toLocaleString('en-US')} dishes)`,
+        value: formatMs(median(widening)),
+        note: `${conditions}; from keyup to the frame showing the list`,
+      },
+      {
+        figure: 'Tap on "add +" to updated cart badge',
+        value: formatMs(median(adding)),
+        note: `${conditions}; direct add of a full-only dish on a ${DISHES}-dish menu, real service on loopback`,
+      },
+    ];
+  },
+};
