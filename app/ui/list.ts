@@ -4,10 +4,6 @@ import type { Store } from '../store/types.js';
 
 const shownRecords = new WeakMap<HTMLElement, readonly StoreRecord[]>();
 
-/**
- * Shows the records of a store that pass its filters, in store order, and follows every change.
- * Each row is a `[data-row]` element; with no record the empty content shows in `[data-empty]`.
- */
 export interface BindListOptions {
   /**
    * Keeps each record's row element for as long as the record is in the store, so that a filter
@@ -65,6 +61,10 @@ function keptRowsDraw(listEl: HTMLElement, store: Store, row: RowTemplate, empty
   };
 }
 
+/**
+ * Shows the records of a store that pass its filters, in store order, and follows every change.
+ * Each row is a `[data-row]` element; with no record the empty content shows in `[data-empty]`.
+ */
 export function bindList(
   listEl: HTMLElement,
   store: Store,
