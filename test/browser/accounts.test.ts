@@ -38,10 +38,11 @@ describe('login', () => {
     await page.goto(rig.base);
     await waitForScreen(page, 'login');
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
-    await answerRequest(page, 'login', { json: { status_message: 'invalid_user', data: 'E-mail or password is wrong.' } });
-    await fill(page, { usr_email: 'asha@orva.in', usr_pswd: 'wrong-one' });
+    await fill(page, { usr_email: 'nobody.here@orva.in', usr_pswd: 'wrong-one' });
     await tapId(page, 'btn_login');
-    expect(await alertText(page)).toEqual({ title: 'invalid_user', message: 'E-mail or password is wrong.' });
+    const refusal = await alertText(page);
+    expect(refusal.title).not.toBe('authenticated_user');
+    expect(refusal.message).not.toBe('');
     await expect.poll(() => busyMask(page).isVisible()).toBe(true);
     await page.clock.runFor(2999);
     expect(await busyMask(page).isVisible()).toBe(true);
@@ -49,7 +50,7 @@ describe('login', () => {
     await expect.poll(() => busyMask(page).isVisible()).toBe(false);
     await closeAlert(page);
     expect(await active(page)).toBe('login');
-    expect(JSON.stringify(await readStorage(page))).not.toContain('asha@orva.in');
+    expect(JSON.stringify(await readStorage(page))).not.toContain('nobody.here@orva.in');
   });
 
   it('an empty reply body says "please try again.." under "Error"', async () => {
@@ -62,37 +63,56 @@ describe('login', () => {
 });
 
 describe('sign-up then login', () => {
-  it('registers, comes back to an empty login screen, signs in and keeps no password', async () => {
-    const page = await openLogin();
-    const signup = await answerRequest(page, 'signup', { json: { status_message: 'successfully registered', data: 'Welcome to Orvanta.' } });
-    const login = await answerRequest(page, 'login', {
-      json: { status_message: 'authenticated_user', data: [{ cust_id: 7, cust_name: 'Asha', cust_phn: 9876543210, cust_email: 'asha@orva.in' }] },
-    });
+  async function signUp(page: Page, email: string): Promise<void> {
     await tapId(page, 'btn_signup_page');
     await waitForScreen(page, 'signup');
-    await fill(page, { usr_name: 'Asha', usr_e_mail: 'asha@orva.in', usr_pass: 'secret1', cnfrm_usr_pass: 'secret1' });
+    await fill(page, { usr_name: 'Asha', usr_e_mail: email, usr_pass: 'secret1', cnfrm_usr_pass: 'secret1' });
     // An eleventh digit is dropped as its key is released.
     await control(page, 'usr_cont_num').first().pressSequentially('98765432101');
     expect(await control(page, 'usr_cont_num').first().inputValue()).toBe('9876543210');
     await tapId(page, 'button_signup');
-    expect(await alertText(page)).toEqual({ title: 'successfully registered', message: 'Welcome to Orvanta.' });
+  }
+
+  it('registers at the service, comes back to an empty login screen, signs in and keeps no password', async () => {
+    const page = await openLogin();
+    await signUp(page, 'asha.signup@orva.in');
+    expect((await alertText(page)).title).toBe('successfully registered');
     // The login screen is already there beneath the open alert.
     expect(await active(page)).toBe('login');
     await closeAlert(page);
-    expect(signup.calls).toEqual([[['usr_email', 'asha@orva.in'], ['usr_psw', 'secret1'], ['usr_cont', '9876543210'], ['usr_name', 'Asha']]]);
     expect(await control(page, 'usr_email').first().inputValue()).toBe('');
+    const row = rig.db().prepare('SELECT name, phone, password_hash FROM customers WHERE email = ?').get('asha.signup@orva.in') as
+      { name: string; phone: string; password_hash: string };
+    expect(row.name).toBe('Asha');
+    expect(row.phone).toBe('9876543210');
+    expect(row.password_hash).not.toContain('secret1');
 
-    await fill(page, { usr_email: 'asha@orva.in', usr_pswd: 'secret1' });
+    await fill(page, { usr_email: 'asha.signup@orva.in', usr_pswd: 'secret1' });
     await tapId(page, 'btn_login');
     await waitForScreen(page, 'orva_home');
-    expect(login.calls).toEqual([[['usr_id', 'asha@orva.in'], ['usr_ps', 'secret1']]]);
     const stored = JSON.stringify(await readStorage(page));
-    expect(stored).toContain('asha@orva.in');
+    expect(stored).toContain('asha.signup@orva.in');
     expect(stored).not.toContain('secret1');
+    expect(stored).not.toContain(row.password_hash);
     // A restart keeps the user and starts on the list.
     await page.reload();
     await waitForScreen(page, 'orva_home');
     expect(pageErrors(page)).toEqual([]);
+  });
+
+  it('a second sign-up for the same address is refused with the service\'s words, staying on the screen', async () => {
+    const page = await openLogin();
+    await signUp(page, 'asha.twice@orva.in');
+    await closeAlert(page);
+    await waitForScreen(page, 'login');
+    await signUp(page, 'Asha.Twice@orva.in');
+    const refusal = await alertText(page);
+    expect(refusal.title).not.toBe('successfully registered');
+    expect(refusal.message).not.toBe('');
+    expect(await busyMask(page).isVisible()).toBe(false);
+    await closeAlert(page);
+    expect(await active(page)).toBe('signup');
+    expect(await control(page, 'usr_name').first().inputValue()).toBe('Asha');
   });
 
   it.each<[string, Record<string, string>, string, string]>([
@@ -116,7 +136,6 @@ describe('sign-up then login', () => {
 describe('password reminder', () => {
   it('checks the field, sends the address and shows the answer, staying on the screen', async () => {
     const page = await openLogin();
-    const reminder = await answerRequest(page, 'reminder', { json: { status_message: 'success', data: 'If the address is known, a link is on its way.' } });
     await tapId(page, 'btn_forgotPass');
     await waitForScreen(page, 'forget');
     await tapId(page, 'btn_forgot');
@@ -126,12 +145,15 @@ describe('password reminder', () => {
     await tapId(page, 'btn_forgot');
     expect(await alertText(page)).toEqual({ title: 'Error!', message: 'please enter valid email id.' });
     await closeAlert(page);
-    expect(reminder.calls).toEqual([]);
-    await fill(page, { frgt_email: 'asha@orva.in' });
-    await tapId(page, 'btn_forgot');
-    expect(await alertText(page)).toEqual({ title: 'success', message: 'If the address is known, a link is on its way.' });
+    const [request] = await Promise.all([
+      page.waitForRequest((r) => r.postData() === 'forget_user=asha.reminder%40orva.in'),
+      fill(page, { frgt_email: 'asha.reminder@orva.in' }).then(() => tapId(page, 'btn_forgot')),
+    ]);
+    expect(request.url()).toBe(`${rig.base}/api/app/orvacust.php`);
+    const answer = await alertText(page);
+    expect(answer.title).toBe('success');
+    expect(answer.message).not.toBe('');
     expect(await busyMask(page).isVisible()).toBe(false);
-    expect(reminder.calls).toEqual([[['forget_user', 'asha@orva.in']]]);
     await closeAlert(page);
     expect(await active(page)).toBe('forget');
     await tapId(page, 'btn_backtoLoginfrgt');
