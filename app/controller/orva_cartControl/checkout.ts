@@ -1,8 +1,87 @@
+import { STATUS, type ReplyEnvelope } from '../../../protocol/index.js';
 import type { AppContext } from '../../context.js';
+import { amountText } from '../../rules/amount.js';
+import { deliveryChargeText, payableText } from '../../rules/checkout-amounts.js';
+import { requestPromo } from '../../service/checkout.js';
+import { messageText } from '../../service/message-text.js';
+import type { ScreenInstance } from '../../ui/screen.js';
 import type { Controller } from '../../wiring/attach.js';
 import type { MenuState } from '../orva_control/menu-state.js';
+import { watchCartRecord } from './cart-record-watch.js';
+
+export const CHECKOUT_TITLE = 'Checkout';
+export const OFFERS_TITLE = 'Offers';
+export const OFFERS_MESSAGE = 'To apply promo codes use pre-pay mode.';
+const PROMO_MASK_MS = 2000;
+const PROMO_CONTROLS = ['prmo_code_btn', 'prm_code'] as const;
+
+function setText(screen: ScreenInstance, id: string, text: string): void {
+  const label = screen.control(id);
+  if (label) label.textContent = text;
+}
+
+function enablePromo(screen: ScreenInstance | undefined, enabled: boolean): void {
+  for (const id of PROMO_CONTROLS) {
+    const control = screen?.control<HTMLInputElement | HTMLButtonElement>(id);
+    if (control) control.disabled = !enabled;
+  }
+}
 
 /** Handlers of the checkout screen, payment mode and promo code. */
-export function checkoutHandlers(_ctx: AppContext, _menu: MenuState): Controller {
-  return {};
+export function checkoutHandlers(ctx: AppContext, _menu: MenuState): Controller {
+  const { stores } = ctx;
+
+  function onPromoReply(envelope: ReplyEnvelope): void {
+    if (envelope.status_message !== STATUS.promoApplied) {
+      ctx.dialogs.alert(messageText(envelope.status_message), messageText(envelope.data));
+      return;
+    }
+    const restCart = stores.rest_detl_cartStore.first();
+    if (restCart) {
+      stores.rest_detl_cartStore.set(restCart, { promo_code: envelope.item_data });
+      stores.rest_detl_cartStore.writeThrough();
+    }
+    ctx.dialogs.alert(STATUS.promoApplied, messageText(envelope.data));
+  }
+
+  return {
+    onCheckoutViewActivate(ev) {
+      ctx.frame.setTitle(CHECKOUT_TITLE);
+      ctx.frame.showMenuImage(false);
+      ctx.frame.showBackImage(true);
+      const screen = ev.screen;
+      const restCart = stores.rest_detl_cartStore.first();
+      if (!screen || !restCart) return;
+      // The bill with tax, as the customer will pay it before any charge.
+      setText(screen, 'sub_bill_chk', amountText(restCart.rest_total_bill));
+      setText(screen, 'del_charge', deliveryChargeText(restCart));
+      setText(screen, 'pay_amount', payableText(restCart));
+    },
+    onCheckoutViewDeactivate() {
+      ctx.frame.showMenuImage(true);
+      ctx.frame.showBackImage(false);
+    },
+    onPrpyradiobtnCheck(ev) {
+      enablePromo(ev.screen, true);
+    },
+    onPrpyradiobtnunCheck(ev) {
+      // The field keeps its text and a stored code stays: only applying a new one is barred.
+      enablePromo(ev.screen, false);
+      ctx.dialogs.alert(OFFERS_TITLE, OFFERS_MESSAGE);
+    },
+    onapplyprmbtnTap(ev) {
+      const code = ev.screen?.control<HTMLInputElement>('prm_code')?.value ?? '';
+      if (code === '') return;
+      const restCart = stores.rest_detl_cartStore.first();
+      const address = stores.user_address_store.first();
+      if (!restCart || !address) return;
+      const isCurrent = watchCartRecord(stores.rest_detl_cartStore, restCart);
+      ctx.busy.show();
+      requestPromo(ctx.transport, restCart, address, code, (envelope) => {
+        if (envelope && isCurrent()) onPromoReply(envelope);
+        ctx.busy.remove();
+      });
+      ctx.safetyTimer(PROMO_MASK_MS);
+    },
+  };
 }
