@@ -1,10 +1,42 @@
-import { html, render } from 'lit-html';
+import { html, render, type TemplateResult } from 'lit-html';
 import type { AppContext } from '../context.js';
+import type { StoreRecord } from '../model/records.js';
+import { ICONS } from '../resources.js';
+import { serviceAmountText } from '../rules/amount.js';
+import { valueText } from '../rules/value-text.js';
+import { bindList } from '../ui/list.js';
 import type { ScreenView } from '../ui/screen.js';
+import './order_history.css';
 
-/** The order_history screen's layout. */
-export function order_historyView(_ctx: AppContext): ScreenView {
+const PRE_PAY = 'pre_pay';
+
+const emptyText = () => html`<p>order history is empty...</p><img src=${ICONS.orders} alt="" width="96" height="96" />`;
+
+/** The service's word for pre-payment, as a customer reads it; any other type as stored. */
+function paymentText(payType: StoreRecord[string]): string {
+  return payType === PRE_PAY ? 'pre paid' : valueText(payType);
+}
+
+function orderRow(order: StoreRecord): TemplateResult {
+  const pairs: ReadonlyArray<readonly [string, string]> = [
+    ['order no. ', valueText(order.order_id)],
+    ['rest name ', valueText(order.ord_rname)],
+    ['order area ', valueText(order.ord_rarea)],
+    ['order time', valueText(order.ord_time)],
+    ['order amount ', serviceAmountText(order.ord_amount)],
+    ['payment  ', paymentText(order.pay_type)],
+  ];
+  return html`<dl class="order-row words">
+    ${pairs.map(([label, value]) => html`<div class="order-pair"><dt>${label}</dt><dd>${value}</dd></div>`)}
+  </dl>`;
+}
+
+/** The order history, oldest first; it only shows, and follows the store while it is shown. */
+export function order_historyView(ctx: AppContext): ScreenView {
   const el = document.createElement('section');
-  render(html`<h2 class="screen-heading">order_history</h2>`, el);
-  return { el };
+  el.className = 'orders-screen';
+  el.setAttribute('aria-label', 'Orders');
+  render(html`<div class="orders-panel"><div data-id="ord_his_list" class="orders-list"></div></div>`, el);
+  const listEl = el.querySelector<HTMLElement>('[data-id="ord_his_list"]') as HTMLElement;
+  return { el, dispose: bindList(listEl, ctx.stores.order_history_store, orderRow, emptyText) };
 }
