@@ -3,6 +3,7 @@ import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:c
 /** Shortest and longest password accepted; long pass phrases are welcome, unbounded input is not. */
 export const PASSWORD_MIN_LENGTH = 6;
 export const PASSWORD_MAX_LENGTH = 1024;
+export const PASSWORD_LENGTH_PROBLEM = `The password must have ${PASSWORD_MIN_LENGTH} to ${PASSWORD_MAX_LENGTH} characters.`;
 
 /**
  * Cost of new hashes: scrypt with N = 2^17, r = 8, p = 1 (128 MiB and a few hundred ms per hash),

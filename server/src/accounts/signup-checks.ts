@@ -1,5 +1,5 @@
 import { EMAIL_PATTERN } from '../../../protocol/email-pattern.js';
-import { isAcceptablePassword, PASSWORD_MAX_LENGTH, PASSWORD_MIN_LENGTH } from './password.js';
+import { isAcceptablePassword, PASSWORD_LENGTH_PROBLEM } from './password.js';
 
 export const NAME_MAX_LENGTH = 100;
 /** The longest address that mail systems carry (RFC 5321's limit on a path). */
@@ -22,8 +22,6 @@ export function signupProblem({ email, password, contact, name }: SignupDetails)
   // The app sends the contact number as the decimal text of a number, so it has no leading zero.
   if (!/^[1-9][0-9]{9}$/.test(contact)) return 'Please enter a contact number of exactly 10 digits.';
   if (email.length > EMAIL_MAX_LENGTH || !EMAIL_PATTERN.test(email)) return 'Please enter a valid e-mail address.';
-  if (!isAcceptablePassword(password)) {
-    return `The password must have ${PASSWORD_MIN_LENGTH} to ${PASSWORD_MAX_LENGTH} characters.`;
-  }
+  if (!isAcceptablePassword(password)) return PASSWORD_LENGTH_PROBLEM;
   return undefined;
 }

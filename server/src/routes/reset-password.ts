@@ -1,0 +1,95 @@
+import formBody from '@fastify/formbody';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { hashPassword, isAcceptablePassword, PASSWORD_LENGTH_PROBLEM } from '../accounts/password.js';
+import { RESET_PATH } from '../accounts/reminder-mail.js';
+import { linkProblemPage, resetDonePage, resetFormPage, RESET_PAGE_POLICY, type LinkProblem } from '../accounts/reset-pages.js';
+import { hashResetToken, isResetTokenShaped } from '../accounts/reset-token.js';
+import type { AccountsRepository, ResetToken } from '../db/accounts.js';
+import { parseFormBody } from '../http/form-body.js';
+
+export interface ResetPasswordOptions {
+  accounts: AccountsRepository;
+  now: () => Date;
+}
+
+// Two passwords and a token; anything much larger did not come from the page.
+const MAX_BODY_BYTES = 16_384;
+
+const LINK_PROBLEM_STATUS: Record<LinkProblem, number> = { unknown: 404, used: 410, expired: 410 };
+
+type TokenCheck = { token: ResetToken } | { problem: LinkProblem };
+
+function checkToken(accounts: AccountsRepository, text: string, nowMs: number): TokenCheck {
+  const token = isResetTokenShaped(text) ? accounts.findResetToken(hashResetToken(text)) : undefined;
+  if (!token) return { problem: 'unknown' };
+  if (token.usedMs !== undefined) return { problem: 'used' };
+  if (token.expiresMs <= nowMs) return { problem: 'expired' };
+  return { token };
+}
+
+function sendPage(reply: FastifyReply, status: number, html: string): FastifyReply {
+  return reply
+    .code(status)
+    .type('text/html; charset=utf-8')
+    .header('content-security-policy', RESET_PAGE_POLICY)
+    .header('cache-control', 'no-store')
+    // The address holds the token: no other site may see it as a referrer.
+    .header('referrer-policy', 'no-referrer')
+    .header('x-content-type-options', 'nosniff')
+    .send(html);
+}
+
+function refuseLink(request: FastifyRequest, reply: FastifyReply, problem: LinkProblem): FastifyReply {
+  request.log.info({ problem }, 'reset link refused');
+  return sendPage(reply, LINK_PROBLEM_STATUS[problem], linkProblemPage(problem));
+}
+
+function field(body: unknown, name: string): string {
+  if (typeof body !== 'object' || body === null) return '';
+  const value: unknown = (body as Record<string, unknown>)[name];
+  return typeof value === 'string' ? value : '';
+}
+
+/** Request lines are logged without the query, which holds the token. */
+const logSerializers = {
+  req: (request: FastifyRequest) => ({ method: request.method, url: request.url.split('?')[0], remoteAddress: request.ip }),
+};
+
+/** The page a reminder e-mail links to: choose a new password with a single-use token. */
+export const resetPasswordRoutes: FastifyPluginAsync<ResetPasswordOptions> = async (app, { accounts, now }) => {
+  // Only form posts, read as strictly as the API reads them.
+  app.removeAllContentTypeParsers();
+  await app.register(formBody, {
+    bodyLimit: MAX_BODY_BYTES,
+    parser: (body: string) => Object.fromEntries(parseFormBody(body)),
+  });
+
+  app.get(RESET_PATH, { logSerializers }, async (request, reply) => {
+    const text = field(request.query, 'token');
+    const check = checkToken(accounts, text, now().getTime());
+    if ('problem' in check) return refuseLink(request, reply, check.problem);
+    return sendPage(reply, 200, resetFormPage(text));
+  });
+
+  app.post(RESET_PATH, { logSerializers, bodyLimit: MAX_BODY_BYTES }, async (request, reply) => {
+    const text = field(request.body, 'token');
+    const password = field(request.body, 'password');
+    const confirm = field(request.body, 'confirm');
+    const check = checkToken(accounts, text, now().getTime());
+    if ('problem' in check) return refuseLink(request, reply, check.problem);
+    if (!isAcceptablePassword(password)) return sendPage(reply, 400, resetFormPage(text, PASSWORD_LENGTH_PROBLEM));
+    if (password !== confirm) {
+      return sendPage(reply, 400, resetFormPage(text, 'The two passwords are not the same.'));
+    }
+
+    const passwordHash = await hashPassword(password);
+    // The token is checked again inside the write: another post may have spent it while we hashed.
+    const nowMs = now().getTime();
+    if (!accounts.resetPassword(check.token, passwordHash, nowMs)) {
+      const recheck = checkToken(accounts, text, nowMs);
+      return refuseLink(request, reply, 'problem' in recheck ? recheck.problem : 'used');
+    }
+    request.log.info({ customerId: check.token.customerId }, 'password changed with a reminder link');
+    return sendPage(reply, 200, resetDonePage());
+  });
+};
