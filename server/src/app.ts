@@ -1,12 +1,14 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { outboxDelivery } from './accounts/outbox-delivery.js';
 import { openDatabase } from './db/database.js';
 import { createRepositories } from './db/repositories.js';
 import { frameworkErrors, installErrorHandlers } from './http/error-handler.js';
 import { apiRoutes, MAX_BODY_BYTES } from './routes/api.js';
 import { appFileRoutes } from './routes/app-files.js';
 import { pictureRoutes } from './routes/pictures.js';
+import { resetPasswordRoutes } from './routes/reset-password.js';
 import { seedDemoTownIfEmpty } from './seed/demo-town.js';
 import type { Settings } from './settings.js';
 
@@ -50,6 +52,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       now: options.now ?? (() => new Date()),
     });
     await app.register(pictureRoutes, { assetsDir: resolve(options.assetsDir ?? DEFAULT_ASSETS_DIR) });
+    await app.register(resetPasswordRoutes, { accounts: repositories.accounts, now: options.now ?? (() => new Date()) });
+    await app.register(outboxDelivery, {
+      accounts: repositories.accounts, mail: options.mail, publicOrigin: options.publicOrigin, now: options.now ?? (() => new Date()),
+    });
     await app.register(appFileRoutes, {
       // Relative settings are taken from the folder the service was started in.
       distDir: resolve(options.distDir),
