@@ -1,3 +1,4 @@
+import { readMailSettings, type MailSettings } from './accounts/mail-settings.js';
 import { toOrigin } from './http/origins.js';
 
 /**
@@ -14,6 +15,7 @@ import { toOrigin } from './http/origins.js';
  *   ORVANTA_SERVICE_BASE   when set, the served index.html's service-base
  *                          tag is pointed at this address                 (unset: same origin)
  *   ORVANTA_RATE_LIMIT     API requests per minute per client; 0 = off     (600)
+ *   ORVANTA_SMTP_URL, ORVANTA_MAIL_FROM: how e-mails are sent; see accounts/mail-settings.ts
  *
  * Relative paths are taken from the folder the service is started in.
  */
@@ -26,6 +28,7 @@ export interface Settings {
   distDir: string;
   serviceBase?: string;
   rateLimitPerMinute: number;
+  mail?: MailSettings;
 }
 
 export class SettingsError extends Error {
@@ -84,5 +87,6 @@ export function readSettings(env: Env = process.env): Settings {
     distDir: env.ORVANTA_DIST?.trim() || 'dist',
     serviceBase: serviceBase(env.ORVANTA_SERVICE_BASE),
     rateLimitPerMinute: wholeNumber(env, 'ORVANTA_RATE_LIMIT', 600, 1_000_000),
+    mail: readMailSettings(env, (message) => new SettingsError(message)),
   };
 }
