@@ -1,0 +1,54 @@
+import Database from 'better-sqlite3';
+import { existsSync } from 'node:fs';
+import { AccountsRepository, type StoredOutboxMessage } from '../db/accounts.js';
+import { readSettings } from '../settings.js';
+
+// Prints the newest e-mails the service has written, for an operator without a mail server:
+//   npm run outbox            the latest 10
+//   npm run outbox -- 50      the latest 50
+// The database is the service's own (ORVANTA_DB), opened read-only.
+
+const DEFAULT_COUNT = 10;
+
+function when(ms: number): string {
+  return new Date(ms).toISOString().replace('T', ' ').replace(/\.\d+Z$/, ' UTC');
+}
+
+function state(message: StoredOutboxMessage): string {
+  if (message.sentMs !== undefined) return `sent ${when(message.sentMs)}`;
+  if (message.lastError !== undefined) return `not sent after ${message.attempts} attempt(s): ${message.lastError}`;
+  return 'not sent (no mail server configured, or waiting)';
+}
+
+function formatOutbox(messages: readonly StoredOutboxMessage[]): string {
+  if (messages.length === 0) return 'The outbox is empty.\n';
+  return messages.map((message) => [
+    `#${message.id}  ${when(message.createdMs)}  ${state(message)}`,
+    `To: ${message.recipient}`,
+    `Subject: ${message.subject}`,
+    '',
+    message.body,
+    '',
+  ].join('\n')).join(`${'-'.repeat(72)}\n`);
+}
+
+function main(): void {
+  const countText = process.argv[2] ?? String(DEFAULT_COUNT);
+  if (!/^[1-9][0-9]{0,3}$/.test(countText)) {
+    console.error(`Usage: npm run outbox [-- COUNT]   (COUNT from 1 to 9999, not "${countText}")`);
+    process.exit(2);
+  }
+  const { dbPath } = readSettings();
+  if (!existsSync(dbPath)) {
+    console.error(`No database at ${dbPath}: start the service once, or set ORVANTA_DB.`);
+    process.exit(1);
+  }
+  const db = new Database(dbPath, { readonly: true, fileMustExist: true });
+  try {
+    process.stdout.write(formatOutbox(new AccountsRepository(db).latestOutbox(Number(countText))));
+  } finally {
+    db.close();
+  }
+}
+
+main();
