@@ -17,7 +17,7 @@ export function cartRow(record: StoreRecord): TemplateResult {
     </div>
     <div class="cart-qty">
       <button type="button" class="qty-btn" data-id="minusqty" aria-label=${`One less ${name}`}>-</button>
-      <span class="cart-qty-value" aria-label="quantity">${valueText(record.item_qty)}</span>
+      <span class="cart-qty-value">${valueText(record.item_qty)}</span>
       <button type="button" class="qty-btn" data-id="plusqty" aria-label=${`One more ${name}`}>+</button>
     </div>
     <span class="cart-line-total">${serviceAmountText(record.item_subtotal)}</span>
