@@ -1,17 +1,37 @@
 import { cpSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
-// The pictures live at the app's own resource paths and are copied as they are,
-// so that `resources/images/orva_logo.png` is the same address in dist/.
+// The brand colour of app/ui/styles.css (`--brand`) and its paper colour: the browser paints
+// these before any of the app's own CSS has loaded.
+const THEME_COLOUR = '#a23b12';
+const BACKGROUND_COLOUR = '#ffffff';
+
+// The pictures live at the app's own resource paths and are copied as they are, so that
+// `resources/images/orva_logo.png` is the same address in the output folder. They are copied
+// when the bundle is written, before the service worker is generated, so that its precache
+// list sees them.
 function copyResources(): Plugin {
+  let outDir = 'dist';
   return {
     name: 'orvanta-copy-resources',
     apply: 'build',
-    closeBundle() {
-      cpSync('resources', 'dist/resources', { recursive: true });
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    writeBundle() {
+      cpSync('resources', resolve(outDir, 'resources'), { recursive: true });
     },
   };
 }
+
+const icon = (src: string, size: number, purpose?: 'maskable') => ({
+  src,
+  sizes: `${size}x${size}`,
+  type: 'image/png',
+  ...(purpose ? { purpose } : {}),
+});
 
 // Relative addresses everywhere, so dist/ works from any folder.
 export default defineConfig({
@@ -23,5 +43,47 @@ export default defineConfig({
     target: 'es2020',
     assetsInlineLimit: 0,
   },
-  plugins: [copyResources()],
+  plugins: [
+    copyResources(),
+    VitePWA({
+      // app/shell/updates.ts registers the worker itself, so that it decides when to reload.
+      injectRegister: false,
+      registerType: 'prompt',
+      strategies: 'generateSW',
+      includeManifestIcons: false,
+      manifest: {
+        name: 'Orvanta',
+        short_name: 'Orvanta',
+        description: 'Order food from the restaurants of your town, delivered to your door.',
+        lang: 'en',
+        start_url: './',
+        scope: './',
+        display: 'fullscreen',
+        orientation: 'portrait',
+        theme_color: THEME_COLOUR,
+        background_color: BACKGROUND_COLOUR,
+        icons: [
+          icon('resources/icons/Icon.png', 57),
+          icon('resources/icons/Icon~ipad.png', 72),
+          icon('resources/icons/Icon@2x.png', 114),
+          icon('resources/icons/Icon~ipad@2x.png', 144),
+          icon('resources/icons/icon-192.png', 192),
+          icon('resources/icons/icon-512.png', 512),
+          icon('resources/icons/icon-512-maskable.png', 512, 'maskable'),
+        ],
+      },
+      workbox: {
+        // Only the app's own files. Replies of the ordering service (/api/) and its pictures
+        // (/imgs/) are never stored: a stale menu or price must not be shown as current.
+        globPatterns: ['index.html', 'assets/**/*', 'resources/**/*'],
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: [/\/api\//, /\/imgs\//],
+        runtimeCaching: [],
+        cleanupOutdatedCaches: true,
+        // The new version waits until the customer answers the update prompt.
+        skipWaiting: false,
+        clientsClaim: false,
+      },
+    }),
+  ],
 });

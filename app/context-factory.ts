@@ -4,6 +4,7 @@ import type { Transport } from './service/transport.js';
 import type { Stores } from './store/stores.js';
 import type { BusyMask } from './ui/busy-mask.js';
 import type { Dialogs } from './ui/dialogs.js';
+import type { UiEvent } from './ui/events.js';
 import type { Frame } from './ui/frame.js';
 
 export interface ContextParts {
@@ -17,6 +18,8 @@ export interface ContextParts {
   overlayHost: HTMLElement;
   /** Filled in once orva_control exists: it holds the menu state. */
   closeSideMenu: () => void;
+  /** Filled in once the wiring exists: it is made from the controllers. */
+  dispatch: (event: UiEvent) => void;
 }
 
 export function createContext(parts: ContextParts): AppContext {
@@ -35,5 +38,6 @@ export function createContext(parts: ContextParts): AppContext {
       parts.platform.timers.setTimeout(() => parts.busy.remove(), ms);
     },
     closeSideMenu: () => parts.closeSideMenu(),
+    dispatch: (event) => parts.dispatch(event),
   };
 }

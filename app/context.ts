@@ -3,6 +3,7 @@ import type { Transport } from './service/transport.js';
 import type { Stores } from './store/stores.js';
 import type { BusyMask } from './ui/busy-mask.js';
 import type { Dialogs } from './ui/dialogs.js';
+import type { UiEvent } from './ui/events.js';
 import type { Frame, Transition } from './ui/frame.js';
 import type { ScreenInstance } from './ui/screen.js';
 
@@ -28,4 +29,6 @@ export interface AppContext {
   safetyTimer(ms: number): void;
   /** Hides the side menu if it is shown, and sets the menu state to hidden. */
   closeSideMenu(): void;
+  /** Hands an event of a control outside the frame (the side menu's buttons) to the wiring. */
+  dispatch(event: UiEvent): void;
 }

@@ -11,11 +11,13 @@ import { createTransport, serviceBaseFromDocument } from './service/transport.js
 import { createStores } from './store/stores.js';
 import { createBusyMask } from './ui/busy-mask.js';
 import { createDialogs } from './ui/dialogs.js';
+import type { UiEvent } from './ui/events.js';
 import { createFrame, type Frame } from './ui/frame.js';
 import { screenFactories } from './view/screens.js';
 import { WIRING } from './wiring/table.js';
 import { dispatcher } from './wiring/attach.js';
 import { registerUpdates } from './shell/updates.js';
+import { promptOnUpdate } from './shell/update-prompt.js';
 
 const STORAGE_FULL_TITLE = 'Storage full';
 const STORAGE_FULL_MESSAGE = "The phone's storage is full, so your cart and orders could not be saved. Free some space; the app will try again.";
@@ -34,6 +36,7 @@ export function start(platform: Platform, host: HTMLElement): RunningApp {
   const busy = createBusyMask(document.body);
   let frame: Frame | undefined;
   let closeSideMenu = () => {};
+  let dispatch: (event: UiEvent) => void = () => {};
 
   const stores = createStores(platform.storage, {
     onStorageFull: () => dialogs.alert(STORAGE_FULL_TITLE, STORAGE_FULL_MESSAGE),
@@ -52,10 +55,12 @@ export function start(platform: Platform, host: HTMLElement): RunningApp {
     busy,
     overlayHost: document.body,
     closeSideMenu: () => closeSideMenu(),
+    dispatch: (event) => dispatch(event),
   });
   const { controllers, menu } = createControllers(ctx);
   closeSideMenu = () => menu.close();
-  const dispatch = dispatcher(WIRING, controllers);
+  dispatch = dispatcher(WIRING, controllers);
+  promptOnUpdate(platform.updates, dialogs);
 
   // launch
   document.getElementById('appLoadingIndicator')?.remove();

@@ -1,0 +1,34 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startTestApp } from '../testing/harness.js';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('update prompt', () => {
+  it('asks whether to reload once a newer version has been stored', () => {
+    const app = startTestApp();
+    expect(app.dialog()).toBeUndefined();
+    app.updated();
+    expect(app.dialog()).toEqual({
+      title: 'Application Update',
+      message: 'This application has just successfully been updated to the latest version. Reload now?',
+    });
+  });
+
+  it.each([
+    ['confirm_yes', 1],
+    ['confirm_no', 0],
+  ] as const)('answered with %s restarts the app %i times and keeps the screen until then', (button, restarts) => {
+    const app = startTestApp();
+    const screen = app.screen();
+    app.updated();
+    app.closeDialog(button);
+    expect(app.restarts).toBe(restarts);
+    expect(app.screen()).toBe(screen);
+    expect(app.dialog()).toBeUndefined();
+  });
+});
