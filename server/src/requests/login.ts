@@ -37,12 +37,15 @@ export const login: RequestKind = {
       };
     }
 
+    // Counted as a failure before the hash runs, in the same turn as the check above: guesses
+    // sent all at once would otherwise all pass the check while the first were still hashing.
+    // A success takes it back.
+    recordFailure(accounts, email, clientIp, nowMs);
     const customer = password.length <= PASSWORD_MAX_LENGTH ? accounts.findCustomerByEmail(email) : undefined;
     const matches = customer
       ? await verifyPassword(password, customer.passwordHash)
       : await verifyAgainstNothing(password.slice(0, PASSWORD_MAX_LENGTH));
     if (!customer || !matches) {
-      recordFailure(accounts, email, clientIp, nowMs);
       log.info('login refused');
       return LOGIN_FAILED;
     }
