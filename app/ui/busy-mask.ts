@@ -23,7 +23,8 @@ export function createBusyMask(host: HTMLElement): BusyMask {
   // Keys reach the focused element, not the overlay, so they are stopped at the document while
   // the mask shows; an alert above the mask stays usable.
   const blockKeys = (event: Event) => {
-    if (el.hidden) return;
+    // A mask taken out of the document (a restarted app) blocks nothing.
+    if (el.hidden || !el.isConnected) return;
     const target = event.target;
     if (target instanceof Element && target.closest('[data-id="alert"]')) return;
     event.stopPropagation();
