@@ -13,15 +13,17 @@ const BACKGROUND_COLOUR = '#ffffff';
 // when the bundle is written, before the service worker is generated, so that its precache
 // list sees them.
 function copyResources(): Plugin {
+  let root = '.';
   let outDir = 'dist';
   return {
     name: 'orvanta-copy-resources',
     apply: 'build',
     configResolved(config) {
+      root = config.root;
       outDir = resolve(config.root, config.build.outDir);
     },
     writeBundle() {
-      cpSync('resources', resolve(outDir, 'resources'), { recursive: true });
+      cpSync(resolve(root, 'resources'), resolve(outDir, 'resources'), { recursive: true });
     },
   };
 }
