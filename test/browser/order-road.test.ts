@@ -22,21 +22,12 @@ function place(): Place {
   return { ...row, dishes };
 }
 
-/**
- * The promo codes the service holds, in its own order. The checkout seed is the checkout
- * service's own, so its table is found by name rather than assumed.
- */
+/** The promo codes the service holds, in the order they were seeded. */
 function seededPromoCodes(): string[] {
   const db = rig.db();
-  const quote = (name: string) => `"${name.replace(/"/g, '""')}"`;
-  const table = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name LIKE '%promo%' ORDER BY name").get() as
-    { name: string } | undefined;
+  const table = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'promo_codes'").get();
   if (!table) throw new Error('The service holds no promo codes: its checkout tables are not there yet.');
-  const columns = db.prepare(`PRAGMA table_info(${quote(table.name)})`).all() as Array<{ name: string }>;
-  const column = columns.find((c) => c.name === 'code') ?? columns.find((c) => c.name.includes('code'));
-  if (!column) throw new Error(`No code column in ${table.name}.`);
-  return (db.prepare(`SELECT ${quote(column.name)} AS code FROM ${quote(table.name)} ORDER BY rowid`).all() as Array<{ code: string }>)
-    .map((r) => r.code);
+  return (db.prepare('SELECT code FROM promo_codes ORDER BY rowid').all() as Array<{ code: string }>).map((r) => r.code);
 }
 
 const rupees = (paise: number) => Number((paise / 100).toFixed(2));
