@@ -141,11 +141,6 @@ export class AccountsRepository {
     return row && toCustomer(row);
   }
 
-  findCustomer(id: number): Customer | undefined {
-    const row = this.#findById.get(id);
-    return row && toCustomer(row);
-  }
-
   /** Adds a customer; undefined when the address is taken already (in any case). */
   addCustomer(customer: NewCustomer): number | undefined {
     try {
