@@ -1,0 +1,167 @@
+import type { PayMode, SizeWord } from '../../../protocol/index.js';
+import type { Db } from './database.js';
+
+export interface NewOrderLine {
+  menuItemId: number;
+  itemName: string;
+  size: SizeWord;
+  quantity: number;
+  unitPricePaise: number;
+}
+
+export interface StoredOrderLine extends NewOrderLine {
+  lineNo: number;
+  lineTotalPaise: number;
+}
+
+export interface NewOrder {
+  customerName: string;
+  customerEmail: string;
+  customerContacts: string;
+  suggestion: string;
+  restaurantId: number;
+  restaurantName: string;
+  restaurantArea: string;
+  area: string;
+  /** undefined when the address carries no position. */
+  latitude: number | undefined;
+  longitude: number | undefined;
+  distanceKm: number;
+  payMode: PayMode;
+  promoCode: string | undefined;
+  subtotalPaise: number;
+  gstPercent: number;
+  gstPaise: number;
+  deliveryChargePaise: number;
+  discountPaise: number;
+  totalPaise: number;
+  createdMs: number;
+  fingerprint: string;
+}
+
+export interface StoredOrder extends NewOrder {
+  id: number;
+}
+
+export interface PlacedOrder {
+  order: StoredOrder;
+  /** true when an order with the same fingerprint was already there and nothing was written. */
+  duplicate: boolean;
+}
+
+interface OrderRow {
+  id: number; customer_name: string; customer_email: string; customer_contacts: string; suggestion: string;
+  restaurant_id: number; restaurant_name: string; restaurant_area: string; area: string; latitude: number | null;
+  longitude: number | null; distance_km: number; pay_mode: PayMode; promo_code: string | null;
+  subtotal_paise: number; gst_percent: number; gst_paise: number; delivery_charge_paise: number;
+  discount_paise: number; total_paise: number; created_ms: number; fingerprint: string;
+}
+
+type OrderInsert = Omit<OrderRow, 'id'>;
+
+interface LineRow {
+  line_no: number; menu_item_id: number; item_name: string; size: SizeWord; quantity: number;
+  unit_price_paise: number; line_total_paise: number;
+}
+
+const ORDER_COLUMNS = `customer_name, customer_email, customer_contacts, suggestion, restaurant_id, restaurant_name,
+  restaurant_area, area, latitude, longitude, distance_km, pay_mode, promo_code, subtotal_paise, gst_percent, gst_paise,
+  delivery_charge_paise, discount_paise, total_paise, created_ms, fingerprint`;
+
+function toOrder(row: OrderRow): StoredOrder {
+  return {
+    id: row.id, customerName: row.customer_name, customerEmail: row.customer_email,
+    customerContacts: row.customer_contacts, suggestion: row.suggestion, restaurantId: row.restaurant_id,
+    restaurantName: row.restaurant_name, restaurantArea: row.restaurant_area, area: row.area,
+    latitude: row.latitude ?? undefined, longitude: row.longitude ?? undefined, distanceKm: row.distance_km,
+    payMode: row.pay_mode, promoCode: row.promo_code ?? undefined, subtotalPaise: row.subtotal_paise,
+    gstPercent: row.gst_percent, gstPaise: row.gst_paise, deliveryChargePaise: row.delivery_charge_paise,
+    discountPaise: row.discount_paise, totalPaise: row.total_paise, createdMs: row.created_ms,
+    fingerprint: row.fingerprint,
+  };
+}
+
+function toInsert(order: NewOrder): OrderInsert {
+  return {
+    customer_name: order.customerName, customer_email: order.customerEmail,
+    customer_contacts: order.customerContacts, suggestion: order.suggestion, restaurant_id: order.restaurantId,
+    restaurant_name: order.restaurantName, restaurant_area: order.restaurantArea, area: order.area,
+    latitude: order.latitude ?? null, longitude: order.longitude ?? null, distance_km: order.distanceKm,
+    pay_mode: order.payMode, promo_code: order.promoCode ?? null, subtotal_paise: order.subtotalPaise,
+    gst_percent: order.gstPercent, gst_paise: order.gstPaise, delivery_charge_paise: order.deliveryChargePaise,
+    discount_paise: order.discountPaise, total_paise: order.totalPaise, created_ms: order.createdMs,
+    fingerprint: order.fingerprint,
+  };
+}
+
+/** Placed orders and their lines. */
+export class OrdersRepository {
+  readonly #db: Db;
+  readonly #insertOrder;
+  readonly #insertLine;
+  readonly #findRecent;
+  readonly #findOrder;
+  readonly #linesOf;
+  readonly #count;
+
+  constructor(db: Db) {
+    this.#db = db;
+    this.#insertOrder = db.prepare<OrderInsert>(
+      `INSERT INTO orders (${ORDER_COLUMNS}) VALUES (@customer_name, @customer_email, @customer_contacts, @suggestion,
+        @restaurant_id, @restaurant_name, @restaurant_area, @area, @latitude, @longitude, @distance_km, @pay_mode,
+        @promo_code, @subtotal_paise, @gst_percent, @gst_paise, @delivery_charge_paise, @discount_paise,
+        @total_paise, @created_ms, @fingerprint)`);
+    this.#insertLine = db.prepare<[number, number, number, string, SizeWord, number, number, number]>(
+      `INSERT INTO order_lines (order_id, line_no, menu_item_id, item_name, size, quantity, unit_price_paise,
+        line_total_paise) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
+    this.#findRecent = db.prepare<[string, number], OrderRow>(
+      `SELECT id, ${ORDER_COLUMNS} FROM orders WHERE fingerprint = ? AND created_ms > ? ORDER BY id DESC LIMIT 1`);
+    this.#findOrder = db.prepare<[number], OrderRow>(`SELECT id, ${ORDER_COLUMNS} FROM orders WHERE id = ?`);
+    this.#linesOf = db.prepare<[number], LineRow>(
+      `SELECT line_no, menu_item_id, item_name, size, quantity, unit_price_paise, line_total_paise
+       FROM order_lines WHERE order_id = ? ORDER BY line_no`);
+    this.#count = db.prepare<[], number>('SELECT count(*) FROM orders').pluck();
+  }
+
+  /** The latest order with this fingerprint placed after `sinceMs`. */
+  findRecent(fingerprint: string, sinceMs: number): StoredOrder | undefined {
+    const row = this.#findRecent.get(fingerprint, sinceMs);
+    return row && toOrder(row);
+  }
+
+  /**
+   * Writes the order and its lines as one transaction, unless an order with the same fingerprint
+   * was placed after `duplicateSinceMs`. The look-up runs inside the same write transaction
+   * (BEGIN IMMEDIATE), so two processes on one file cannot both miss the other's order.
+   * When this returns, the order is committed.
+   */
+  place(order: NewOrder, lines: readonly NewOrderLine[], duplicateSinceMs: number): PlacedOrder {
+    const write = this.#db.transaction((): PlacedOrder => {
+      const earlier = this.findRecent(order.fingerprint, duplicateSinceMs);
+      if (earlier) return { order: earlier, duplicate: true };
+      const id = Number(this.#insertOrder.run(toInsert(order)).lastInsertRowid);
+      lines.forEach((line, index) => {
+        this.#insertLine.run(id, index + 1, line.menuItemId, line.itemName, line.size, line.quantity,
+          line.unitPricePaise, line.unitPricePaise * line.quantity);
+      });
+      return { order: { ...order, id }, duplicate: false };
+    });
+    return write.immediate();
+  }
+
+  findOrder(id: number): StoredOrder | undefined {
+    const row = this.#findOrder.get(id);
+    return row && toOrder(row);
+  }
+
+  linesOf(orderId: number): StoredOrderLine[] {
+    return this.#linesOf.all(orderId).map((row) => ({
+      lineNo: row.line_no, menuItemId: row.menu_item_id, itemName: row.item_name, size: row.size,
+      quantity: row.quantity, unitPricePaise: row.unit_price_paise, lineTotalPaise: row.line_total_paise,
+    }));
+  }
+
+  count(): number {
+    return this.#count.get() ?? 0;
+  }
+}

@@ -1,0 +1,38 @@
+import { APP_DATA_ENDPOINT, FIELDS, STATUS } from '../../../protocol/index.js';
+import { quoteDelivery } from '../checkout/delivery-quote.js';
+import { member, parseJsonObject, readDecimal, readText, readWhole } from '../checkout/json-input.js';
+import { closedMessage } from '../checkout/opening-hours.js';
+import type { Reply, RequestKind } from './kind.js';
+
+const [FIELD] = FIELDS.deliveryCheck;
+
+// Any status other than the three the app knows keeps the customer on the cart with an "Error" alert.
+const UNREADABLE: Reply = { status_message: 'invalid_request', data: 'The delivery check could not be read. Please try again.' };
+const UNKNOWN_RESTAURANT: Reply = { status_message: 'restaurant_not_found', data: 'This restaurant is not known to the service.' };
+
+/** Distance and delivery charge from the restaurant to the customer's address. */
+export const deliveryCheck: RequestKind = {
+  name: 'delivery check',
+  endpoint: APP_DATA_ENDPOINT,
+  matches: (fields) => fields.has(FIELD),
+  handle(fields, { repositories: { catalogue, checkout }, now }) {
+    const input = parseJsonObject(fields.get(FIELD));
+    if (!input) return UNREADABLE;
+    const restaurantId = readWhole(member(input, 'rest_id'));
+    const restaurant = restaurantId === undefined ? undefined : catalogue.findRestaurant(restaurantId);
+    if (!restaurant) return UNKNOWN_RESTAURANT;
+
+    const closed = closedMessage(restaurant, now(), checkout.delivery.settings().timeZone);
+    if (closed) return { status_message: STATUS.serviceUnavailable, data: closed };
+
+    const subtotal = readDecimal(member(input, 'sb_ttl'));
+    if (subtotal === undefined || subtotal < 0) return UNREADABLE;
+    const quote = quoteDelivery(restaurant, {
+      latitude: member(input, 'usr_lat'),
+      longitude: member(input, 'usr_long'),
+      area: readText(member(input, 'usr_area')) ?? '',
+    }, Math.round(subtotal * 100), checkout.delivery);
+    if (!quote.found) return { status_message: STATUS.locationNotFound, data: quote.message };
+    return { status_message: STATUS.deliveryDetails, data: { dist_km: quote.distanceKm, del_charge: quote.chargePaise / 100 } };
+  },
+};

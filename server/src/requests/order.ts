@@ -1,0 +1,105 @@
+import { APP_DATA_ENDPOINT, FIELDS, STATUS } from '../../../protocol/index.js';
+import { quoteDelivery } from '../checkout/delivery-quote.js';
+import { isPosition } from '../checkout/distance.js';
+import { closedMessage } from '../checkout/opening-hours.js';
+import { amountsMismatch, orderAmounts } from '../checkout/order-amounts.js';
+import { orderFingerprint } from '../checkout/order-fingerprint.js';
+import { readOrder } from '../checkout/order-input.js';
+import { priceLines } from '../checkout/order-pricing.js';
+import { placedReply } from '../checkout/order-reply.js';
+import { checkPromo } from '../checkout/promo-rules.js';
+import type { NewOrder } from '../db/orders.js';
+import type { Fields, Reply, RequestContext, RequestKind } from './kind.js';
+import { promoNames } from './promo.js';
+
+/**
+ * How long the same order from the same customer is taken for a repeat (a re-tap after the
+ * app's safety timer, a retry after a lost reply) rather than a second order.
+ */
+export const DUPLICATE_WINDOW_MS = 2 * 60_000;
+
+const refuse = (status: string, message: string): Reply => ({ status_message: status, data: message });
+
+function placeOrder(fields: Fields, context: RequestContext): Reply {
+  const { repositories: { catalogue, checkout }, log } = context;
+  const read = readOrder(fields);
+  if (!read.ok) {
+    log.info({ status: read.status, field: read.field }, 'order refused');
+    return refuse(read.status, read.message);
+  }
+  const input = read.order;
+  const now = context.now();
+  const nowMs = now.getTime();
+  const { timeZone } = checkout.delivery.settings();
+
+  // Before any check that could have changed since (prices, hours): a repeat of an order that
+  // was placed must get that order's answer, not a refusal that reads as if nothing was ordered.
+  const fingerprint = orderFingerprint(input);
+  const earlier = checkout.orders.findRecent(fingerprint, nowMs - DUPLICATE_WINDOW_MS);
+  if (earlier) {
+    log.info({ orderId: earlier.id }, 'repeated order answered with the first one');
+    return placedReply(earlier, timeZone);
+  }
+
+  const restaurant = catalogue.findRestaurant(input.restaurantId);
+  if (!restaurant) return refuse('restaurant_not_found', 'The restaurant of this order is not known to the service.');
+  const closed = closedMessage(restaurant, now, timeZone);
+  if (closed) return refuse(STATUS.serviceUnavailable, closed);
+
+  const priced = priceLines(input.lines, restaurant, catalogue);
+  if (!priced.ok) return refuse(priced.status, priced.message);
+
+  const destination = { latitude: input.latitude, longitude: input.longitude, area: input.area };
+  const quote = quoteDelivery(restaurant, destination, priced.subtotalPaise, checkout.delivery);
+  if (!quote.found) return refuse('outside_delivery_area', quote.message);
+
+  const mismatch = amountsMismatch(input, restaurant, priced.subtotalPaise, quote.chargePaise);
+  if (mismatch) return refuse('amounts_changed', mismatch);
+
+  let discountPaise = 0;
+  let promoCode: string | undefined;
+  if (input.promoCode !== undefined) {
+    const check = checkPromo(checkout.promoCodes.find(input.promoCode), input.promoCode, {
+      restaurantId: restaurant.id, areaId: checkout.delivery.findArea(input.area)?.id,
+      subtotalPaise: priced.subtotalPaise, distanceKm: quote.distanceKm, now, timeZone, payMode: input.payMode,
+    }, promoNames(catalogue, checkout.delivery));
+    if (!check.ok) return refuse(check.status, check.message);
+    discountPaise = check.discountPaise;
+    promoCode = check.promo.code;
+  }
+
+  const amounts = orderAmounts(priced.subtotalPaise, restaurant.gstPercent, quote.chargePaise, discountPaise);
+  // Kept only when the distance was measured from it; otherwise the area's point was used.
+  const byPosition = isPosition(input.latitude, input.longitude);
+  const order: NewOrder = {
+    customerName: input.customerName, customerEmail: input.customerEmail,
+    customerContacts: input.customerContacts, suggestion: input.suggestion, restaurantId: restaurant.id,
+    restaurantName: restaurant.name, restaurantArea: restaurant.area, area: input.area,
+    latitude: byPosition ? input.latitude as number : undefined,
+    longitude: byPosition ? input.longitude as number : undefined,
+    distanceKm: quote.distanceKm, payMode: input.payMode, promoCode, gstPercent: restaurant.gstPercent,
+    ...amounts, createdMs: nowMs, fingerprint,
+  };
+
+  let placed;
+  try {
+    placed = checkout.orders.place(order, priced.lines, nowMs - DUPLICATE_WINDOW_MS);
+  } catch (error) {
+    log.error({ err: error }, 'order could not be written');
+    return refuse('order_not_saved', 'Your order could not be saved. Please try again.');
+  }
+  log.info({ orderId: placed.order.id, duplicate: placed.duplicate }, placed.duplicate ? 'repeated order answered with the first one' : 'order placed');
+  return placedReply(placed.order, timeZone);
+}
+
+/**
+ * Registers an order. Lines are priced from our menu, the delivery charge and the totals are
+ * worked out again, a promo code is checked again, and the order with its lines is written in
+ * one transaction; "ord_placed" goes out only once that transaction has committed.
+ */
+export const order: RequestKind = {
+  name: 'order',
+  endpoint: APP_DATA_ENDPOINT,
+  matches: (fields) => fields.has(FIELDS.order[0]),
+  handle: placeOrder,
+};

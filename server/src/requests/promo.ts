@@ -1,0 +1,60 @@
+import { APP_DATA_ENDPOINT, FIELDS, STATUS } from '../../../protocol/index.js';
+import type { CatalogueRepository } from '../db/catalogue.js';
+import type { DeliveryRepository } from '../db/delivery.js';
+import { greatCircleKm, shownDistanceKm } from '../checkout/distance.js';
+import { member, parseJsonObject, readDecimal, readText, readWhole } from '../checkout/json-input.js';
+import { rupeesText } from '../checkout/money-input.js';
+import { checkPromo, type PromoNames } from '../checkout/promo-rules.js';
+import type { Reply, RequestKind } from './kind.js';
+
+const [FIELD] = FIELDS.promo;
+
+const UNREADABLE: Reply = { status_message: 'invalid_request', data: 'The promo code could not be checked. Please try again.' };
+
+export function promoNames(catalogue: CatalogueRepository, delivery: DeliveryRepository): PromoNames {
+  return {
+    restaurant: (id) => catalogue.findRestaurant(id)?.name,
+    area: (id) => delivery.findAreaById(id)?.name,
+  };
+}
+
+/**
+ * Checks a promo code for this restaurant, area, distance and subtotal. Pre-pay-only codes
+ * pass here: the app asks only under pre-pay, and the order is where the pay mode is final.
+ */
+export const promo: RequestKind = {
+  name: 'promo',
+  endpoint: APP_DATA_ENDPOINT,
+  matches: (fields) => fields.has(FIELD),
+  handle(fields, { repositories: { catalogue, checkout }, now }) {
+    const input = parseJsonObject(fields.get(FIELD));
+    if (!input) return UNREADABLE;
+    const restaurantId = readWhole(member(input, 'rest_id'));
+    const restaurant = restaurantId === undefined ? undefined : catalogue.findRestaurant(restaurantId);
+    if (!restaurant) return { status_message: 'restaurant_not_found', data: 'This restaurant is not known to the service.' };
+    const typed = readText(member(input, 'prmcd')) ?? '';
+    const subtotal = readDecimal(member(input, 'sb_ttl'));
+    if (subtotal === undefined || subtotal < 0) return UNREADABLE;
+
+    const area = checkout.delivery.findArea(readText(member(input, 'userarea')) ?? '');
+    // The app sends the distance of its last delivery check, or "not_found" when it has none.
+    const sentDistance = readDecimal(member(input, 'usr_dist'));
+    const distanceKm = sentDistance !== undefined && sentDistance > 0
+      ? sentDistance
+      : area && shownDistanceKm(greatCircleKm(restaurant, area));
+
+    const { timeZone } = checkout.delivery.settings();
+    const check = checkPromo(checkout.promoCodes.find(typed), typed, {
+      restaurantId: restaurant.id, areaId: area?.id, subtotalPaise: Math.round(subtotal * 100), distanceKm,
+      now: now(), timeZone,
+    }, promoNames(catalogue, checkout.delivery));
+    if (!check.ok) return { status_message: check.status, data: check.message };
+    const { code, description } = check.promo;
+    return {
+      status_message: STATUS.promoApplied,
+      item_data: code,
+      data: `${code} applied: ${description}. You save ${rupeesText(check.discountPaise)} on this order; `
+        + 'it comes off the amount when you place the order.',
+    };
+  },
+};
