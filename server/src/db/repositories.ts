@@ -1,5 +1,6 @@
 import { AccountsRepository } from './accounts.js';
 import { CatalogueRepository } from './catalogue.js';
+import { CheckoutRepository } from './checkout.js';
 import type { Db } from './database.js';
 
 /**
@@ -9,11 +10,13 @@ import type { Db } from './database.js';
 export interface Repositories {
   catalogue: CatalogueRepository;
   accounts: AccountsRepository;
+  checkout: CheckoutRepository;
 }
 
 export function createRepositories(db: Db): Repositories {
   return {
     catalogue: new CatalogueRepository(db),
     accounts: new AccountsRepository(db),
+    checkout: new CheckoutRepository(db),
   };
 }
