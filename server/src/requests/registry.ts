@@ -1,7 +1,10 @@
 import type { Endpoint } from '../../../protocol/index.js';
+import { deliveryCheck } from './delivery-check.js';
 import type { Fields, RequestKind } from './kind.js';
 import { login } from './login.js';
 import { menu } from './menu.js';
+import { order } from './order.js';
+import { promo } from './promo.js';
 import { quantityDown } from './quantity-down.js';
 import { quantityUp } from './quantity-up.js';
 import { reminder } from './reminder.js';
@@ -17,6 +20,9 @@ export const REQUEST_KINDS: readonly RequestKind[] = [
   login,
   signup,
   reminder,
+  deliveryCheck,
+  promo,
+  order,
 ];
 
 export type Recognition =
