@@ -9,6 +9,7 @@ import { apiRoutes, MAX_BODY_BYTES } from './routes/api.js';
 import { appFileRoutes } from './routes/app-files.js';
 import { pictureRoutes } from './routes/pictures.js';
 import { resetPasswordRoutes } from './routes/reset-password.js';
+import { seedCheckoutIfEmpty } from './seed/checkout.js';
 import { seedDemoTownIfEmpty } from './seed/demo-town.js';
 import type { Settings } from './settings.js';
 
@@ -30,6 +31,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const db = openDatabase(options.dbPath);
   const repositories = createRepositories(db);
   if (options.seedDemoTown !== false) seedDemoTownIfEmpty(repositories.catalogue);
+  if (options.seedDemoTown !== false) seedCheckoutIfEmpty(repositories);
 
   const app = Fastify({
     logger: options.logger ?? false,
