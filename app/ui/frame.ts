@@ -72,8 +72,8 @@ export function createFrame(
       <nav data-id="btm_tlbar" class="toolbar toolbar-bottom" aria-label="Main" hidden>
         <button type="button" class="tool-image" data-action="act_ord" aria-label="Orders"><img src=${icons.orders} alt="" /></button>
         <button type="button" class="tool-image" data-action="home_in" aria-label="Home"><img src=${icons.home} alt="" /></button>
-        <button type="button" class="tool-image cart-image" data-action="orv_itm_crt" aria-label="Cart">
-          <img src=${icons.cart} alt="" /><span class="cart-badge" data-id="cart_badge" aria-label="lines in cart">0</span>
+        <button type="button" class="tool-image cart-image" data-action="orv_itm_crt">
+          <img src=${icons.cart} alt="Cart" /><span class="cart-badge" data-id="cart_badge">0</span>
         </button>
       </nav>`,
     root,
