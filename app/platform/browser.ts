@@ -6,6 +6,14 @@ export const REQUEST_TIMEOUT_MS = 20_000;
 /** Time limit of one position fix. */
 export const POSITION_TIMEOUT_MS = 15_000;
 
+/**
+ * Longest wait for one fix, a permission prompt included. The browser's own time limit starts
+ * only once permission is given, so a prompt left unanswered (or tucked away in the address
+ * bar) would otherwise hold the busy mask for ever. Twice the fix's limit leaves the customer
+ * as long again to answer the prompt.
+ */
+export const POSITION_REQUEST_LIMIT_MS = 2 * POSITION_TIMEOUT_MS;
+
 const http: Http = {
   async postForm(url, body) {
     const response = await fetch(url, {
@@ -35,9 +43,18 @@ const geolocation: Geolocation = {
       onError(false);
       return;
     }
+    // Whichever comes first answers; a fix that arrives after the request has run out is dropped.
+    let answered = false;
+    const once = <T>(answer: (value: T) => void) => (value: T) => {
+      if (answered) return;
+      answered = true;
+      clearTimeout(limit);
+      answer(value);
+    };
+    const limit = setTimeout(() => once(onError)(true), POSITION_REQUEST_LIMIT_MS);
     navigator.geolocation.getCurrentPosition(
-      (position) => onFix({ latitude: position.coords.latitude, longitude: position.coords.longitude }),
-      (error) => onError(error.code === error.TIMEOUT),
+      once((position: GeolocationPosition) => onFix({ latitude: position.coords.latitude, longitude: position.coords.longitude })),
+      once((error: GeolocationPositionError) => onError(error.code === error.TIMEOUT)),
       { enableHighAccuracy: true, timeout: POSITION_TIMEOUT_MS, maximumAge: 0 },
     );
   },
