@@ -3,9 +3,6 @@ import type { AppContext } from '../context.js';
 import type { ScreenView } from '../ui/screen.js';
 import './address.css';
 
-// The asterisk is for the eye; screen readers learn it from `required`.
-const requiredMark = html`<span class="required-mark" aria-hidden="true"> *</span>`;
-
 /** The delivery address screen's layout: empty fields and the box unchecked on every visit. */
 export function addressView(_ctx: AppContext): ScreenView {
   const el = document.createElement('section');
@@ -17,15 +14,15 @@ export function addressView(_ctx: AppContext): ScreenView {
         <input type="checkbox" data-id="curr_loca_chkbox" />
       </label>
       <label class="field">
-        <span>Area${requiredMark}</span>
+        <span class="required-label">Area</span>
         <input type="text" data-id="address_area" data-action="input_field" placeholder="area" required autocomplete="address-level2" />
       </label>
       <label class="field">
-        <span>Contact no.${requiredMark}</span>
+        <span class="required-label">Contact no.</span>
         <input type="number" data-id="cont_num" data-action="input_field" placeholder="contact no." maxlength="10" required autocomplete="tel-national" />
       </label>
       <label class="field">
-        <span>Street Address${requiredMark}</span>
+        <span class="required-label">Street Address</span>
         <textarea data-id="strt_add" data-action="input_field" rows="3" placeholder="street address" required autocomplete="street-address"></textarea>
       </label>
       <button type="button" class="btn address-submit" data-id="btn_saveloca">Submit</button>`,

@@ -55,6 +55,16 @@ describe('the screen', () => {
     }
   });
 
+  it('labels each field with its own words alone, the checkbox label on its left', () => {
+    const app = onAddress();
+    const labelOf = (id: string) => app.control(id).closest('label')?.querySelector('span')?.textContent;
+    expect(['curr_loca_chkbox', 'address_area', 'cont_num', 'strt_add'].map(labelOf))
+      .toEqual(['Use current location', 'Area', 'Contact no.', 'Street Address']);
+    expect(app.control('curr_loca_chkbox').previousElementSibling?.textContent).toBe('Use current location');
+    expect(app.screen().el.querySelector('h2')?.textContent).toBe('Add Delivery Location');
+    expect(app.control('btn_saveloca').textContent).toBe('Submit');
+  });
+
   it('a stored address without coordinates fills the fields and leaves the box unchecked', () => {
     const app = onAddress({ saved: { user_area: 'Kothrud', user_cont: 9876543210, user_address: '12 Lane', user_lat: 'other_loc', user_long: 'other_loc' } });
     expect(app.control<HTMLInputElement>('address_area').value).toBe('Kothrud');
