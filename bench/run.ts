@@ -7,6 +7,7 @@ import { bundleSize } from './bundle-size.js';
 import type { BenchFigure, BenchRow } from './figure.js';
 import { homeList } from './home-list.js';
 import { menuCart } from './menu-cart.js';
+import { orderLoad } from './order-load.js';
 import { formatTable } from './table.js';
 import { throughput } from './throughput.js';
 
@@ -15,6 +16,7 @@ const FIGURES: readonly BenchFigure[] = [
   homeList,
   menuCart,
   throughput,
+  orderLoad,
 ];
 
 async function main(names: readonly string[]): Promise<number> {
