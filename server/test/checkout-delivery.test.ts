@@ -57,7 +57,8 @@ describe('delivery check: opening hours in the town\'s time zone', () => {
   it.each<[string, string, string]>([
     ['in the afternoon', '2026-12-23T14:05', 'service unavailable'],
     ['at opening time', '2026-12-23T22:00', 'del_detl'],
-    ['after midnight', '2026-12-24T01:59', 'del_detl'],
+    ['just after midnight', '2026-12-24T00:30', 'del_detl'],
+    ['before closing', '2026-12-24T01:59', 'del_detl'],
     ['at closing time', '2026-12-24T02:00', 'service unavailable'],
   ])('Night Owl (22:00 to 02:00) %s', async (_, time, status) => {
     clock.ms = istMs(time);
