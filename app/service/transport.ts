@@ -14,9 +14,21 @@ export function fieldText(value: FieldValue | undefined): string {
   return JSON.stringify(value);
 }
 
+// A surrogate without its other half: it has no UTF-8 form, and encodeURIComponent throws on it.
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+/**
+ * Percent-encoded as encodeURIComponent does. A lone surrogate (a broken paste, or a service text
+ * cut inside a pair) is sent as U+FFFD, as URLSearchParams writes it, instead of throwing in the
+ * middle of the handler that sends it and leaving its mask up.
+ */
+function percentEncoded(text: string): string {
+  return encodeURIComponent(text.replace(LONE_SURROGATE, '\uFFFD'));
+}
+
 /** Pairs in the order given; names and values percent-encoded from their UTF-8 bytes (a space is %20). */
 export function formBody(fields: FormFields): string {
-  return fields.map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(fieldText(value))}`).join('&');
+  return fields.map(([name, value]) => `${percentEncoded(name)}=${percentEncoded(fieldText(value))}`).join('&');
 }
 
 /** The envelope of a reply body, or undefined when the body is empty, not JSON, or not an object. */

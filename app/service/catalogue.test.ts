@@ -1,0 +1,113 @@
+import { describe, expect, it } from 'vitest';
+import { APP_DATA_ENDPOINT } from '../../protocol/index.js';
+import { rest_dataModel, rest_menuModel } from '../model/records.js';
+import { createStore } from '../store/store.js';
+import { loadMenu, loadRestaurants } from './catalogue.js';
+import { formBody, type FormFields, type ReplyHandler, type Transport } from './transport.js';
+
+/** A transport that keeps each request so that the test can answer it. */
+function heldTransport() {
+  const sent: Array<{ endpoint: string; fields: FormFields; reply: ReplyHandler }> = [];
+  const transport: Transport = {
+    base: 'http://orva.test',
+    post: (endpoint, fields, reply) => {
+      sent.push({ endpoint, fields, reply });
+    },
+  };
+  return { transport, sent };
+}
+
+const restaurantStore = () => createStore({ name: 'rest_dataStore', type: rest_dataModel });
+const menuStore = () => createStore({ name: 'rest_menuStore', type: rest_menuModel, sortBy: 'item_name' });
+
+describe('restaurant list request', () => {
+  it('sends data=load_orvarest to the app-data endpoint', () => {
+    const { transport, sent } = heldTransport();
+    loadRestaurants(transport, restaurantStore());
+    expect(sent.map(({ endpoint, fields }) => ({ endpoint, fields }))).toEqual([{ endpoint: APP_DATA_ENDPOINT, fields: [['data', 'load_orvarest']] }]);
+  });
+
+  it('replaces the records in the service\'s order, values unchanged, extra keys dropped, absent keys missing', () => {
+    const { transport, sent } = heldTransport();
+    const store = restaurantStore();
+    store.add({ rest_id: 99, rest_name: 'old' });
+    loadRestaurants(transport, store);
+    sent[0].reply(JSON.stringify({
+      status_message: 'not read',
+      data: [
+        { rest_id: 12, rest_name: 'Zaika', rest_gst: '18', cost_for_two: 650, owner_phone: 'x' },
+        { rest_id: '3', rest_name: 'Annapurna', rest_type: 'veg' },
+      ],
+    }));
+    expect(store.all()).toEqual([
+      { rest_id: 12, rest_name: 'Zaika', rest_gst: '18', cost_for_two: 650 },
+      { rest_id: '3', rest_name: 'Annapurna', rest_type: 'veg' },
+    ]);
+  });
+
+  it.each([
+    ['an empty body', ''],
+    ['text that is not JSON', '<html>down</html>'],
+    ['no data key', '{"status_message":"ok","item_data":[{"rest_id":1}]}'],
+    ['an empty list', '{"data":[]}'],
+  ])('leaves the store without records on %s', (_case, body) => {
+    const { transport, sent } = heldTransport();
+    const store = restaurantStore();
+    store.add({ rest_id: 99 });
+    loadRestaurants(transport, store);
+    sent[0].reply(body);
+    expect(store.count()).toBe(0);
+  });
+
+  it('applies a filter in force to the new records', () => {
+    const { transport, sent } = heldTransport();
+    const store = restaurantStore();
+    store.filter('rest_type', 'veg');
+    loadRestaurants(transport, store);
+    sent[0].reply(JSON.stringify({ data: [{ rest_id: 1, rest_type: 'nonveg' }, { rest_id: 2, rest_type: 'Veg' }] }));
+    expect(store.visible().map((r) => r.rest_id)).toEqual([2]);
+    expect(store.all()).toHaveLength(2);
+  });
+});
+
+describe('menu request', () => {
+  it.each([
+    ['a number id as its decimal text', 12, 'load_restmenu=12'],
+    ['a text id unchanged', '07', 'load_restmenu=07'],
+    ['a missing id as an empty value', undefined, 'load_restmenu='],
+  ])('sends load_restmenu with %s', (_case, restId, body) => {
+    const { transport, sent } = heldTransport();
+    loadMenu(transport, menuStore(), restId);
+    expect(sent[0].endpoint).toBe(APP_DATA_ENDPOINT);
+    expect(formBody(sent[0].fields)).toBe(body);
+  });
+
+  it('takes item_data, not data, and sorts by name in code-unit order', () => {
+    const { transport, sent } = heldTransport();
+    const store = menuStore();
+    loadMenu(transport, store, 1);
+    sent[0].reply(JSON.stringify({
+      data: [{ item_id: 0, item_name: 'from data' }],
+      item_data: [
+        { item_id: 1, item_name: 'aloo', item_price: '80.00' },
+        { item_id: 2, item_name: 'Zeera rice' },
+        { item_id: 3, item_name: 'Butter naan' },
+      ],
+    }));
+    expect(store.all().map((r) => r.item_name)).toEqual(['Butter naan', 'Zeera rice', 'aloo']);
+    expect(store.all()[2].item_price).toBe('80.00');
+  });
+
+  it.each([
+    ['an empty body', ''],
+    ['text that is not JSON', 'oops'],
+    ['no item_data key', '{"data":[{"item_id":1,"item_name":"x"}]}'],
+  ])('leaves the store without records on %s', (_case, body) => {
+    const { transport, sent } = heldTransport();
+    const store = menuStore();
+    store.add({ item_id: 9, item_name: 'old' });
+    loadMenu(transport, store, 1);
+    sent[0].reply(body);
+    expect(store.count()).toBe(0);
+  });
+});
