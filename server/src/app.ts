@@ -9,8 +9,7 @@ import { apiRoutes, MAX_BODY_BYTES } from './routes/api.js';
 import { appFileRoutes } from './routes/app-files.js';
 import { pictureRoutes } from './routes/pictures.js';
 import { resetPasswordRoutes } from './routes/reset-password.js';
-import { seedCheckoutIfEmpty } from './seed/checkout.js';
-import { seedDemoTownIfEmpty } from './seed/demo-town.js';
+import { seedDemoIfEmpty } from './seed/index.js';
 import type { Settings } from './settings.js';
 
 export const DEFAULT_ASSETS_DIR = fileURLToPath(new URL('../assets/', import.meta.url));
@@ -30,8 +29,7 @@ export interface ServerOptions extends Omit<Settings, 'port' | 'host'> {
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const db = openDatabase(options.dbPath);
   const repositories = createRepositories(db);
-  if (options.seedDemoTown !== false) seedDemoTownIfEmpty(repositories.catalogue);
-  if (options.seedDemoTown !== false) seedCheckoutIfEmpty(repositories);
+  if (options.seedDemoTown !== false) seedDemoIfEmpty(repositories);
 
   const app = Fastify({
     logger: options.logger ?? false,

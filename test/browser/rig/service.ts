@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { buildServer } from '../../../server/src/app.js';
 import { openDatabase } from '../../../server/src/db/database.js';
 import { createRepositories, type Repositories } from '../../../server/src/db/repositories.js';
-import { seedDemoTownIfEmpty } from '../../../server/src/seed/demo-town.js';
+import { seedDemoIfEmpty } from '../../../server/src/seed/index.js';
 
 export const REPO_ROOT = fileURLToPath(new URL('../../../', import.meta.url));
 export const DEFAULT_DIST_DIR = join(REPO_ROOT, 'dist');
@@ -79,7 +79,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     const db = openDatabase(dbPath);
     try {
       const repositories = createRepositories(db);
-      if (options.seedDemoTown !== false) seedDemoTownIfEmpty(repositories.catalogue);
+      if (options.seedDemoTown !== false) seedDemoIfEmpty(repositories);
       options.prepare?.(repositories);
     } finally {
       db.close();
