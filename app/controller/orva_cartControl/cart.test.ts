@@ -169,6 +169,21 @@ describe('plus and minus', () => {
     expect(text(app, 'cart_badge')).toBe('0');
   });
 
+  it.each([
+    ['a plus', 'plusqty' as const, { item_qt: 2, item_sb: '500', itm_mp: 250 }, '₹500', '₹525', [true, true, true]],
+    ['a minus that removes the last line', 'minusqty' as const, { item_qt: 0, item_sb: 0, itm_mp: 250 }, '₹0', '₹0', [false, false, false]],
+  ])('%s reply that comes once the customer is back on a fresh cart screen shows there', async (_case, id, reply, sub, total, panels) => {
+    const app = cartApp(ONE_LINE);
+    tapIn(app, 'full', id);
+    vi.advanceTimersByTime(2000);
+    app.ctx.show('orva_home', 'none');
+    app.tap(document.querySelector('[data-action="orv_itm_crt"]') as Element);
+    lastQuantityRequest(app).reply(quantityReply(reply));
+    await flush();
+    expect([text(app, 'rest_bill_sub'), text(app, 'rest_bill_ttl')]).toEqual([sub, total]);
+    expect(panelsShown(app)).toEqual(panels);
+  });
+
   it('a reply for a line no longer in the cart, or for another restaurant, changes nothing', async () => {
     const app = cartApp(TWO_LINES);
     tapIn(app, 'full', 'plusqty');

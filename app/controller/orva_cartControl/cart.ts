@@ -35,11 +35,17 @@ export function cartHandlers(ctx: AppContext, _menu: MenuState): Controller {
   const lines = ctx.stores.item_data_cartStore;
   const restaurants = ctx.stores.rest_detl_cartStore;
 
-  /** A reply that comes after the customer left the cart still changes the stores, but no screen. */
-  const stillShown = (screen: ScreenInstance | undefined): screen is ScreenInstance =>
-    screen !== undefined && ctx.frame.active() === screen;
+  /**
+   * The cart screen shown when a reply comes, if any. A reply that comes after the customer left
+   * the cart changes the stores but no screen; one that comes after the customer left and came
+   * back must show on the fresh instance, whose bill labels were filled before the reply.
+   */
+  const shownCart = (): ScreenInstance | undefined => {
+    const active = ctx.frame.active();
+    return active?.name === 'orva_item_cart' ? active : undefined;
+  };
 
-  function applyStep(direction: CartStepDirection, tapped: StoreRecord, restId: StoreRecord[string], screen: ScreenInstance | undefined, reply: QuantityLine): void {
+  function applyStep(direction: CartStepDirection, tapped: StoreRecord, restId: StoreRecord[string], reply: QuantityLine): void {
     const line = lines.findFirst('item_sid', tapped.item_sid);
     const bill = restaurants.findFirst('rest_id', restId);
     if (!line || !bill) return;
@@ -48,7 +54,8 @@ export function cartHandlers(ctx: AppContext, _menu: MenuState): Controller {
       lines.set(line, { item_qty: reply.item_qt, item_subtotal: reply.item_sb });
     } else {
       if (lines.count() === 1) {
-        if (stillShown(screen)) showPanels(screen, false);
+        const screen = shownCart();
+        if (screen) showPanels(screen, false);
         ctx.frame.setBadge(0);
       }
       lines.remove(line);
@@ -57,7 +64,8 @@ export function cartHandlers(ctx: AppContext, _menu: MenuState): Controller {
     restaurants.set(bill, { rest_subtotal_bill: next.subtotal, rest_total_bill: next.total });
     restaurants.writeThrough();
     lines.writeThrough();
-    if (stillShown(screen)) showBill(screen, bill);
+    const screen = shownCart();
+    if (screen) showBill(screen, bill);
   }
 
   return {
@@ -83,10 +91,9 @@ export function cartHandlers(ctx: AppContext, _menu: MenuState): Controller {
       const restaurant = restaurants.first();
       if (!restaurant) return;
       const restId = restaurant.rest_id;
-      const screen = ev.screen;
       const step = { itemId: tapped.item_id, quantity: tapped.item_qty, restId, size: tapped.item_size };
       const onReply = (reply: QuantityLine | undefined) => {
-        if (reply) applyStep(direction, tapped, restId, screen, reply);
+        if (reply) applyStep(direction, tapped, restId, reply);
       };
       ctx.busy.show();
       if (direction === 1) quantityUp(ctx.transport, step, onReply);
