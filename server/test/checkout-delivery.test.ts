@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { APP_DATA_ENDPOINT } from '../../protocol/index.js';
 import { isOpenAt } from '../src/checkout/opening-hours.js';
 import {
-  CHICKEN_HALF, Clock, DAL, DHABA, deliveryCheckRequest, FREE_RIDE, NIGHT_OWL, POINTS, checkoutFixture, istMs,
+  CHICKEN_HALF, Clock, DAL, DHABA, deliveryCheckRequest, FREE_RIDE, NIGHT_OWL, POINTS, checkoutFixture, istMs, withKey,
   type Cart, type Line,
 } from './checkout-fixture.js';
 import { startTestServer, type FormPairs, type TestServer } from './helpers.js';
@@ -76,12 +76,14 @@ describe('delivery check: opening hours in the town\'s time zone', () => {
 
 describe('delivery check: requests that cannot be answered', () => {
   const good = deliveryCheckRequest({ at: POINTS.near })[0][1];
-  it.each<[string, string, string]>([
+  it.each<[string, FormPairs | string, string]>([
     ['bad JSON', 'usrchkdetails=%7Bnot-json', 'invalid_request'],
     ['JSON that is no object', `usrchkdetails=${encodeURIComponent('[1,2]')}`, 'invalid_request'],
     ['an unknown restaurant', `usrchkdetails=${encodeURIComponent(good.replace(`"rest_id":${DHABA}`, '"rest_id":99'))}`, 'restaurant_not_found'],
     ['no restaurant id', `usrchkdetails=${encodeURIComponent(good.replace(`"rest_id":${DHABA},`, ''))}`, 'restaurant_not_found'],
     ['a subtotal of null (NaN at the app)', `usrchkdetails=${encodeURIComponent(good.replace(/"sb_ttl":[0-9.]+/, '"sb_ttl":null'))}`, 'invalid_request'],
+    ['a subtotal too large to count in paise', withKey(deliveryCheckRequest({ at: POINTS.near }), 'usrchkdetails', ['sb_ttl'], 1e308),
+      'invalid_request'],
   ])('%s', async (_, body, status) => {
     const reply = await check(body);
     expect(reply.status_message).toBe(status);

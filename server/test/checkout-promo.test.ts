@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { APP_DATA_ENDPOINT } from '../../protocol/index.js';
-import { Clock, DAL, OTHER_PLACE, checkoutFixture, istMs, promoRequest, type Cart, type Line } from './checkout-fixture.js';
+import { Clock, DAL, OTHER_PLACE, checkoutFixture, istMs, promoRequest, withKey, type Cart, type Line } from './checkout-fixture.js';
 import { startTestServer, type FormPairs, type TestServer } from './helpers.js';
 
 const clock = new Clock();
@@ -83,12 +83,16 @@ describe('promo validity at its edges, on the town clock', () => {
 
 describe('promo requests that cannot be read', () => {
   const good = promoRequest('ALL10')[0][1];
-  it.each<[string, string, string]>([
+  const subtotal = (code: string, rupees: number) => withKey(promoRequest(code), 'user_prmodetl', ['sb_ttl'], rupees);
+  it.each<[string, FormPairs | string, string]>([
     ['bad JSON', 'user_prmodetl=%7B%22rest_id', 'invalid_request'],
     ['JSON null', 'user_prmodetl=null', 'invalid_request'],
     ['an unknown restaurant', `user_prmodetl=${encodeURIComponent(good.replace(/"rest_id":\d+/, '"rest_id":99'))}`, 'restaurant_not_found'],
     ['no code', `user_prmodetl=${encodeURIComponent(good.replace('"prmcd":"ALL10",', ''))}`, 'invalid_code'],
     ['a subtotal that is no number', `user_prmodetl=${encodeURIComponent(good.replace(/"sb_ttl":[0-9.]+/, '"sb_ttl":"lots"'))}`, 'invalid_request'],
+    // A percentage of it, or a flat amount beside 0 % of it, is no amount to tell the customer.
+    ['a subtotal too large to count in paise, for an uncapped code', subtotal('CLOSE15', 1e17), 'invalid_request'],
+    ['a subtotal too large to count in paise, for a flat code', subtotal('PREPAY50', 1e308), 'invalid_request'],
   ])('%s', async (_, body, status) => {
     const reply = await send(body);
     expect(reply.status_message).toBe(status);

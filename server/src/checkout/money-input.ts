@@ -16,6 +16,17 @@ export function wholePaise(rupees: number): number | undefined {
 }
 
 /**
+ * The subtotal the app sent, in whole paise; undefined when it is negative or too large to be
+ * counted exactly. No cart comes near that size, and a discount or charge worked out from such a
+ * figure is no amount at all (Infinity, or NaN once a percentage of 0 is taken of it).
+ */
+export function sentSubtotalPaise(rupees: number | undefined): number | undefined {
+  if (rupees === undefined || rupees < 0) return undefined;
+  const paise = Math.round(rupees * 100);
+  return Number.isSafeInteger(paise) ? paise : undefined;
+}
+
+/**
  * Whether the client's amount (rupees, unrounded: the app works the bill out in floating point)
  * and ours (paise, possibly fractional before rounding) differ by more than one paisa.
  */

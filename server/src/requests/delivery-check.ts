@@ -1,6 +1,7 @@
 import { APP_DATA_ENDPOINT, FIELDS, STATUS } from '../../../protocol/index.js';
 import { quoteDelivery } from '../checkout/delivery-quote.js';
 import { member, parseJsonObject, readDecimal, readText, readWhole } from '../checkout/json-input.js';
+import { sentSubtotalPaise } from '../checkout/money-input.js';
 import { closedMessage } from '../checkout/opening-hours.js';
 import type { Reply, RequestKind } from './kind.js';
 
@@ -25,13 +26,13 @@ export const deliveryCheck: RequestKind = {
     const closed = closedMessage(restaurant, now(), checkout.delivery.settings().timeZone);
     if (closed) return { status_message: STATUS.serviceUnavailable, data: closed };
 
-    const subtotal = readDecimal(member(input, 'sb_ttl'));
-    if (subtotal === undefined || subtotal < 0) return UNREADABLE;
+    const subtotalPaise = sentSubtotalPaise(readDecimal(member(input, 'sb_ttl')));
+    if (subtotalPaise === undefined) return UNREADABLE;
     const quote = quoteDelivery(restaurant, {
       latitude: member(input, 'usr_lat'),
       longitude: member(input, 'usr_long'),
       area: readText(member(input, 'usr_area')) ?? '',
-    }, Math.round(subtotal * 100), checkout.delivery);
+    }, subtotalPaise, checkout.delivery);
     if (!quote.found) return { status_message: STATUS.locationNotFound, data: quote.message };
     return { status_message: STATUS.deliveryDetails, data: { dist_km: quote.distanceKm, del_charge: quote.chargePaise / 100 } };
   },

@@ -3,7 +3,7 @@ import type { CatalogueRepository } from '../db/catalogue.js';
 import type { DeliveryRepository } from '../db/delivery.js';
 import { greatCircleKm, shownDistanceKm } from '../checkout/distance.js';
 import { member, parseJsonObject, readDecimal, readText, readWhole } from '../checkout/json-input.js';
-import { rupeesText } from '../checkout/money-input.js';
+import { rupeesText, sentSubtotalPaise } from '../checkout/money-input.js';
 import { checkPromo, type PromoNames } from '../checkout/promo-rules.js';
 import type { Reply, RequestKind } from './kind.js';
 
@@ -33,8 +33,8 @@ export const promo: RequestKind = {
     const restaurant = restaurantId === undefined ? undefined : catalogue.findRestaurant(restaurantId);
     if (!restaurant) return { status_message: 'restaurant_not_found', data: 'This restaurant is not known to the service.' };
     const typed = readText(member(input, 'prmcd')) ?? '';
-    const subtotal = readDecimal(member(input, 'sb_ttl'));
-    if (subtotal === undefined || subtotal < 0) return UNREADABLE;
+    const subtotalPaise = sentSubtotalPaise(readDecimal(member(input, 'sb_ttl')));
+    if (subtotalPaise === undefined) return UNREADABLE;
 
     const area = checkout.delivery.findArea(readText(member(input, 'userarea')) ?? '');
     // The app sends the distance of its last delivery check, or "not_found" when it has none.
@@ -45,7 +45,7 @@ export const promo: RequestKind = {
 
     const { timeZone } = checkout.delivery.settings();
     const check = checkPromo(checkout.promoCodes.find(typed), typed, {
-      restaurantId: restaurant.id, areaId: area?.id, subtotalPaise: Math.round(subtotal * 100), distanceKm,
+      restaurantId: restaurant.id, areaId: area?.id, subtotalPaise, distanceKm,
       now: now(), timeZone,
     }, promoNames(catalogue, checkout.delivery));
     if (!check.ok) return { status_message: check.status, data: check.message };
