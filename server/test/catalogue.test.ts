@@ -92,6 +92,16 @@ describe('menu', () => {
     }
   });
 
+  // The app's veg-only toggle on the list keeps every type that begins with "veg", in any case.
+  it('gives a type that passes the list\'s veg-only toggle only to restaurants without a non-veg dish', async () => {
+    for (const r of await restaurants()) {
+      const { item_data } = await menuOf(String(r.rest_id));
+      const allVeg = item_data.every((item) => item.item_type === 'veg');
+      expect({ name: r.rest_name, passesVegOnly: String(r.rest_type).toLowerCase().startsWith('veg') })
+        .toEqual({ name: r.rest_name, passesVegOnly: allVeg });
+    }
+  });
+
   it('includes dishes whose picture is the placeholder name or empty', async () => {
     const images = new Set<unknown>();
     for (const r of await restaurants()) {

@@ -20,6 +20,10 @@ interface DemoRestaurant {
   longitude: number;
   contact: string;
   cuisine: string;
+  /**
+   * "non-veg" for any restaurant that serves meat or fish, as menus in India mark it: the app's
+   * veg-only toggle keeps every type that begins with "veg", so "veg & non-veg" would pass it.
+   */
   type: RestaurantType;
   pools: readonly PoolName[];
   gstPercent: number;
@@ -35,7 +39,7 @@ interface DemoRestaurant {
 
 export const DEMO_RESTAURANTS: readonly DemoRestaurant[] = [
   { name: 'Opal Family Restaurant', area: 'Rajarampuri', latitude: 16.6938, longitude: 74.2519, contact: '9822014567',
-    cuisine: 'North Indian, Chinese, Tandoor', type: 'veg & non-veg',
+    cuisine: 'North Indian, Chinese, Tandoor', type: 'non-veg',
     pools: ['northVeg', 'northNonVeg', 'indoChinese'], gstPercent: 5, costForTwoRupees: 600, deliveryMinutes: 35,
     priceFactor: 1, leaveOut: ['Chicken Manchow Soup', 'Keema Matar'] },
   { name: 'Shree Sagar Pure Veg', area: 'Shahupuri', latitude: 16.7046, longitude: 74.2427, contact: '9850123456',
@@ -51,11 +55,11 @@ export const DEMO_RESTAURANTS: readonly DemoRestaurant[] = [
     cuisine: 'Biryani, Mughlai', type: 'non-veg', pools: ['biryani', 'tandoor'], gstPercent: 5,
     costForTwoRupees: 650, deliveryMinutes: 45, priceFactor: 1 },
   { name: 'Spice Route', area: 'Nagala Park', latitude: 16.7118, longitude: 74.2337, contact: '02312650505',
-    cuisine: 'North Indian, Tandoor, Fine Dining', type: 'veg & non-veg',
+    cuisine: 'North Indian, Tandoor, Fine Dining', type: 'non-veg',
     pools: ['northVeg', 'northNonVeg', 'tandoor', 'desserts'], gstPercent: 18, costForTwoRupees: 1200,
     deliveryMinutes: 40, priceFactor: 1.4 },
   { name: 'Spice Garden', area: 'Rajarampuri', latitude: 16.6921, longitude: 74.2544, contact: '9823456780',
-    cuisine: 'Chinese, North Indian', type: 'veg & non-veg', pools: ['indoChinese', 'northVeg'], gstPercent: 5,
+    cuisine: 'Chinese, North Indian', type: 'non-veg', pools: ['indoChinese', 'northVeg'], gstPercent: 5,
     costForTwoRupees: 500, deliveryMinutes: 35, priceFactor: 0.95, leaveOut: ['Lachha Paratha', 'Mushroom Masala'] },
   { name: 'Malvani Masala Coastal Kitchen', area: 'Sane Guruji Vasahat', latitude: 16.6783, longitude: 74.2329,
     contact: '9881122334', cuisine: 'Malvani, Seafood', type: 'non-veg', pools: ['coastal', 'beverages'],
@@ -67,7 +71,7 @@ export const DEMO_RESTAURANTS: readonly DemoRestaurant[] = [
     cuisine: 'South Indian', type: 'veg', pools: ['southIndian', 'beverages'], gstPercent: 5,
     costForTwoRupees: 250, deliveryMinutes: 25, priceFactor: 1, leaveOut: ['Bisi Bele Bath'] },
   { name: 'Punjab Da Dhaba', area: 'Kasaba Bawada', latitude: 16.7402, longitude: 74.2377, contact: '9011223344',
-    cuisine: 'Punjabi, Dhaba, Tandoor', type: 'veg & non-veg', pools: ['northVeg', 'northNonVeg', 'tandoor', 'beverages'],
+    cuisine: 'Punjabi, Dhaba, Tandoor', type: 'non-veg', pools: ['northVeg', 'northNonVeg', 'tandoor', 'beverages'],
     gstPercent: 5, costForTwoRupees: 550, deliveryMinutes: 45, priceFactor: 0.9 },
   { name: 'Hotel Vrindavan', area: 'Mahadwar Road', latitude: 16.6962, longitude: 74.2218, contact: '02312545678',
     cuisine: 'North Indian, South Indian, Sweets', type: 'veg', pools: ['northVeg', 'southIndian', 'desserts'],
@@ -76,7 +80,7 @@ export const DEMO_RESTAURANTS: readonly DemoRestaurant[] = [
     cuisine: 'Tandoor, Late Night', type: 'non-veg', pools: ['tandoor', 'northNonVeg', 'beverages'], gstPercent: 5,
     costForTwoRupees: 700, deliveryMinutes: 40, priceFactor: 1.1, hours: [120, 180] },
   { name: 'The Royal Orchid Dining', area: 'Tarabai Park', latitude: 16.7177, longitude: 74.2389, contact: '02312660000',
-    cuisine: 'Multi-cuisine, Seafood, Fine Dining', type: 'veg & non-veg',
+    cuisine: 'Multi-cuisine, Seafood, Fine Dining', type: 'non-veg',
     pools: ['northVeg', 'northNonVeg', 'coastal'], gstPercent: 18, costForTwoRupees: 1500, deliveryMinutes: 45,
     priceFactor: 1.6, leaveOut: ['Tandoori Roti', 'Neer Dosa', 'Bangda Fry', 'Egg Curry'] },
 ];
