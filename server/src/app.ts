@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { outboxDelivery } from './accounts/outbox-delivery.js';
 import { openDatabase } from './db/database.js';
 import { createRepositories } from './db/repositories.js';
-import { frameworkErrors, installErrorHandlers } from './http/error-handler.js';
+import { clientErrors, frameworkErrors, installErrorHandlers } from './http/error-handler.js';
 import { apiRoutes, MAX_BODY_BYTES } from './routes/api.js';
 import { appFileRoutes } from './routes/app-files.js';
 import { pictureRoutes } from './routes/pictures.js';
@@ -36,6 +36,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     bodyLimit: MAX_BODY_BYTES,
     return503OnClosing: true,
     frameworkErrors,
+    clientErrorHandler: clientErrors,
   });
   app.addHook('onClose', async () => {
     db.close();

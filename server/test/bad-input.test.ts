@@ -1,4 +1,5 @@
 import Fastify from 'fastify';
+import { connect, type AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { APP_DATA_ENDPOINT, CUSTOMER_ENDPOINT } from '../../protocol/index.js';
 import { installErrorHandlers } from '../src/http/error-handler.js';
@@ -67,6 +68,38 @@ describe('request bodies the service refuses', () => {
     const before = server.logLines.length;
     await server.post(CUSTOMER_ENDPOINT, 'usr_id=a%40b.in&usr_pass=hunter2');
     expect(JSON.stringify(server.logLines.slice(before))).not.toContain('hunter2');
+  });
+});
+
+/** Writes a request exactly as given and reads the whole answer, as a client that breaks HTTP would. */
+async function rawExchange(request: string): Promise<string> {
+  await server.app.listen({ port: 0, host: '127.0.0.1' }).catch(() => undefined);
+  const { port } = server.app.server.address() as AddressInfo;
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1', () => socket.write(request));
+    let text = '';
+    socket.on('data', (chunk: Buffer) => { text += chunk.toString('utf8'); });
+    socket.on('close', () => resolve(text));
+    socket.on('error', reject);
+  });
+}
+
+describe('requests that HTTP itself cannot read', () => {
+  const head = `POST ${APP_DATA_ENDPOINT} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/x-www-form-urlencoded\r\n`;
+  it.each<[string, string]>([
+    ['a chunk size that is no number', `${head}Transfer-Encoding: chunked\r\n\r\nZZ\r\ndata=load_orvarest\r\n0\r\n\r\n`],
+    ['a Content-Length that is no number', `${head}Content-Length: many\r\n\r\ndata=load_orvarest`],
+    ['both a length and chunks', `${head}Content-Length: 5\r\nTransfer-Encoding: chunked\r\n\r\n0\r\n\r\n`],
+  ])('%s gets a 400 in the API\'s form and a log line', async (_case, request) => {
+    const before = server.logLines.length;
+    const answer = await rawExchange(request);
+    const [headText, body] = answer.split('\r\n\r\n');
+    expect(headText.split('\r\n')[0]).toBe('HTTP/1.1 400 Bad Request');
+    expect(headText.toLowerCase()).toContain('content-type: application/json; charset=utf-8');
+    expect(headText.toLowerCase()).toContain('cache-control: no-store');
+    expect(headText.toLowerCase()).toContain('x-content-type-options: nosniff');
+    expectCleanError(body);
+    expect(loggedWarning(before)).toBe(true);
   });
 });
 

@@ -1,5 +1,6 @@
 import { STATUS_CODES } from 'node:http';
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Socket } from 'node:net';
+import type { ConnectionError, FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ClientError } from './client-error.js';
 import { sendJson } from './json-reply.js';
 
@@ -54,4 +55,32 @@ export function frameworkErrors(error: FastifyError, request: FastifyRequest, re
   const status = statusOf(error);
   request.log.warn({ status, code: error.code, url: request.url }, 'refused an address that cannot be read');
   sendFailure(reply, status, CLIENT_TEXTS[status] ?? GENERIC_TEXT);
+}
+
+/**
+ * Requests that Node's HTTP reader gives up on (a broken chunked body, a bad Content-Length)
+ * never reach Fastify's routes or hooks. Fastify's own answer to them is logged only at trace
+ * level and carries none of the API's headers, so they are answered here like any refusal.
+ * Nothing of the request is logged: its bytes may hold a password.
+ */
+export function clientErrors(this: FastifyInstance, error: ConnectionError, socket: Socket): void {
+  // A reset connection has no one left to answer.
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const status = error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : error.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
+  this.log.warn({ status, code: error.code }, 'refused a request that cannot be read');
+  if (socket.writable) {
+    const reason = STATUS_CODES[status] ?? 'Bad Request';
+    const body = JSON.stringify({ status_message: reason.toLowerCase(), data: CLIENT_TEXTS[400] });
+    socket.write([
+      `HTTP/1.1 ${status} ${reason}`,
+      'Content-Type: application/json; charset=utf-8',
+      'Cache-Control: no-store',
+      'X-Content-Type-Options: nosniff',
+      `Content-Length: ${Buffer.byteLength(body)}`,
+      'Connection: close',
+      '',
+      body,
+    ].join('\r\n'));
+  }
+  socket.destroy(error);
 }
