@@ -4,6 +4,7 @@ import { defineConfig } from 'vitest/config';
 // and the built app in Chromium against a running service.
 export default defineConfig({
   test: {
+    reporters: ['default', './test/summary-reporter.ts'],
     projects: [
       {
         test: {
