@@ -1,8 +1,6 @@
 import type { AppContext } from '../../context.js';
 import { rest_detl_cartModel, type FieldValues, type StoreRecord } from '../../model/records.js';
-import { valueText } from '../../rules/value-text.js';
 import { loadMenu, loadRestaurants } from '../../service/catalogue.js';
-import { restaurantPictureAddress } from '../../service/picture-address.js';
 import type { UiEvent } from '../../ui/events.js';
 import type { ScreenInstance } from '../../ui/screen.js';
 import type { Controller } from '../../wiring/attach.js';
@@ -19,11 +17,6 @@ export function newRestaurantCart(restaurant: StoreRecord): FieldValues {
     else if (field !== 'del_charge' && field !== 'promo_code') values[field] = restaurant[field];
   }
   return values;
-}
-
-function setLabel(screen: ScreenInstance, id: string, text: string): void {
-  const label = screen.control(id);
-  if (label) label.textContent = text;
 }
 
 /** Handlers of the list screen, search, veg-only toggle, choosing a restaurant, home image. */
@@ -92,13 +85,8 @@ export function homeHandlers(ctx: AppContext, _menu: MenuState): Controller {
       stores.rest_detl_cartStore.add(newRestaurantCart(restaurant));
       stores.rest_detl_cartStore.writeThrough();
       ctx.closeSideMenu();
-      const menuScreen = ctx.show('orva_rest_menu', 'none');
-      if (!menuScreen) return;
-      setLabel(menuScreen, 'rest_cuisines', valueText(restaurant.rest_cuisine));
-      setLabel(menuScreen, 'rest_name', valueText(restaurant.rest_name));
-      setLabel(menuScreen, 'rest_type', valueText(restaurant.rest_type));
-      const picture = menuScreen.control<HTMLImageElement>('menuRestProImage');
-      if (picture) picture.src = restaurantPictureAddress(ctx.transport.base, restaurant.rest_image);
+      // The menu screen's activation fills its header from the cart record just written.
+      ctx.show('orva_rest_menu', 'none');
     },
 
     home_rest_home() {
