@@ -5,6 +5,7 @@ import { applyCartStep, type CartStepDirection } from '../../rules/cart-arithmet
 import { readAsNumber } from '../../rules/number-read.js';
 import { valueText } from '../../rules/value-text.js';
 import { quantityDown, quantityUp, type QuantityLine } from '../../service/quantity.js';
+import { setLabel } from '../../ui/label.js';
 import type { ScreenInstance } from '../../ui/screen.js';
 import type { Controller } from '../../wiring/attach.js';
 import type { MenuState } from '../orva_control/menu-state.js';
@@ -12,11 +13,6 @@ import type { MenuState } from '../orva_control/menu-state.js';
 export const CART_TITLE = 'Cart';
 const STEP_MASK_MS = 2000;
 const PANELS = ['cart_restDetlpnl', 'tot_panel', 'cart_plc_ordpan'] as const;
-
-function setText(screen: ScreenInstance, id: string, text: string): void {
-  const label = screen.control(id);
-  if (label) label.textContent = text;
-}
 
 function showPanels(screen: ScreenInstance, shown: boolean): void {
   for (const id of PANELS) {
@@ -26,8 +22,8 @@ function showPanels(screen: ScreenInstance, shown: boolean): void {
 }
 
 function showBill(screen: ScreenInstance, restaurant: StoreRecord): void {
-  setText(screen, 'rest_bill_sub', amountText(restaurant.rest_subtotal_bill));
-  setText(screen, 'rest_bill_ttl', amountText(restaurant.rest_total_bill));
+  setLabel(screen, 'rest_bill_sub', amountText(restaurant.rest_subtotal_bill));
+  setLabel(screen, 'rest_bill_ttl', amountText(restaurant.rest_total_bill));
 }
 
 /** Handlers of the cart screen. */
@@ -77,12 +73,12 @@ export function cartHandlers(ctx: AppContext, _menu: MenuState): Controller {
       const restaurant = restaurants.first();
       if (restaurant) {
         showBill(screen, restaurant);
-        setText(screen, 'rest_name', valueText(restaurant.rest_name));
-        setText(screen, 'rest_gst', valueText(restaurant.rest_gst) + '%');
-        setText(screen, 'rest_area', valueText(restaurant.rest_area));
+        setLabel(screen, 'rest_name', valueText(restaurant.rest_name));
+        setLabel(screen, 'rest_gst', valueText(restaurant.rest_gst) + '%');
+        setLabel(screen, 'rest_area', valueText(restaurant.rest_area));
       }
       const address = ctx.stores.user_address_store.first();
-      if (address) setText(screen, 'userarea', valueText(address.user_area));
+      if (address) setLabel(screen, 'userarea', valueText(address.user_area));
     },
     cart_ListItemTap(ev) {
       const direction: CartStepDirection | undefined = ev.targetId === 'plusqty' ? 1 : ev.targetId === 'minusqty' ? -1 : undefined;

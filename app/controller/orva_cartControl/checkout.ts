@@ -4,6 +4,7 @@ import { amountText } from '../../rules/amount.js';
 import { deliveryChargeText, payableText } from '../../rules/checkout-amounts.js';
 import { requestPromo } from '../../service/checkout.js';
 import { messageText } from '../../service/message-text.js';
+import { setLabel } from '../../ui/label.js';
 import type { ScreenInstance } from '../../ui/screen.js';
 import type { Controller } from '../../wiring/attach.js';
 import type { MenuState } from '../orva_control/menu-state.js';
@@ -14,11 +15,6 @@ export const OFFERS_TITLE = 'Offers';
 export const OFFERS_MESSAGE = 'To apply promo codes use pre-pay mode.';
 const PROMO_MASK_MS = 2000;
 const PROMO_CONTROLS = ['prmo_code_btn', 'prm_code'] as const;
-
-function setText(screen: ScreenInstance, id: string, text: string): void {
-  const label = screen.control(id);
-  if (label) label.textContent = text;
-}
 
 function enablePromo(screen: ScreenInstance | undefined, enabled: boolean): void {
   for (const id of PROMO_CONTROLS) {
@@ -53,9 +49,9 @@ export function checkoutHandlers(ctx: AppContext, _menu: MenuState): Controller 
       const restCart = stores.rest_detl_cartStore.first();
       if (!screen || !restCart) return;
       // The bill with tax, as the customer will pay it before any charge.
-      setText(screen, 'sub_bill_chk', amountText(restCart.rest_total_bill));
-      setText(screen, 'del_charge', deliveryChargeText(restCart));
-      setText(screen, 'pay_amount', payableText(restCart));
+      setLabel(screen, 'sub_bill_chk', amountText(restCart.rest_total_bill));
+      setLabel(screen, 'del_charge', deliveryChargeText(restCart));
+      setLabel(screen, 'pay_amount', payableText(restCart));
     },
     onCheckoutViewDeactivate() {
       ctx.frame.showMenuImage(true);

@@ -3,6 +3,7 @@ import { valueText } from '../../rules/value-text.js';
 import { restaurantPictureAddress } from '../../service/picture-address.js';
 import type { Store } from '../../store/types.js';
 import type { UiEvent } from '../../ui/events.js';
+import { setLabel } from '../../ui/label.js';
 import type { Controller } from '../../wiring/attach.js';
 import type { MenuState } from '../orva_control/menu-state.js';
 
@@ -11,11 +12,6 @@ const VEG_TOGGLE_MS = 2000;
 
 function inputOf(ev: UiEvent, id: string): HTMLInputElement | null {
   return ev.screen?.control<HTMLInputElement>(id) ?? null;
-}
-
-function setText(ev: UiEvent, id: string, text: string): void {
-  const label = ev.screen?.control(id);
-  if (label) label.textContent = text;
 }
 
 /**
@@ -42,9 +38,9 @@ export function menuHandlers(ctx: AppContext, _menu: MenuState): Controller {
       frame.showMenuImage(false);
       frame.showBackImage(true);
       if (restaurant) {
-        setText(ev, 'rest_cuisines', valueText(restaurant.rest_cuisine));
-        setText(ev, 'rest_name', valueText(restaurant.rest_name));
-        setText(ev, 'rest_type', valueText(restaurant.rest_type));
+        setLabel(ev.screen, 'rest_cuisines', valueText(restaurant.rest_cuisine));
+        setLabel(ev.screen, 'rest_name', valueText(restaurant.rest_name));
+        setLabel(ev.screen, 'rest_type', valueText(restaurant.rest_type));
         frame.setTitle(valueText(restaurant.rest_name));
         if (restaurant.rest_type === VEG) {
           const toggle = inputOf(ev, 'menu_typchng');
@@ -58,7 +54,7 @@ export function menuHandlers(ctx: AppContext, _menu: MenuState): Controller {
         if (header) header.src = restaurantPictureAddress(ctx.transport.base, restaurant.rest_image);
       }
       const address = ctx.stores.user_address_store.first();
-      if (address) setText(ev, 'area_lab', valueText(address.user_area));
+      if (address) setLabel(ev.screen, 'area_lab', valueText(address.user_area));
       menuStore.clearFilters();
     },
     onOrvamenuViewDeactivate() {
