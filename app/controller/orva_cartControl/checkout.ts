@@ -7,6 +7,7 @@ import { messageText } from '../../service/message-text.js';
 import { setLabel } from '../../ui/label.js';
 import type { ScreenInstance } from '../../ui/screen.js';
 import type { Controller } from '../../wiring/attach.js';
+import { controlText } from '../control-text.js';
 import type { MenuState } from '../orva_control/menu-state.js';
 import { watchCartRecord } from './cart-record-watch.js';
 
@@ -66,7 +67,7 @@ export function checkoutHandlers(ctx: AppContext, _menu: MenuState): Controller 
       ctx.dialogs.alert(OFFERS_TITLE, OFFERS_MESSAGE);
     },
     onapplyprmbtnTap(ev) {
-      const code = ev.screen?.control<HTMLInputElement>('prm_code')?.value ?? '';
+      const code = controlText(ev.screen, 'prm_code');
       if (code === '') return;
       const restCart = stores.rest_detl_cartStore.first();
       const address = stores.user_address_store.first();

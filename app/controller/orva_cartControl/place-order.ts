@@ -6,6 +6,7 @@ import { requestOrder } from '../../service/checkout.js';
 import { messageText } from '../../service/message-text.js';
 import type { ScreenInstance } from '../../ui/screen.js';
 import type { Controller } from '../../wiring/attach.js';
+import { controlText } from '../control-text.js';
 import type { MenuState } from '../orva_control/menu-state.js';
 import { watchCartRecord } from './cart-record-watch.js';
 import { passOrderGate } from './order-gate.js';
@@ -79,7 +80,7 @@ export function placeOrderHandlers(ctx: AppContext, _menu: MenuState): Controlle
 
   return {
     place_ordBtnTap(ev) {
-      const suggestion = ev.screen?.control<HTMLInputElement>('cust_sugg')?.value ?? '';
+      const suggestion = controlText(ev.screen, 'cust_sugg');
       const payMode = payModeOf(ev.screen);
       const passed = passOrderGate(ctx);
       if (!passed) return;

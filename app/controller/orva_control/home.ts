@@ -4,6 +4,7 @@ import { loadMenu, loadRestaurants } from '../../service/catalogue.js';
 import type { UiEvent } from '../../ui/events.js';
 import type { ScreenInstance } from '../../ui/screen.js';
 import type { Controller } from '../../wiring/attach.js';
+import { controlText } from '../control-text.js';
 import type { MenuState } from '../orva_control/menu-state.js';
 
 const VEG_FILTER_MASK_MS = 2000;
@@ -23,7 +24,6 @@ export function newRestaurantCart(restaurant: StoreRecord): FieldValues {
 export function homeHandlers(ctx: AppContext, _menu: MenuState): Controller {
   const restaurants = ctx.stores.rest_dataStore;
   const vegOnly = (screen: ScreenInstance | undefined) => screen?.control<HTMLInputElement>('rest_typchng')?.checked === true;
-  const searchText = (screen: ScreenInstance | undefined) => screen?.control<HTMLInputElement>('srch_restname')?.value ?? '';
   const filterByName = (text: string) => restaurants.filter('rest_name', text, { anyMatch: true });
   const filterVeg = () => restaurants.filter('rest_type', 'veg');
 
@@ -45,7 +45,7 @@ export function homeHandlers(ctx: AppContext, _menu: MenuState): Controller {
       restaurants.batch(() => {
         restaurants.clearFilters();
         if (vegOnly(ev.screen)) filterVeg();
-        filterByName(searchText(ev.screen));
+        filterByName(controlText(ev.screen, 'srch_restname'));
       });
     },
 
@@ -58,7 +58,7 @@ export function homeHandlers(ctx: AppContext, _menu: MenuState): Controller {
 
     onResttoggChange(ev: UiEvent) {
       ctx.busy.show();
-      const text = searchText(ev.screen);
+      const text = controlText(ev.screen, 'srch_restname');
       restaurants.batch(() => {
         restaurants.clearFilters();
         if (text !== '') filterByName(text);

@@ -5,6 +5,7 @@ import type { Store } from '../../store/types.js';
 import type { UiEvent } from '../../ui/events.js';
 import { setLabel } from '../../ui/label.js';
 import type { Controller } from '../../wiring/attach.js';
+import { controlText } from '../control-text.js';
 import type { MenuState } from '../orva_control/menu-state.js';
 
 const VEG = 'veg';
@@ -62,14 +63,14 @@ export function menuHandlers(ctx: AppContext, _menu: MenuState): Controller {
       ctx.frame.showBackImage(false);
     },
     itemsrchfld_keyup(ev) {
-      refilter(menuStore, inputOf(ev, 'itm_srchfld')?.value ?? '', inputOf(ev, 'menu_typchng')?.checked === true);
+      refilter(menuStore, controlText(ev.screen, 'itm_srchfld'), inputOf(ev, 'menu_typchng')?.checked === true);
     },
     itemsrchfld_clricontap(ev) {
       refilter(menuStore, '', inputOf(ev, 'menu_typchng')?.checked === true);
     },
     onMenutoggChange(ev) {
       ctx.busy.show();
-      refilter(menuStore, inputOf(ev, 'itm_srchfld')?.value ?? '', ev.value === true);
+      refilter(menuStore, controlText(ev.screen, 'itm_srchfld'), ev.value === true);
       ctx.safetyTimer(VEG_TOGGLE_MS);
     },
   };
