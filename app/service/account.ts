@@ -1,5 +1,6 @@
 import { CUSTOMER_ENDPOINT, FIELDS, STATUS, type Json, type ReplyEnvelope } from '../../protocol/index.js';
 import type { FieldValue } from '../model/records.js';
+import type { JsonObject } from '../rules/json-object.js';
 import { messageText } from './message-text.js';
 import { firstObject, readEnvelope, type FormFields, type Transport } from './transport.js';
 
@@ -59,7 +60,7 @@ function showReply(alert: ShowAlert, envelope: ReplyEnvelope): void {
   alert(messageText(envelope.status_message), messageText(envelope.data));
 }
 
-function customerOf(object: { [key: string]: Json }): Customer {
+function customerOf(object: JsonObject): Customer {
   const customer: Customer = {};
   // Only these four: the rest (a password above all) is neither read nor kept.
   for (const key of CUSTOMER_KEYS) {

@@ -1,6 +1,7 @@
 import { APP_DATA_ENDPOINT, LOAD_RESTAURANTS, type Json } from '../../protocol/index.js';
 import type { FieldValues, RecordType } from '../model/records.js';
 import { rest_dataModel, rest_menuModel } from '../model/records.js';
+import { isJsonObject } from '../rules/json-object.js';
 import type { Store } from '../store/types.js';
 import { readEnvelope, type Transport } from './transport.js';
 
@@ -9,7 +10,7 @@ export function recordsFromList(list: Json | undefined, type: RecordType): Field
   if (!Array.isArray(list)) return [];
   const records: FieldValues[] = [];
   for (const element of list) {
-    if (element === null || typeof element !== 'object' || Array.isArray(element)) continue;
+    if (!isJsonObject(element)) continue;
     const values: FieldValues = {};
     for (const field of type.fields) {
       if (Object.prototype.hasOwnProperty.call(element, field)) values[field] = element[field];

@@ -1,5 +1,6 @@
 import { APP_DATA_ENDPOINT, type Json, type ReplyEnvelope } from '../../protocol/index.js';
 import type { StoreRecord } from '../model/records.js';
+import { isJsonObject } from '../rules/json-object.js';
 import { deliveryCheckFields, orderFields, promoFields, type OrderSource } from './checkout-texts.js';
 import { readEnvelope, type Transport } from './transport.js';
 
@@ -25,7 +26,7 @@ export function requestPromo(transport: Transport, restCart: StoreRecord, addres
       return;
     }
     if (value === null) return;
-    onReply(typeof value === 'object' && !Array.isArray(value) ? value : undefined);
+    onReply(isJsonObject(value) ? value : undefined);
   });
 }
 

@@ -1,6 +1,7 @@
 import type { Endpoint, Json, ReplyEnvelope } from '../../protocol/index.js';
 import type { FieldValue } from '../model/records.js';
 import type { Http } from '../platform/types.js';
+import { isJsonObject, type JsonObject } from '../rules/json-object.js';
 import { numberText } from '../rules/number-text.js';
 
 export type FormFields = ReadonlyArray<readonly [string, FieldValue | undefined]>;
@@ -40,16 +41,14 @@ export function readEnvelope(body: string): ReplyEnvelope | undefined {
   } catch {
     return undefined;
   }
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) return undefined;
-  return value;
+  return isJsonObject(value) ? value : undefined;
 }
 
 /** First element of a list, when it is an object. */
-export function firstObject(value: Json | undefined): { [key: string]: Json } | undefined {
+export function firstObject(value: Json | undefined): JsonObject | undefined {
   if (!Array.isArray(value) || value.length === 0) return undefined;
   const first = value[0];
-  if (first === null || typeof first !== 'object' || Array.isArray(first)) return undefined;
-  return first;
+  return isJsonObject(first) ? first : undefined;
 }
 
 export type ReplyHandler = (body: string) => void;

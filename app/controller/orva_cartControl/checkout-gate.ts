@@ -1,5 +1,6 @@
 import { STATUS, type Json, type ReplyEnvelope } from '../../../protocol/index.js';
 import type { AppContext } from '../../context.js';
+import { isJsonObject } from '../../rules/json-object.js';
 import { isUsableValue } from '../../rules/usable-value.js';
 import { requestDeliveryCheck } from '../../service/checkout.js';
 import { messageText } from '../../service/message-text.js';
@@ -14,19 +15,13 @@ export const SERVICE_UNAVAILABLE_TITLE = 'service unavailable';
 export const ERROR_TITLE = 'Error';
 export const NO_DISTANCE_MESSAGE = 'The delivery distance to this address could not be worked out.';
 
-type JsonObject = { [key: string]: Json };
-
-function isObject(value: Json | undefined): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /**
  * An answer without a usable distance, as the customer reads it. The figures of an object (a
  * distance of 0, a charge) mean nothing to a customer, so only its words are shown, or a plain
  * sentence when it has none.
  */
 export function areaNotFoundText(data: Json): string {
-  if (!isObject(data)) return messageText(data);
+  if (!isJsonObject(data)) return messageText(data);
   const words = Object.values(data).filter((value): value is string => typeof value === 'string' && value !== '');
   return words.length > 0 ? words.join('\n') : NO_DISTANCE_MESSAGE;
 }
@@ -41,7 +36,7 @@ export function checkoutGateHandlers(ctx: AppContext, _menu: MenuState): Control
   }
 
   function takeDeliveryDetails(data: Json): void {
-    const details = isObject(data) ? data : undefined;
+    const details = isJsonObject(data) ? data : undefined;
     if (!details || !isUsableValue(details.dist_km)) {
       ctx.dialogs.alert(AREA_NOT_FOUND_TITLE, areaNotFoundText(data));
       return;

@@ -1,6 +1,7 @@
 import { STATUS, type Json, type PayMode, type ReplyEnvelope } from '../../../protocol/index.js';
 import type { AppContext } from '../../context.js';
 import type { FieldValues } from '../../model/records.js';
+import { isJsonObject, type JsonObject } from '../../rules/json-object.js';
 import { valueText } from '../../rules/value-text.js';
 import { requestOrder } from '../../service/checkout.js';
 import { messageText } from '../../service/message-text.js';
@@ -14,8 +15,6 @@ import { passOrderGate } from './order-gate.js';
 export const ORDER_PLACED_TITLE = 'Order Placed.';
 export const ORDER_ERROR_TITLE = 'Error';
 const ORDER_MASK_MS = 2000;
-
-type JsonObject = { [key: string]: Json };
 
 /** The history record's fields and the keys of the reply's `item_data` they take, values as sent. */
 const HISTORY_FROM_REPLY = [
@@ -61,7 +60,7 @@ export function placeOrderHandlers(ctx: AppContext, _menu: MenuState): Controlle
       return;
     }
     const placed = envelope.item_data;
-    if (typeof placed !== 'object' || placed === null || Array.isArray(placed)) return;
+    if (!isJsonObject(placed)) return;
     if (alreadyRecorded(placed.order_id)) return;
     history.add(historyRecord(placed));
     history.writeThrough();
