@@ -1,8 +1,7 @@
 import { CUSTOMER_ENDPOINT, FIELDS, STATUS, type Json, type ReplyEnvelope } from '../../protocol/index.js';
-import type { FieldValue } from '../model/records.js';
 import type { JsonObject } from '../rules/json-object.js';
 import { messageText } from './message-text.js';
-import { firstObject, readEnvelope, type FormFields, type Transport } from './transport.js';
+import { firstObject, namedFields, readEnvelope, type FormFields, type Transport } from './transport.js';
 
 /** The alert box, as these requests show their own alerts. */
 export type ShowAlert = (title: string, message: string) => void;
@@ -37,10 +36,6 @@ export const EMPTY_REPLY_TITLE = 'Error';
 export const EMPTY_REPLY_MESSAGE = 'please try again..';
 
 const CUSTOMER_KEYS = ['cust_id', 'cust_name', 'cust_phn', 'cust_email'] as const;
-
-function fieldsOf(names: readonly string[], values: readonly FieldValue[]): FormFields {
-  return names.map((name, i) => [name, values[i]] as const);
-}
 
 /** Reads a reply up to its envelope; an empty body gets its alert, an unreadable one nothing. */
 function send(seams: AccountSeams, fields: FormFields, onArrived: OnArrived | undefined, read: (envelope: ReplyEnvelope) => void): void {
@@ -77,7 +72,7 @@ export function requestLogin(
   onSignedIn: (customer: Customer) => void,
   onArrived?: OnArrived,
 ): void {
-  send(seams, fieldsOf(FIELDS.login, [email, password]), onArrived, (envelope) => {
+  send(seams, namedFields(FIELDS.login, [email, password]), onArrived, (envelope) => {
     if (envelope.status_message !== STATUS.authenticated) {
       showReply(seams.alert, envelope);
       return;
@@ -95,7 +90,7 @@ export function requestSignup(
   onArrived?: OnArrived,
 ): void {
   const values = [details.email, details.password, details.contact, details.name];
-  send(seams, fieldsOf(FIELDS.signup, values), onArrived, (envelope) => {
+  send(seams, namedFields(FIELDS.signup, values), onArrived, (envelope) => {
     showReply(seams.alert, envelope);
     if (envelope.status_message === STATUS.registered) onRegistered();
   });
@@ -103,5 +98,5 @@ export function requestSignup(
 
 /** The password reminder request; whatever the status, the service's answer is shown and nothing else happens. */
 export function requestReminder(seams: AccountSeams, email: string, onArrived?: OnArrived): void {
-  send(seams, fieldsOf(FIELDS.reminder, [email]), onArrived, (envelope) => showReply(seams.alert, envelope));
+  send(seams, namedFields(FIELDS.reminder, [email]), onArrived, (envelope) => showReply(seams.alert, envelope));
 }

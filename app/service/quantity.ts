@@ -1,6 +1,6 @@
 import { APP_DATA_ENDPOINT, FIELDS, type Json } from '../../protocol/index.js';
 import type { FieldValue } from '../model/records.js';
-import { firstObject, readEnvelope, type FailureHandler, type FormFields, type Transport } from './transport.js';
+import { firstObject, namedFields, readEnvelope, type FailureHandler, type FormFields, type Transport } from './transport.js';
 
 /** The first element of a quantity reply's `data`, each value as the service sent it. */
 export type QuantityLine = { readonly [key: string]: Json };
@@ -23,8 +23,7 @@ export type QuantityReplyHandler = (line: QuantityLine | undefined) => void;
 type StepFieldNames = typeof FIELDS.quantityUp | typeof FIELDS.quantityDown;
 
 function stepFields(names: StepFieldNames, step: QuantityStep): FormFields {
-  const values = [step.itemId, step.quantity, step.restId, step.size];
-  return names.map((name, i) => [name, values[i]] as const);
+  return namedFields(names, [step.itemId, step.quantity, step.restId, step.size]);
 }
 
 function send(transport: Transport, names: StepFieldNames, step: QuantityStep, onReply: QuantityReplyHandler, onFailure?: FailureHandler): void {

@@ -6,6 +6,11 @@ import { numberText } from '../rules/number-text.js';
 
 export type FormFields = ReadonlyArray<readonly [string, FieldValue | undefined]>;
 
+/** A request's fields from its names, as the protocol lists them, and its values in the same order. */
+export function namedFields(names: readonly string[], values: ReadonlyArray<FieldValue | undefined>): FormFields {
+  return names.map((name, i) => [name, values[i]] as const);
+}
+
 /** A field value as it goes into the form body: texts unchanged, numbers in their shortest form, missing as empty. */
 export function fieldText(value: FieldValue | undefined): string {
   if (value === undefined || value === null) return '';
