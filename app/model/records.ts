@@ -58,11 +58,5 @@ export const order_history_model = recordType('order_history_model', true, [
   'order_id', 'ord_rname', 'ord_time', 'ord_amount', 'ord_rarea', 'pay_type',
 ]);
 
-/** The fields copied from a restaurant of the list into a new restaurant cart record. */
-export const RESTAURANT_FIELDS_COPIED = [
-  'rest_id', 'rest_name', 'rest_contact', 'rest_free_del', 'rest_area', 'rest_cuisine',
-  'rest_del_time', 'rest_image', 'rest_type', 'cost_for_two', 'rest_gst',
-] as const;
-
 /** Key-value entry of the last position fix, beside the stores. */
 export const NEW_LOCA_KEY = 'new_loca';

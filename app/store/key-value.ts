@@ -37,5 +37,3 @@ export function writeNewLoca(storage: StorageLike, lat: number, long: number): b
 export function removeNewLoca(storage: StorageLike): void {
   storage.removeItem(NEW_LOCA_KEY);
 }
-
-export { NEW_LOCA_KEY };
