@@ -1,4 +1,5 @@
 import { html, render } from 'lit-html';
+import { cycleFocus } from './focus-cycle.js';
 
 /**
  * Alert and confirm boxes as one queue: at most one box is visible, and a box asked for while
@@ -45,12 +46,7 @@ export function createDialogs(host: HTMLElement): Dialogs {
       return;
     }
     if (event.key !== 'Tab') return;
-    const buttons = [...layer.querySelectorAll<HTMLButtonElement>('button')];
-    if (buttons.length === 0) return;
-    const index = buttons.indexOf(document.activeElement as HTMLButtonElement);
-    const next = event.shiftKey ? (index <= 0 ? buttons.length - 1 : index - 1) : (index + 1) % buttons.length;
-    event.preventDefault();
-    buttons[next].focus();
+    cycleFocus(event, [...layer.querySelectorAll<HTMLButtonElement>('button')]);
   }
 
   function showNext(): void {
