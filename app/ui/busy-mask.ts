@@ -1,3 +1,5 @@
+import { createSpinnerMask } from './spinner-mask.js';
+
 /** One full-window mask; it keeps no count, so two shows and one removal leave it removed. */
 export interface BusyMask {
   show(): void;
@@ -6,13 +8,7 @@ export interface BusyMask {
 }
 
 export function createBusyMask(host: HTMLElement): BusyMask {
-  const el = document.createElement('div');
-  el.dataset.id = 'busy_mask';
-  el.className = 'busy-mask';
-  el.hidden = true;
-  el.setAttribute('role', 'progressbar');
-  el.setAttribute('aria-label', 'Please wait');
-  el.innerHTML = '<div class="spinner" aria-hidden="true"></div>';
+  const el = createSpinnerMask('busy_mask', 'busy-mask');
   // The mask takes every tap and key so nothing beneath reacts.
   const swallow = (event: Event) => {
     event.stopPropagation();

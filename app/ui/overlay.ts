@@ -1,3 +1,6 @@
+import { cycleFocus } from './focus-cycle.js';
+import { createSpinnerMask } from './spinner-mask.js';
+
 /**
  * A modal panel over the whole window, appearing with a fade; a tap on the dimmed area around it
  * closes it. It can be covered by its own loading mask, which then takes every tap on the panel.
@@ -18,13 +21,7 @@ export function openOverlay(host: HTMLElement, panel: HTMLElement, options: { ma
   panel.classList.add('overlay-panel');
   panel.setAttribute('role', 'dialog');
   panel.setAttribute('aria-modal', 'true');
-  const mask = document.createElement('div');
-  mask.dataset.id = options.maskId;
-  mask.className = 'panel-mask';
-  mask.hidden = true;
-  mask.setAttribute('role', 'progressbar');
-  mask.setAttribute('aria-label', 'Please wait');
-  mask.innerHTML = '<div class="spinner" aria-hidden="true"></div>';
+  const mask = createSpinnerMask(options.maskId, 'panel-mask');
   panel.append(mask);
   wrap.append(backdrop, panel);
   host.append(wrap);
@@ -45,11 +42,7 @@ export function openOverlay(host: HTMLElement, panel: HTMLElement, options: { ma
     const focusable = [...panel.querySelectorAll<HTMLElement>('input:not([disabled]), button:not([disabled])')].filter(
       (el) => !el.closest('[hidden]'),
     );
-    if (focusable.length === 0) return;
-    const i = focusable.indexOf(document.activeElement as HTMLElement);
-    const next = event.shiftKey ? (i <= 0 ? focusable.length - 1 : i - 1) : (i + 1) % focusable.length;
-    event.preventDefault();
-    focusable[next].focus();
+    cycleFocus(event, focusable);
   });
   const firstFocus = panel.querySelector<HTMLElement>('input:checked, input, button');
   firstFocus?.focus({ preventScroll: true });
