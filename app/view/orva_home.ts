@@ -6,7 +6,6 @@ import { bindList } from '../ui/list.js';
 import type { ScreenView } from '../ui/screen.js';
 import { createBanner, type Banner } from './orva_home/banner.js';
 import { restaurantRow } from './orva_home/restaurant-row.js';
-import { staticRows } from './orva_home/static-rows.js';
 import './orva_home.css';
 
 export interface OrvaHomeParts {
@@ -37,9 +36,7 @@ export function orva_homeView(ctx: AppContext): ScreenView<OrvaHomeParts> {
   const banner = createBanner(bannerEl, ctx.transport.base, ctx.platform.timers);
   hookRowPictureFallback(listEl);
   const base = ctx.transport.base;
-  // Restaurant records are never changed by the app, so each row is built once per instance.
-  const row = staticRows((record) => restaurantRow(base, record));
-  const unbind = bindList(listEl, ctx.stores.rest_dataStore, row, emptyText);
+  const unbind = bindList(listEl, ctx.stores.rest_dataStore, (record) => restaurantRow(base, record), emptyText, { keepRows: true });
   return {
     el,
     parts: { banner },
