@@ -2,7 +2,8 @@
 // and the ways to reach those screens with them in the stores.
 import type { MenuItemObject, QuantityReplyLine } from '../../protocol/index.js';
 import type { FieldValues, StoreRecord } from '../model/records.js';
-import { MapStorage, startTestApp, type HeldRequest, type TestApp } from './harness.js';
+import { startTestApp, type HeldRequest, type MapStorage, type TestApp } from './harness.js';
+import { SIGNED_IN_USER, storageHolding } from './storage-holding.js';
 
 /** As choosing a restaurant leaves it: copied fields, a bill of 0, no charge and no promo code. */
 export const CART_RESTAURANT: FieldValues = {
@@ -59,17 +60,12 @@ export interface CartSeed {
 
 /** Storage holding a signed-in user, and the cart and address given. */
 export function seededStorage(seed: CartSeed = {}): MapStorage {
-  const storage = new MapStorage();
-  const { stores } = startTestApp({ storage }).ctx;
-  stores.user_info_store.add({ user_id: 7, user_name: 'Asha', user_cont: 9876543210, user_email: 'asha@example.in' });
-  stores.user_info_store.writeThrough();
-  if (seed.restaurant !== null) stores.rest_detl_cartStore.add(seed.restaurant ?? CART_RESTAURANT);
-  stores.rest_detl_cartStore.writeThrough();
-  for (const line of seed.lines ?? []) stores.item_data_cartStore.add(line);
-  stores.item_data_cartStore.writeThrough();
-  if (seed.address) stores.user_address_store.add(seed.address);
-  stores.user_address_store.writeThrough();
-  return storage;
+  return storageHolding({
+    user_info_store: [SIGNED_IN_USER],
+    rest_detl_cartStore: seed.restaurant === null ? [] : [seed.restaurant ?? CART_RESTAURANT],
+    item_data_cartStore: seed.lines ?? [],
+    user_address_store: seed.address ? [seed.address] : [],
+  });
 }
 
 /** The app on the menu screen of the cart's restaurant, its dishes loaded. */

@@ -2,9 +2,9 @@
 // reach the cart and checkout screens with it, for the checkout and order tests.
 import type { FieldValues } from '../model/records.js';
 import { CART_RESTAURANT, cartLine } from './cart-fixture.js';
-import { flush, MapStorage, startTestApp, type HeldRequest, type TestApp } from './harness.js';
+import { flush, startTestApp, type HeldRequest, type MapStorage, type TestApp } from './harness.js';
+import { SIGNED_IN_USER, storageHolding } from './storage-holding.js';
 
-export const USER: FieldValues = { user_id: 7, user_name: 'Asha', user_cont: 9876543210, user_email: 'asha@example.in' };
 export const ADDRESS: FieldValues = {
   user_area: 'civil lines', user_address: '12 mall road', user_cont: 9123456780, user_lat: 'other_loc', user_long: 'other_loc',
 };
@@ -25,19 +25,14 @@ export interface CheckoutSeed {
 
 /** Storage holding what the seed gives; by default everything a checkout needs. */
 export function checkoutStorage(seed: CheckoutSeed = {}): MapStorage {
-  const storage = new MapStorage();
-  const { stores } = startTestApp({ storage }).ctx;
-  const put = (store: typeof stores.user_info_store, records: readonly FieldValues[]) => {
-    for (const values of records) store.add(values);
-    store.writeThrough();
-  };
   const one = (value: FieldValues | null | undefined, fallback: FieldValues) => (value === null ? [] : [value ?? fallback]);
-  put(stores.user_info_store, one(seed.user, USER));
-  put(stores.user_address_store, one(seed.address, ADDRESS));
-  put(stores.rest_detl_cartStore, one(seed.restaurant, READY_RESTAURANT));
-  put(stores.item_data_cartStore, seed.lines ?? READY_LINES);
-  put(stores.order_history_store, seed.orders ?? []);
-  return storage;
+  return storageHolding({
+    user_info_store: one(seed.user, SIGNED_IN_USER),
+    user_address_store: one(seed.address, ADDRESS),
+    rest_detl_cartStore: one(seed.restaurant, READY_RESTAURANT),
+    item_data_cartStore: seed.lines ?? READY_LINES,
+    order_history_store: seed.orders ?? [],
+  });
 }
 
 const cartImage = () => document.querySelector('[data-action="orv_itm_crt"]') as HTMLElement;

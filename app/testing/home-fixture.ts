@@ -1,6 +1,7 @@
 // Restaurants for the list screen's tests, and the ways to reach that screen with them loaded.
 import type { RestaurantObject } from '../../protocol/index.js';
-import { flush, MapStorage, startTestApp, vi, type TestApp } from './harness.js';
+import { flush, startTestApp, vi, type MapStorage, type TestApp } from './harness.js';
+import { SIGNED_IN_USER, storageHolding } from './storage-holding.js';
 
 export const RESTAURANTS: ReadonlyArray<Partial<RestaurantObject>> = [
   {
@@ -36,20 +37,16 @@ export function shownNames(): string[] {
 
 /** Storage holding a signed-in user and, optionally, cart lines and a restaurant cart record. */
 export function storageWith(options: { cartLines?: number; cartRestaurant?: boolean } = {}): MapStorage {
-  const storage = new MapStorage();
-  const seed = startTestApp({ storage });
-  const { stores } = seed.ctx;
-  stores.user_info_store.add({ user_id: 7, user_name: 'Asha', user_cont: 9876543210, user_email: 'asha@example.in' });
-  stores.user_info_store.writeThrough();
-  for (let i = 0; i < (options.cartLines ?? 0); i += 1) {
-    stores.item_data_cartStore.add({ item_id: 30 + i, item_sid: `${30 + i}full`, item_size: 'full', item_qty: 1 });
-  }
-  stores.item_data_cartStore.writeThrough();
-  if (options.cartRestaurant) {
-    stores.rest_detl_cartStore.add({ rest_id: 99, rest_name: 'Old Place', rest_subtotal_bill: 120, rest_total_bill: 126, del_charge: 20 });
-    stores.rest_detl_cartStore.writeThrough();
-  }
-  return storage;
+  const lines = Array.from({ length: options.cartLines ?? 0 }, (_, i) => (
+    { item_id: 30 + i, item_sid: `${30 + i}full`, item_size: 'full', item_qty: 1 }
+  ));
+  return storageHolding({
+    user_info_store: [SIGNED_IN_USER],
+    item_data_cartStore: lines,
+    rest_detl_cartStore: options.cartRestaurant
+      ? [{ rest_id: 99, rest_name: 'Old Place', rest_subtotal_bill: 120, rest_total_bill: 126, del_charge: 20 }]
+      : [],
+  });
 }
 
 /** Starts on the login screen, loads the restaurants and skips the login; the mask is gone when this returns. */
