@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ScreenName } from '../context.js';
 import { checkoutStorage } from '../testing/checkout-fixture.js';
+import { frameState, type FrameState } from '../testing/frame-state.js';
 import { startTestApp, type TestApp } from '../testing/harness.js';
 
 // What every screen's activation (and, for two of them, deactivation) leaves on the frame. Each
@@ -12,26 +13,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
 });
-
-interface FrameState {
-  title: string;
-  top: boolean;
-  bottom: boolean;
-  menu: boolean;
-  back: boolean;
-}
-
-const shown = (id: string) => !(document.querySelector(`[data-id="${id}"]`) as HTMLElement).hidden;
-
-function frameState(app: TestApp): FrameState {
-  return {
-    title: app.frame.title(),
-    top: shown('top_tlbar'),
-    bottom: shown('btm_tlbar'),
-    menu: shown('menu_Image'),
-    back: shown('back_view'),
-  };
-}
 
 /** Top toolbar shown, bottom hidden, menu image hidden, back image shown: no screen sets this. */
 const ODD: FrameState = { title: 'before', top: true, bottom: false, menu: false, back: true };

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CART_RESTAURANT, DISHES, menuApp } from '../../testing/cart-fixture.js';
+import { frameState } from '../../testing/frame-state.js';
 import type { TestApp } from '../../testing/harness.js';
 
 beforeEach(() => {
@@ -12,20 +13,12 @@ afterEach(() => {
 const shownDishes = () =>
   [...document.querySelectorAll('[data-id="rest_menu_List"] [data-row] .dish-name')].map((el) => el.textContent);
 
-const frameState = (app: TestApp) => ({
-  top: !app.control('top_tlbar').hidden,
-  bottom: !app.control('btm_tlbar').hidden,
-  menuImage: !app.control('menu_Image').hidden,
-  backImage: !app.control('back_view').hidden,
-  title: app.frame.title(),
-});
-
 describe('menu screen activation', () => {
   it('shows both toolbars and the back image, titles the frame with the restaurant, and restores the menu image on leaving', () => {
     const app = menuApp();
-    expect(frameState(app)).toEqual({ top: true, bottom: true, menuImage: false, backImage: true, title: 'spice route' });
+    expect(frameState(app)).toEqual({ top: true, bottom: true, menu: false, back: true, title: 'spice route' });
     app.ctx.show('orva_item_cart', 'none');
-    expect(frameState(app)).toMatchObject({ menuImage: true, backImage: false, title: 'Cart' });
+    expect(frameState(app)).toMatchObject({ menu: true, back: false, title: 'Cart' });
   });
 
   it('fills the header from the restaurant cart record', () => {
