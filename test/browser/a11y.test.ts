@@ -1,43 +1,18 @@
 // Accessibility measured on every screen and every box the app shows: axe-core's WCAG 2.x A and
 // AA rules, and touch targets of at least 44 by 44 CSS pixels for everything a person taps.
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { PersistedRecord } from '../../app/store/record-codec.js';
-import { alertText, answerRequest, closeAlert, control, storedRecords, tapAction, tapId, useRig, waitForScreen } from './rig.js';
+import { alertText, answerRequest, axeFindings, closeAlert, control, storedRecords, tapAction, tapId, useRig, waitForScreen } from './rig.js';
 
 const rig = useRig();
 
-// The app's policy allows no inline script, so axe is evaluated through the driver instead of
-// being added as a script tag.
-const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
-const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 const MIN_TARGET_PX = 44;
-
-interface Finding {
-  rule: string;
-  impact: string | null;
-  nodes: string[];
-}
 
 /** Waits until no fade or slide is under way: a half-faded screen has no true contrast yet. */
 async function settle(page: Page): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
   await expect.poll(() => page.locator('[data-id="busy_mask"]').isVisible(), { timeout: 10_000 }).toBe(false);
-}
-
-async function axeFindings(page: Page): Promise<Finding[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
-  return page.evaluate(async (tags) => {
-    const axe = (window as unknown as { axe: { run(context: Document, options: object): Promise<{ violations: Array<{ id: string; impact: string | null; nodes: Array<{ target: unknown[]; failureSummary?: string }> }> }> } }).axe;
-    const result = await axe.run(document, { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'] });
-    return result.violations.map((v) => ({
-      rule: v.id,
-      impact: v.impact,
-      nodes: v.nodes.map((n) => `${n.target.join(' ')}: ${n.failureSummary ?? ''}`),
-    }));
-  }, WCAG_TAGS);
 }
 
 /**

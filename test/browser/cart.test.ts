@@ -1,9 +1,7 @@
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { APP_DATA_ENDPOINT } from '../../protocol/index.js';
-import { consoleLines, control, formPairs, readStorage, storedRecords, tapAction, useRig, waitForScreen } from './rig.js';
+import { axeFindings, consoleLines, control, formPairs, readStorage, storedRecords, tapAction, useRig, waitForScreen } from './rig.js';
 
 const rig = useRig();
 
@@ -238,37 +236,24 @@ describe('plus and minus on the cart screen', () => {
 });
 
 describe('accessibility', () => {
-  const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
-
-  /** Rule ids that axe finds broken on the page as it stands. */
-  async function violations(page: Page): Promise<string[]> {
-    // Evaluated through the debugging protocol, which the page's script policy does not govern.
-    await page.evaluate(axeSource);
-    return page.evaluate(async () => {
-      const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<{ violations: Array<{ id: string; nodes: Array<{ target: string[] }> }> }> } }).axe;
-      const result = await axe.run(document, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21aa', 'wcag22aa'] } });
-      return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-    });
-  }
-
   it('the menu screen, the size chooser and the cart keep AA contrast and name every control', async () => {
     const r = place();
     const page = await openPage();
     await openMenu(page, r);
     // axe waits on timers of its own, so the clock runs freely from here.
     await page.clock.resume();
-    expect(await violations(page)).toEqual([]);
+    expect(await axeFindings(page)).toEqual([]);
     await addButton(page, r.withSizes).tap();
     await chooser(page).waitFor();
     // Contrast is judged on the chooser as it stands once its fade has ended.
     await page.evaluate(() =>
       document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity).forEach((a) => a.finish()),
     );
-    expect(await violations(page)).toEqual([]);
+    expect(await axeFindings(page)).toEqual([]);
     await chooser(page).locator('button', { hasText: 'Add' }).tap();
     await chooser(page).waitFor({ state: 'detached', timeout: 10_000 });
     await tapAction(page, 'orv_itm_crt');
     await waitForScreen(page, 'orva_item_cart');
-    expect(await violations(page)).toEqual([]);
+    expect(await axeFindings(page)).toEqual([]);
   });
 });

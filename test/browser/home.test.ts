@@ -1,11 +1,9 @@
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { APP_DATA_ENDPOINT, LOAD_RESTAURANTS } from '../../protocol/index.js';
 import { storeKey } from '../../app/store/persistence.js';
 import { encodeRecords, type PersistedRecord } from '../../app/store/record-codec.js';
-import { active, control, pageErrors, readStorage, tapId, useRig, waitForScreen } from './rig.js';
+import { active, axeFindings, control, pageErrors, readStorage, tapId, useRig, waitForScreen } from './rig.js';
 
 const rig = useRig();
 
@@ -252,25 +250,12 @@ describe('reload', () => {
 });
 
 describe('accessibility', () => {
-  const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
-
-  /** Rule ids that axe finds broken on the active screen and the frame around it. */
-  async function violations(page: Page): Promise<string[]> {
-    // Evaluated through the debugging protocol, which the page's script policy does not govern.
-    await page.evaluate(axeSource);
-    return page.evaluate(async () => {
-      const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<{ violations: Array<{ id: string; nodes: Array<{ target: string[] }> }> }> } }).axe;
-      const result = await axe.run(document, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21aa', 'wcag22aa'] } });
-      return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-    });
-  }
-
   it('the login screen over its background keeps AA contrast and names every control', async () => {
     const page = await rig.newPage();
     await openApp(page);
     await waitForScreen(page, 'login');
     await page.locator('[data-screen="login"]').evaluate((el) => el.getAnimations({ subtree: true }).forEach((a) => a.finish()));
-    expect(await violations(page)).toEqual([]);
+    expect(await axeFindings(page)).toEqual([]);
   });
 
   it('the list screen keeps AA contrast and names every control', async () => {
@@ -278,6 +263,6 @@ describe('accessibility', () => {
     const restaurants = await openApp(page);
     await waitForScreen(page, 'orva_home');
     await expect.poll(() => rows(page).count()).toBe(restaurants.length);
-    expect(await violations(page)).toEqual([]);
+    expect(await axeFindings(page)).toEqual([]);
   });
 });

@@ -15,6 +15,7 @@
 import { afterAll, beforeAll } from 'vitest';
 import { startRig, type Rig, type RigOptions } from './rig/start.js';
 
+export { axeFindings, WCAG_TAGS, type AxeFinding } from './rig/axe.js';
 export { findChromium } from './rig/chromium.js';
 export { consoleLines, pageErrors, readStorage, PHONE, type PageOptions } from './rig/pages.js';
 export { answerRequest, formPairs, type AnsweredRequests, type FixedReply, type RequestKindName } from './rig/requests.js';
