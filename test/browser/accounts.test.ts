@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
-  active, alertText, answerRequest, closeAlert, control, pageErrors, readStorage, tapId, useRig, waitForScreen,
+  active, alertText, answerRequest, busyMask, closeAlert, control, pageErrors, readStorage, tapId, useRig, waitForScreen,
 } from './rig.js';
 
 const rig = useRig();
@@ -16,8 +16,6 @@ async function openLogin(): Promise<Page> {
 async function fill(page: Page, values: Record<string, string>): Promise<void> {
   for (const [id, text] of Object.entries(values)) await control(page, id).first().fill(text);
 }
-
-const busyMask = (page: Page) => page.locator('[data-id="busy_mask"]');
 
 describe('login', () => {
   it.each<[string, Record<string, string>, string, string]>([

@@ -1,21 +1,20 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
-  active, alertText, consoleLines, control, readStorage, storedRecords, tapAction, tapId, useRig, waitForScreen, type PageOptions,
+  active, alertText, busyMask, consoleLines, control, passMask, readStorage, storedRecords, tapAction, tapId, useRig, waitForScreen,
+  type PageOptions,
 } from './rig.js';
 
 const rig = useRig();
 
 const PUNE = { latitude: 18.52043, longitude: 73.856743 };
-const busyMask = (page: Page) => page.locator('[data-id="busy_mask"]');
 const box = (page: Page) => control(page, 'curr_loca_chkbox').first();
 
 /** The mask stays 2000 ms after a fix has been kept. */
 async function maskAfterFix(page: Page): Promise<void> {
   await expect.poll(async () => (await readStorage(page)).new_loca).toBeDefined();
   expect(await busyMask(page).isVisible()).toBe(true);
-  await page.clock.runFor(2000);
-  await expect.poll(() => busyMask(page).isVisible()).toBe(false);
+  await passMask(page, 2000);
 }
 
 /** Skips the login, picks the first restaurant and follows its "Change" button to the address screen. */
@@ -23,12 +22,10 @@ async function openAddress(page: Page): Promise<void> {
   await waitForScreen(page, 'login');
   await tapId(page, 'skp_login');
   await waitForScreen(page, 'orva_home');
-  await page.clock.runFor(3000); // the skip's mask
-  await expect.poll(() => busyMask(page).isVisible()).toBe(false);
+  await passMask(page, 3000); // the skip's mask
   await page.locator('[data-screen="orva_home"] [data-id="rest_List"] [data-row]').first().tap();
   await waitForScreen(page, 'orva_rest_menu');
-  await page.clock.runFor(3000); // choosing a restaurant masks the menu's loading
-  await expect.poll(() => busyMask(page).isVisible()).toBe(false);
+  await passMask(page, 3000); // choosing a restaurant masks the menu's loading
   await tapAction(page, 'add_chng_btn');
   await waitForScreen(page, 'address');
 }

@@ -1,7 +1,7 @@
 import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { APP_DATA_ENDPOINT } from '../../protocol/index.js';
-import { axeFindings, consoleLines, control, formPairs, readStorage, storedRecords, tapAction, useRig, waitForScreen } from './rig.js';
+import { axeFindings, busyMask, consoleLines, control, formPairs, passMask, readStorage, storedRecords, tapAction, useRig, waitForScreen } from './rig.js';
 
 const rig = useRig();
 
@@ -29,16 +29,9 @@ const priceText = (paise: number) => (paise / 100).toFixed(2);
 const totalOf = (subtotal: number, gst: number) => (subtotal * (100 + gst)) / 100;
 
 const USER = { user_info: [{ fields: { user_id: 7, user_name: 'Asha', user_cont: 9876543210, user_email: 'asha@orva.in' } }] };
-const busyMask = (page: Page) => page.locator('[data-id="busy_mask"]');
 const chooser = (page: Page) => page.locator('[data-id="size_chooser"]');
 const badge = (page: Page) => page.locator('[data-id="cart_badge"]');
 const cartRows = (page: Page) => page.locator('[data-screen="orva_item_cart"] [data-id="cart_List"] [data-row]');
-
-/** Lets the clock pass a mask's timer and waits until the mask is gone. */
-async function passMask(page: Page, ms: number): Promise<void> {
-  await page.clock.runFor(ms);
-  await expect.poll(() => busyMask(page).isVisible()).toBe(false);
-}
 
 /** A signed-in customer's page, its clock held so that masks and the chooser go when told. */
 async function openPage(storage: Record<string, string> = storedRecords(USER)): Promise<Page> {

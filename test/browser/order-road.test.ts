@@ -2,7 +2,9 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { APP_DATA_ENDPOINT, type Json, type ReplyEnvelope } from '../../protocol/index.js';
 import { SHORT_HOURS_RESTAURANT } from '../../server/src/seed/demo-town.js';
-import { active, alertText, closeAlert, control, formPairs, pageErrors, tapAction, tapId, useRig, waitForScreen } from './rig.js';
+import {
+  active, alertText, busyMask, closeAlert, control, formPairs, pageErrors, passMask, tapAction, tapId, useRig, waitForScreen,
+} from './rig.js';
 
 const rig = useRig();
 
@@ -32,18 +34,11 @@ function seededPromoCodes(): string[] {
 
 const rupees = (paise: number) => Number((paise / 100).toFixed(2));
 const totalOf = (subtotal: number, gst: number) => (subtotal * (100 + gst)) / 100;
-const busyMask = (page: Page) => page.locator('[data-id="busy_mask"]');
 const badge = (page: Page) => page.locator('[data-id="cart_badge"]');
 const chooser = (page: Page) => page.locator('[data-id="size_chooser"]');
 const label = (page: Page, id: string) => control(page, id).first().innerText();
 const payChoice = (page: Page, value: 'cod' | 'pre_pay') => page.locator(`[data-screen="checkout"] input[name="pay_mode"][value="${value}"]`);
 const historyRows = (page: Page) => page.locator('[data-screen="order_history"] [data-id="ord_his_list"] [data-row]');
-
-/** Lets the clock pass a mask's timer and waits until the mask is gone. */
-async function passMask(page: Page, ms: number): Promise<void> {
-  await page.clock.runFor(ms);
-  await expect.poll(() => busyMask(page).isVisible()).toBe(false);
-}
 
 /** The envelope of the next reply to a request whose first field is `firstField`. */
 async function nextReply(page: Page, firstField: string, act: () => Promise<void>): Promise<{ fields: Map<string, string>; reply: ReplyEnvelope }> {
