@@ -1,0 +1,351 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { busyMask, drain, holdClock, holdRequests, label, passMask, storedStore, title, visibleAlerts, type Fields } from './acceptance-kit.js';
+import {
+  ADDRESS, AREA_NOT_FOUND_TEXT, CHECK_FOUND, RESTAURANT, applied, openCart, openScene, throughGate, type Scene,
+} from './acceptance-scene.js';
+import { active, alertText, answerRequest, closeAlert, control, tapAction, tapId, useRig, waitForScreen, type FixedReply } from './rig.js';
+
+const rig = useRig();
+
+const storedRestaurant = async (page: Page): Promise<Fields | undefined> => (await storedStore(page, 'restDetl_Cart'))[0];
+const storedAddress = async (page: Page): Promise<Fields | undefined> => (await storedStore(page, 'user_address'))[0];
+const payChoice = (page: Page, value: 'cod' | 'pre_pay') => page.locator(`[data-screen="checkout"] input[name="pay_mode"][value="${value}"]`);
+
+/** The scene's cart screen with the clock held, so that masks go only when a test says. */
+async function cartWithClock(scene: Scene = {}): Promise<Page> {
+  const page = await openScene(rig, scene);
+  await openCart(page);
+  await holdClock(page);
+  return page;
+}
+
+/** Chooses the first restaurant of the service's list, which makes a new restaurant cart record. */
+async function chooseAnotherRestaurant(page: Page): Promise<void> {
+  await tapAction(page, 'home_in');
+  await waitForScreen(page, 'orva_home');
+  await page.locator('[data-screen="orva_home"] [data-id="rest_List"] [data-row]').first().tap();
+  await waitForScreen(page, 'orva_rest_menu');
+  await passMask(page, 3000);
+}
+
+describe('the checkout gate', () => {
+  it('lines without a restaurant record and no user: the "Empty" alert, not the login screen', async () => {
+    const page = await openScene(rig, { user: null, restaurant: null });
+    await openCart(page);
+    const check = await answerRequest(page, 'deliveryCheck', CHECK_FOUND);
+    await tapId(page, 'checkout_order_btn');
+    expect(await alertText(page)).toEqual({ title: 'Empty', message: 'Cart is empty please add some items.' });
+    await closeAlert(page);
+    expect(await active(page)).toBe('orva_item_cart');
+    expect(check.calls).toEqual([]);
+  });
+
+  it.each<[string, Scene, string]>([
+    ['no user record leads to the login screen', { user: null }, 'login'],
+    ['a user but no address leads to the address screen', { address: null }, 'address'],
+  ])('%s, with no alert and no request', async (_, scene, screen) => {
+    const page = await openScene(rig, scene);
+    await openCart(page);
+    const check = await answerRequest(page, 'deliveryCheck', CHECK_FOUND);
+    await tapId(page, 'checkout_order_btn');
+    await waitForScreen(page, screen);
+    await drain(page);
+    expect(await visibleAlerts(page).count()).toBe(0);
+    expect(check.calls).toEqual([]);
+  });
+
+  it.each<[string, FixedReply, unknown, unknown, string]>([
+    ['"locat_not_found" with a usable distance', { json: { status_message: 'locat_not_found', data: { dist_km: 4.2, del_charge: 25 } } }, 4.2, 25, '₹25'],
+    ['"del_detl" with texts', { json: { status_message: 'del_detl', data: { dist_km: '1.5', del_charge: '15.5' } } }, '1.5', '15.5', '₹16'],
+  ])('%s: distance and charge stored as received, no alert, checkout opens', async (_, reply, distance, charge, shown) => {
+    const page = await cartWithClock();
+    await throughGate(page, reply);
+    expect(await visibleAlerts(page).count()).toBe(0);
+    expect((await storedAddress(page))?.user_distkm).toEqual(distance);
+    expect((await storedRestaurant(page))?.del_charge).toEqual(charge);
+    expect(await label(page, 'del_charge')).toBe(shown);
+    expect(await busyMask(page).isVisible()).toBe(false);
+  });
+
+  it.each<[string, unknown, string | undefined]>([
+    ['a message text', AREA_NOT_FOUND_TEXT, AREA_NOT_FOUND_TEXT],
+    ['a distance of 0', { dist_km: 0, del_charge: 10 }, undefined],
+    ['a distance of the empty text', { dist_km: '', del_charge: 10 }, undefined],
+    ['a null distance', { dist_km: null, del_charge: 10 }, undefined],
+    ['no distance', { del_charge: 10 }, undefined],
+  ])('"del_detl" with %s: "Area Not Found", checkout opens beneath it, earlier distance and charge stay', async (_, data, message) => {
+    const page = await cartWithClock({ address: { ...ADDRESS, user_distkm: 3.1 }, restaurant: { ...RESTAURANT, del_charge: 30 } });
+    await answerRequest(page, 'deliveryCheck', { json: { status_message: 'del_detl', data } });
+    await tapId(page, 'checkout_order_btn');
+    const shown = await alertText(page);
+    expect(shown.title).toBe('Area Not Found');
+    if (message !== undefined) expect(shown.message).toBe(message);
+    expect(await active(page)).toBe('checkout');
+    await closeAlert(page);
+    expect((await storedAddress(page))?.user_distkm).toBe(3.1);
+    expect((await storedRestaurant(page))?.del_charge).toBe(30);
+    expect(await label(page, 'del_charge')).toBe('₹30');
+  });
+
+  it.each<[string, string]>([
+    ['service unavailable', 'service unavailable'],
+    ['closed_now', 'Error'],
+  ])('status "%s": its message under "%s", the cart stays and nothing is stored', async (status, alertTitle) => {
+    const page = await cartWithClock();
+    await answerRequest(page, 'deliveryCheck', { json: { status_message: status, data: 'Opens again at 11:00.' } });
+    await tapId(page, 'checkout_order_btn');
+    expect(await alertText(page)).toEqual({ title: alertTitle, message: 'Opens again at 11:00.' });
+    await closeAlert(page);
+    expect(await active(page)).toBe('orva_item_cart');
+    expect(await busyMask(page).isVisible()).toBe(false);
+    expect((await storedAddress(page))?.user_distkm).toBeUndefined();
+    expect((await storedRestaurant(page))?.del_charge).toBeUndefined();
+  });
+
+  it.each<[string, FixedReply]>([
+    ['a body that is not JSON', { body: '<html>busy</html>', contentType: 'text/html' }],
+    ['"del_detl" without data', { json: { status_message: 'del_detl' } }],
+    ['"locat_not_found" with null data', { json: { status_message: 'locat_not_found', data: null } }],
+  ])('%s: the mask goes at once and nothing else happens', async (_, reply) => {
+    const page = await cartWithClock();
+    const check = await answerRequest(page, 'deliveryCheck', reply);
+    await tapId(page, 'checkout_order_btn');
+    await expect.poll(() => check.calls.length).toBe(1);
+    await expect.poll(() => busyMask(page).isVisible()).toBe(false);
+    await drain(page);
+    expect(await visibleAlerts(page).count()).toBe(0);
+    expect(await active(page)).toBe('orva_item_cart');
+    expect((await storedRestaurant(page))?.del_charge).toBeUndefined();
+  });
+
+  it('no connection: the mask stays 2000 ms, then the cart is there as it was', async () => {
+    const page = await cartWithClock();
+    await answerRequest(page, 'deliveryCheck', { abort: true });
+    await tapId(page, 'checkout_order_btn');
+    await expect.poll(() => busyMask(page).isVisible()).toBe(true);
+    await drain(page);
+    await page.clock.runFor(1999);
+    expect(await busyMask(page).isVisible()).toBe(true);
+    await passMask(page, 1);
+    expect(await active(page)).toBe('orva_item_cart');
+    expect(await visibleAlerts(page).count()).toBe(0);
+  });
+
+  it('a reply after the safety timer still stores and opens checkout from whatever screen is shown', async () => {
+    const page = await cartWithClock();
+    const held = await holdRequests(page, 'deliveryCheck');
+    await tapId(page, 'checkout_order_btn');
+    await held.sent(1);
+    await passMask(page, 2000);
+    await tapAction(page, 'act_ord');
+    await waitForScreen(page, 'order_history');
+    await held.answer(0, CHECK_FOUND);
+    await waitForScreen(page, 'checkout');
+    expect((await storedRestaurant(page))?.del_charge).toBe(20);
+  });
+
+  it('two replies to two taps open checkout once: the second leaves the screen as the customer left it', async () => {
+    const page = await cartWithClock();
+    const held = await holdRequests(page, 'deliveryCheck');
+    await tapId(page, 'checkout_order_btn');
+    await held.sent(1);
+    await passMask(page, 2000);
+    await tapId(page, 'checkout_order_btn');
+    await held.sent(2);
+    await passMask(page, 2000);
+    await held.answer(0, CHECK_FOUND);
+    await waitForScreen(page, 'checkout');
+    await control(page, 'prm_code').first().fill('KEEP');
+    await held.answer(1, { json: { status_message: 'del_detl', data: { dist_km: 2.4, del_charge: 20 } } });
+    await drain(page);
+    expect(await control(page, 'prm_code').first().inputValue()).toBe('KEEP');
+  });
+
+  it('a reply for a restaurant chosen before the current one stores nothing, shows nothing and opens nothing', async () => {
+    const page = await cartWithClock();
+    const held = await holdRequests(page, 'deliveryCheck');
+    await tapId(page, 'checkout_order_btn');
+    await held.sent(1);
+    await passMask(page, 2000);
+    await chooseAnotherRestaurant(page);
+    await held.answer(0, CHECK_FOUND);
+    await drain(page);
+    expect(await visibleAlerts(page).count()).toBe(0);
+    expect(await active(page)).toBe('orva_rest_menu');
+    expect((await storedRestaurant(page))?.del_charge).toBeUndefined();
+    expect((await storedAddress(page))?.user_distkm).toBeUndefined();
+  });
+});
+
+describe('the checkout screen', () => {
+  it.each<[number, unknown, string, string, string]>([
+    [115.5, 20, '₹115.5', '₹20', '₹136'],
+    [105, 20.5, '₹105', '₹21', '₹126'],
+    [100.3, 20.4, '₹100.3', '₹20', '₹121'],
+    [100, 2.5, '₹100', '₹3', '₹103'],
+    [99.5, '20', '₹99.5', '₹20', '₹120'],
+    [105.4, 0, '₹105.4', '+ Delivery Charge', '₹105'],
+    [115.5, 0, '₹115.5', '+ Delivery Charge', '₹116'],
+    [110.25, null, '₹110.25', '+ Delivery Charge', '₹110'],
+    [120.5, '', '₹120.5', '+ Delivery Charge', '₹121'],
+  ])('a total bill of %s and a charge of %j show %s, %s and %s', async (total, charge, subtotalText, chargeText, payText) => {
+    const page = await openScene(rig, { restaurant: { ...RESTAURANT, rest_total_bill: total } });
+    await openCart(page);
+    await throughGate(page, { json: { status_message: 'del_detl', data: { dist_km: 2.4, del_charge: charge } } });
+    expect([await label(page, 'sub_bill_chk'), await label(page, 'del_charge'), await label(page, 'pay_amount')])
+      .toEqual([subtotalText, chargeText, payText]);
+  });
+
+  it('shows "Checkout" with the back image, pre-pay chosen, both fields empty and enabled', async () => {
+    const page = await openScene(rig);
+    await openCart(page);
+    await throughGate(page);
+    expect(await title(page)).toBe('Checkout');
+    expect(await control(page, 'back_view').count()).toBe(1);
+    expect(await control(page, 'menu_Image').count()).toBe(0);
+    expect(await payChoice(page, 'pre_pay').isChecked()).toBe(true);
+    for (const id of ['prm_code', 'cust_sugg']) expect(await control(page, id).first().inputValue()).toBe('');
+    expect(await control(page, 'prm_code').first().isEnabled()).toBe(true);
+    expect(await control(page, 'prmo_code_btn').first().isEnabled()).toBe(true);
+  });
+
+  it('cash on delivery disables the promo field, which keeps its text; a tap on the choice already made raises nothing', async () => {
+    const page = await openScene(rig);
+    await openCart(page);
+    await throughGate(page);
+    await payChoice(page, 'pre_pay').tap();
+    await drain(page);
+    expect(await visibleAlerts(page).count()).toBe(0);
+    await control(page, 'prm_code').first().fill('SAVE10');
+    await payChoice(page, 'cod').tap();
+    expect(await alertText(page)).toEqual({ title: 'Offers', message: 'To apply promo codes use pre-pay mode.' });
+    await closeAlert(page);
+    await payChoice(page, 'cod').tap();
+    await drain(page);
+    expect(await visibleAlerts(page).count()).toBe(0);
+    expect(await control(page, 'prm_code').first().isDisabled()).toBe(true);
+    expect(await control(page, 'prm_code').first().inputValue()).toBe('SAVE10');
+    await payChoice(page, 'pre_pay').tap();
+    expect(await control(page, 'prmo_code_btn').first().isEnabled()).toBe(true);
+    expect(await control(page, 'prm_code').first().inputValue()).toBe('SAVE10');
+  });
+});
+
+describe('promo codes', () => {
+  async function checkoutWithClock(scene: Scene = {}): Promise<Page> {
+    const page = await cartWithClock(scene);
+    await throughGate(page);
+    return page;
+  }
+
+  it('"apply" with an empty field sends nothing, masks nothing and shows nothing', async () => {
+    const page = await checkoutWithClock();
+    const promo = await answerRequest(page, 'promo', applied('SAVE10'));
+    await tapId(page, 'prmo_code_btn');
+    await drain(page);
+    expect(promo.calls).toEqual([]);
+    expect(await busyMask(page).isVisible()).toBe(false);
+    expect(await visibleAlerts(page).count()).toBe(0);
+  });
+
+  it('"applied" keeps the reply\'s code, shows "applied" over its message and takes the mask away at once', async () => {
+    const page = await checkoutWithClock();
+    await answerRequest(page, 'promo', { json: { status_message: 'applied', data: 'Ten percent off.', item_data: 'SAVE10' } });
+    await control(page, 'prm_code').first().fill('save10');
+    await tapId(page, 'prmo_code_btn');
+    expect(await alertText(page)).toEqual({ title: 'applied', message: 'Ten percent off.' });
+    await expect.poll(() => busyMask(page).isVisible()).toBe(false);
+    expect((await storedRestaurant(page))?.promo_code).toBe('SAVE10');
+    // Applying a code changes no amount.
+    expect(await label(page, 'pay_amount')).toBe('₹136');
+  });
+
+  it('a second code replaces the first; a refused one leaves the second kept', async () => {
+    const page = await checkoutWithClock();
+    const apply = async (code: string, reply: FixedReply) => {
+      const promo = await answerRequest(page, 'promo', reply);
+      await control(page, 'prm_code').first().fill(code);
+      await tapId(page, 'prmo_code_btn');
+      const shown = await alertText(page);
+      await closeAlert(page);
+      await promo.stop();
+      return shown;
+    };
+    await apply('FIRST', applied('FIRST'));
+    await apply('SECOND', applied('SECOND'));
+    expect((await storedRestaurant(page))?.promo_code).toBe('SECOND');
+    expect(await apply('THIRD', { json: { status_message: 'code expired', data: 'THIRD ended on 1 January.' } }))
+      .toEqual({ title: 'code expired', message: 'THIRD ended on 1 January.' });
+    expect((await storedRestaurant(page))?.promo_code).toBe('SECOND');
+  });
+
+  it.each<[string, string, boolean]>([
+    ['an empty JSON string', '""', true],
+    ['0', '0', true],
+    ['false', 'false', true],
+    ['an empty list', '[]', true],
+    ['JSON null', 'null', false],
+    ['a body that is not JSON', 'applied', false],
+  ])('a reply of %s shows nothing and stores nothing', async (_, body, maskGoesAtOnce) => {
+    const page = await checkoutWithClock({ restaurant: { ...RESTAURANT, promo_code: 'EARLIER' } });
+    const promo = await answerRequest(page, 'promo', { body });
+    await control(page, 'prm_code').first().fill('SAVE10');
+    await tapId(page, 'prmo_code_btn');
+    await expect.poll(() => promo.calls.length).toBe(1);
+    if (maskGoesAtOnce) {
+      await expect.poll(() => busyMask(page).isVisible()).toBe(false);
+    } else {
+      await drain(page);
+      expect(await busyMask(page).isVisible()).toBe(true);
+      await passMask(page, 2000);
+    }
+    expect(await visibleAlerts(page).count()).toBe(0);
+    expect((await storedRestaurant(page))?.promo_code).toBe('EARLIER');
+  });
+
+  it('back to the cart and through the gate again: pre-pay, empty fields, the code still kept', async () => {
+    const page = await checkoutWithClock();
+    await answerRequest(page, 'promo', applied('SAVE10'));
+    await control(page, 'prm_code').first().fill('SAVE10');
+    await tapId(page, 'prmo_code_btn');
+    await closeAlert(page);
+    await payChoice(page, 'cod').tap();
+    await closeAlert(page);
+    await control(page, 'cust_sugg').first().fill('ring twice');
+    await tapId(page, 'back_view');
+    await waitForScreen(page, 'orva_item_cart');
+    await throughGate(page);
+    expect(await payChoice(page, 'pre_pay').isChecked()).toBe(true);
+    expect(await control(page, 'prm_code').first().inputValue()).toBe('');
+    expect(await control(page, 'cust_sugg').first().inputValue()).toBe('');
+    expect(await control(page, 'prm_code').first().isEnabled()).toBe(true);
+    expect((await storedRestaurant(page))?.promo_code).toBe('SAVE10');
+  });
+
+  it('an "applied" reply after the safety timer is still kept and shown', async () => {
+    const page = await checkoutWithClock();
+    const held = await holdRequests(page, 'promo');
+    await control(page, 'prm_code').first().fill('SAVE10');
+    await tapId(page, 'prmo_code_btn');
+    await held.sent(1);
+    await passMask(page, 2000);
+    await held.answer(0, applied('SAVE10'));
+    expect((await alertText(page)).title).toBe('applied');
+    expect((await storedRestaurant(page))?.promo_code).toBe('SAVE10');
+  });
+
+  it('an "applied" reply for a restaurant chosen before the current one keeps nothing and shows nothing', async () => {
+    const page = await checkoutWithClock();
+    const held = await holdRequests(page, 'promo');
+    await control(page, 'prm_code').first().fill('SAVE10');
+    await tapId(page, 'prmo_code_btn');
+    await held.sent(1);
+    await passMask(page, 2000);
+    await chooseAnotherRestaurant(page);
+    await held.answer(0, applied('SAVE10'));
+    await drain(page);
+    expect(await visibleAlerts(page).count()).toBe(0);
+    expect((await storedRestaurant(page))?.promo_code).toBeUndefined();
+  });
+});
