@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
-  active, alertText, answerRequest, busyMask, closeAlert, control, pageErrors, readStorage, tapId, useRig, waitForScreen,
+  active, alertText, answerRequest, busyMask, closeAlert, control, fillFields, pageErrors, readStorage, tapId, useRig, waitForScreen,
 } from './rig.js';
 
 const rig = useRig();
@@ -13,10 +13,6 @@ async function openLogin(): Promise<Page> {
   return page;
 }
 
-async function fill(page: Page, values: Record<string, string>): Promise<void> {
-  for (const [id, text] of Object.entries(values)) await control(page, id).first().fill(text);
-}
-
 describe('login', () => {
   it.each<[string, Record<string, string>, string, string]>([
     ['empty password', { usr_email: 'asha@orva.in', usr_pswd: '' }, 'Warning!', 'Fields can not be empty.'],
@@ -24,7 +20,7 @@ describe('login', () => {
   ])('%s: an alert, nothing sent', async (_, values, title, message) => {
     const page = await openLogin();
     const login = await answerRequest(page, 'login', { json: { status_message: 'authenticated_user', data: [] } });
-    await fill(page, values);
+    await fillFields(page, values);
     await tapId(page, 'btn_login');
     expect(await alertText(page)).toEqual({ title, message });
     expect(login.calls).toEqual([]);
@@ -36,7 +32,7 @@ describe('login', () => {
     await page.goto(rig.base);
     await waitForScreen(page, 'login');
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
-    await fill(page, { usr_email: 'nobody.here@orva.in', usr_pswd: 'wrong-one' });
+    await fillFields(page, { usr_email: 'nobody.here@orva.in', usr_pswd: 'wrong-one' });
     await tapId(page, 'btn_login');
     const refusal = await alertText(page);
     expect(refusal.title).not.toBe('authenticated_user');
@@ -54,7 +50,7 @@ describe('login', () => {
   it('an empty reply body says "please try again.." under "Error"', async () => {
     const page = await openLogin();
     await answerRequest(page, 'login', { body: '' });
-    await fill(page, { usr_email: 'asha@orva.in', usr_pswd: 'secret1' });
+    await fillFields(page, { usr_email: 'asha@orva.in', usr_pswd: 'secret1' });
     await tapId(page, 'btn_login');
     expect(await alertText(page)).toEqual({ title: 'Error', message: 'please try again..' });
   });
@@ -64,7 +60,7 @@ describe('sign-up then login', () => {
   async function signUp(page: Page, email: string): Promise<void> {
     await tapId(page, 'btn_signup_page');
     await waitForScreen(page, 'signup');
-    await fill(page, { usr_name: 'Asha', usr_e_mail: email, usr_pass: 'secret1', cnfrm_usr_pass: 'secret1' });
+    await fillFields(page, { usr_name: 'Asha', usr_e_mail: email, usr_pass: 'secret1', cnfrm_usr_pass: 'secret1' });
     // An eleventh digit is dropped as its key is released.
     await control(page, 'usr_cont_num').first().pressSequentially('98765432101');
     expect(await control(page, 'usr_cont_num').first().inputValue()).toBe('9876543210');
@@ -85,7 +81,7 @@ describe('sign-up then login', () => {
     expect(row.phone).toBe('9876543210');
     expect(row.password_hash).not.toContain('secret1');
 
-    await fill(page, { usr_email: 'asha.signup@orva.in', usr_pswd: 'secret1' });
+    await fillFields(page, { usr_email: 'asha.signup@orva.in', usr_pswd: 'secret1' });
     await tapId(page, 'btn_login');
     await waitForScreen(page, 'orva_home');
     const stored = JSON.stringify(await readStorage(page));
@@ -122,7 +118,7 @@ describe('sign-up then login', () => {
     const signup = await answerRequest(page, 'signup', { json: { status_message: 'successfully registered', data: 'x' } });
     await tapId(page, 'btn_signup_page');
     await waitForScreen(page, 'signup');
-    await fill(page, {
+    await fillFields(page, {
       usr_name: 'Asha', usr_cont_num: '9876543210', usr_e_mail: 'asha@orva.in', usr_pass: 'secret1', cnfrm_usr_pass: 'secret1', ...change,
     });
     await tapId(page, 'button_signup');
@@ -139,13 +135,13 @@ describe('password reminder', () => {
     await tapId(page, 'btn_forgot');
     expect(await alertText(page)).toEqual({ title: 'Warning!', message: 'Field can not be empty.' });
     await closeAlert(page);
-    await fill(page, { frgt_email: 'asha@orva' });
+    await fillFields(page, { frgt_email: 'asha@orva' });
     await tapId(page, 'btn_forgot');
     expect(await alertText(page)).toEqual({ title: 'Error!', message: 'please enter valid email id.' });
     await closeAlert(page);
     const [request] = await Promise.all([
       page.waitForRequest((r) => r.postData() === 'forget_user=asha.reminder%40orva.in'),
-      fill(page, { frgt_email: 'asha.reminder@orva.in' }).then(() => tapId(page, 'btn_forgot')),
+      fillFields(page, { frgt_email: 'asha.reminder@orva.in' }).then(() => tapId(page, 'btn_forgot')),
     ]);
     expect(request.url()).toBe(`${rig.base}/api/app/orvacust.php`);
     const answer = await alertText(page);

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { APP_DATA_ENDPOINT, type Json, type ReplyEnvelope } from '../../protocol/index.js';
 import { SHORT_HOURS_RESTAURANT } from '../../server/src/seed/demo-town.js';
 import {
-  active, alertText, busyMask, closeAlert, control, formPairs, pageErrors, passMask, tapAction, tapId, useRig, waitForScreen,
+  active, alertText, busyMask, closeAlert, control, fillFields, formPairs, pageErrors, passMask, tapAction, tapId, useRig, waitForScreen,
 } from './rig.js';
 
 const rig = useRig();
@@ -49,21 +49,17 @@ async function nextReply(page: Page, firstField: string, act: () => Promise<void
   return { fields: new Map(formPairs(response.request().postData())), reply: (await response.json()) as ReplyEnvelope };
 }
 
-async function fill(page: Page, values: Record<string, string>): Promise<void> {
-  for (const [id, text] of Object.entries(values)) await control(page, id).first().fill(text);
-}
-
 async function signUpAndIn(page: Page, email: string): Promise<void> {
   await waitForScreen(page, 'login');
   await tapId(page, 'btn_signup_page');
   await waitForScreen(page, 'signup');
-  await fill(page, { usr_name: 'Meera Patil', usr_e_mail: email, usr_pass: 'secret1', cnfrm_usr_pass: 'secret1' });
+  await fillFields(page, { usr_name: 'Meera Patil', usr_e_mail: email, usr_pass: 'secret1', cnfrm_usr_pass: 'secret1' });
   await control(page, 'usr_cont_num').first().pressSequentially('9876501234');
   await tapId(page, 'button_signup');
   expect((await alertText(page)).title).toBe('successfully registered');
   await closeAlert(page);
   await waitForScreen(page, 'login');
-  await fill(page, { usr_email: email, usr_pswd: 'secret1' });
+  await fillFields(page, { usr_email: email, usr_pswd: 'secret1' });
   await tapId(page, 'btn_login');
   await waitForScreen(page, 'orva_home');
   await passMask(page, 3000);
@@ -132,7 +128,7 @@ describe('the road of one order', () => {
 
     await tapAction(page, 'add_chng_btn');
     await waitForScreen(page, 'address');
-    await fill(page, { address_area: r.area, strt_add: '4 Temple Lane, opposite the garden' });
+    await fillFields(page, { address_area: r.area, strt_add: '4 Temple Lane, opposite the garden' });
     await control(page, 'cont_num').first().pressSequentially('9123409876');
     await tapId(page, 'btn_saveloca');
     await waitForScreen(page, 'orva_home');

@@ -20,7 +20,7 @@ export { findChromium } from './rig/chromium.js';
 export { busyMask, passMask } from './rig/mask.js';
 export { consoleLines, pageErrors, readStorage, PHONE, type PageOptions } from './rig/pages.js';
 export { answerRequest, formPairs, type AnsweredRequests, type FixedReply, type RequestKindName } from './rig/requests.js';
-export { active, alertText, closeAlert, control, tapAction, tapId, waitForScreen, type BoxText } from './rig/screens.js';
+export { active, alertText, closeAlert, control, fillFields, tapAction, tapId, waitForScreen, type BoxText } from './rig/screens.js';
 export { startRig, type Rig, type RigOptions } from './rig/start.js';
 export { storedRecords } from './rig/storage.js';
 

@@ -26,6 +26,11 @@ export function control(page: Page, id: string): Locator {
   return page.locator(`[data-screen] ${sel}, ${sel}:not([inert] *):not([data-screen] *)`).filter({ visible: true });
 }
 
+/** Types each text into the named field, in the order given, replacing what it held. */
+export async function fillFields(page: Page, values: Record<string, string>): Promise<void> {
+  for (const [id, text] of Object.entries(values)) await control(page, id).first().fill(text);
+}
+
 /** A real pointer tap at the centre of the named control. */
 export async function tapId(page: Page, id: string): Promise<void> {
   await control(page, id).first().tap();
