@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { PersistedRecord } from '../../app/store/record-codec.js';
-import { alertText, answerRequest, axeFindings, closeAlert, control, storedRecords, tapAction, tapId, useRig, waitForScreen } from './rig.js';
+import { alertText, answerRequest, axeFindings, closeAlert, control, dishAddButton, storedRecords, tapAction, tapId, useRig, waitForScreen } from './rig.js';
 
 const rig = useRig();
 
@@ -172,13 +172,7 @@ describe('accessibility of every screen', () => {
     await page.locator('[data-id="rest_menu_List"] [data-row]').first().waitFor();
     await expectAccessible(page, 'orva_rest_menu');
 
-    const exactName = new RegExp(`^${r.withHalf.name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
-    await page
-      .locator('[data-screen="orva_rest_menu"] [data-id="rest_menu_List"] [data-row]')
-      .filter({ has: page.locator('.dish-name', { hasText: exactName }) })
-      .first()
-      .locator('[data-id="add_item_in_cart"]')
-      .tap();
+    await dishAddButton(page, r.withHalf.name).tap();
     await page.locator('[data-id="size_chooser"]').waitFor();
     // The chooser is a dialog: the focus is inside it.
     expect(await page.evaluate(() => document.activeElement?.closest('[data-id="size_chooser"]') !== null)).toBe(true);

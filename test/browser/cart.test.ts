@@ -1,7 +1,7 @@
 import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { APP_DATA_ENDPOINT } from '../../protocol/index.js';
-import { axeFindings, busyMask, consoleLines, control, formPairs, passMask, readStorage, storedRecords, tapAction, useRig, waitForScreen } from './rig.js';
+import { axeFindings, busyMask, consoleLines, control, dishAddButton, formPairs, passMask, readStorage, storedRecords, tapAction, useRig, waitForScreen } from './rig.js';
 
 const rig = useRig();
 
@@ -54,16 +54,9 @@ async function openMenu(page: Page, restaurant: Place): Promise<void> {
   await passMask(page, 3000);
 }
 
-const addButton = (page: Page, dish: DishRow) =>
-  page
-    .locator('[data-screen="orva_rest_menu"] [data-id="rest_menu_List"] [data-row]')
-    .filter({ has: page.locator('.dish-name', { hasText: new RegExp(`^${dish.name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`) }) })
-    .first()
-    .locator('[data-id="add_item_in_cart"]');
-
 /** Opens the chooser for the dish, picks the size and presses Add. */
 async function chooseSize(page: Page, dish: DishRow, size: 'full' | 'half' | 'qurt'): Promise<void> {
-  await addButton(page, dish).tap();
+  await dishAddButton(page, dish.name).tap();
   await chooser(page).waitFor();
   await chooser(page).locator(`input[name="foodqty"][value="${size}"]`).tap();
   await chooser(page).locator('button', { hasText: 'Add' }).tap();
@@ -137,7 +130,7 @@ describe('from menu to cart', () => {
     const r = place();
     const page = await openPage();
     await openMenu(page, r);
-    await addButton(page, r.fullOnly).tap();
+    await dishAddButton(page, r.fullOnly.name).tap();
     await expect.poll(() => badge(page).innerText()).toBe('1');
     await expect.poll(() => busyMask(page).isVisible()).toBe(false);
     await tapAction(page, 'orv_itm_crt');
@@ -236,7 +229,7 @@ describe('accessibility', () => {
     // axe waits on timers of its own, so the clock runs freely from here.
     await page.clock.resume();
     expect(await axeFindings(page)).toEqual([]);
-    await addButton(page, r.withSizes).tap();
+    await dishAddButton(page, r.withSizes.name).tap();
     await chooser(page).waitFor();
     // Contrast is judged on the chooser as it stands once its fade has ended.
     await page.evaluate(() =>

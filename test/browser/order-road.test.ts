@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { APP_DATA_ENDPOINT, type Json, type ReplyEnvelope } from '../../protocol/index.js';
 import { SHORT_HOURS_RESTAURANT } from '../../server/src/seed/demo-town.js';
 import {
-  active, alertText, busyMask, closeAlert, control, fillFields, formPairs, pageErrors, passMask, tapAction, tapId, useRig, waitForScreen,
+  active, alertText, busyMask, closeAlert, control, dishAddButton, fillFields, formPairs, pageErrors, passMask, tapAction, tapId, useRig, waitForScreen,
 } from './rig.js';
 
 const rig = useRig();
@@ -66,13 +66,7 @@ async function signUpAndIn(page: Page, email: string): Promise<void> {
 }
 
 async function addInSize(page: Page, dish: DishRow, size: 'full' | 'half'): Promise<void> {
-  const exactName = new RegExp(`^${dish.name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
-  await page
-    .locator('[data-screen="orva_rest_menu"] [data-id="rest_menu_List"] [data-row]')
-    .filter({ has: page.locator('.dish-name', { hasText: exactName }) })
-    .first()
-    .locator('[data-id="add_item_in_cart"]')
-    .tap();
+  await dishAddButton(page, dish.name).tap();
   await chooser(page).waitFor();
   await chooser(page).locator(`input[name="foodqty"][value="${size}"]`).tap();
   const lines = Number(await badge(page).innerText());

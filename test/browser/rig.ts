@@ -17,6 +17,7 @@ import { startRig, type Rig, type RigOptions } from './rig/start.js';
 
 export { axeFindings, WCAG_TAGS, type AxeFinding } from './rig/axe.js';
 export { findChromium } from './rig/chromium.js';
+export { dishAddButton } from './rig/dishes.js';
 export { busyMask, passMask } from './rig/mask.js';
 export { consoleLines, pageErrors, readStorage, PHONE, type PageOptions } from './rig/pages.js';
 export { answerRequest, formPairs, type AnsweredRequests, type FixedReply, type RequestKindName } from './rig/requests.js';
