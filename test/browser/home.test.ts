@@ -2,8 +2,8 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { APP_DATA_ENDPOINT, LOAD_RESTAURANTS } from '../../protocol/index.js';
 import { storeKey } from '../../app/store/persistence.js';
-import { encodeRecords, type PersistedRecord } from '../../app/store/record-codec.js';
-import { active, axeFindings, control, pageErrors, readStorage, tapId, useRig, waitForScreen } from './rig.js';
+import type { PersistedRecord } from '../../app/store/record-codec.js';
+import { active, axeFindings, control, pageErrors, readStorage, storedRecords, tapId, useRig, waitForScreen } from './rig.js';
 
 const rig = useRig();
 
@@ -30,7 +30,7 @@ const ORDER: PersistedRecord = {
   fields: { order_id: 'ORD-1001', ord_rname: 'Old Place', ord_time: '2026-01-05 19:30', ord_amount: '219.5', ord_rarea: 'Shahupuri', pay_type: 'cod' },
 };
 
-const stored = (storageId: string, records: PersistedRecord[]) => ({ [storeKey(storageId)]: encodeRecords(records) });
+const stored = (storageId: string, records: PersistedRecord[]) => storedRecords({ [storageId]: records });
 const signedIn = (extra: Record<string, string> = {}) => ({ ...stored('user_info', [USER]), ...extra });
 
 function isRestaurantList(url: string, body: string | null): boolean {
