@@ -1,11 +1,11 @@
 import type { Page } from 'playwright-core';
-import { storedRecords } from '../test/browser/rig/storage.js';
 import { startRig } from '../test/browser/rig/start.js';
 import type { BenchFigure } from './figure.js';
 import { addBigMenu, BIG_MENU_RESTAURANT, firstFullOnlyDish } from './fixtures/big-menu.js';
-import { armKeystroke, keystrokeTiming } from './paint-timing.js';
+import { KEYSTROKE_NOTE, narrowAndWiden } from './search-timing.js';
+import { SIGNED_IN } from './signed-in.js';
 import { formatMs, median } from './stats.js';
-import { CPU_SLOWDOWN, throttledPage } from './throttled-page.js';
+import { throttledConditions, throttledPage } from './throttled-page.js';
 
 const DISHES = 2_000;
 const RUNS = 11;
@@ -14,10 +14,6 @@ const ROWS = `[data-screen="orva_rest_menu"] ${LIST} [data-row]`;
 // Only two of the pools' dishes hold a "z", so one keystroke takes the menu from 2,000 rows to a few dozen.
 const NARROWING_KEY = 'z';
 const WAIT_MS = 60_000;
-
-const SIGNED_IN = storedRecords({
-  user_info: [{ fields: { user_id: 1, user_name: 'Bench', user_cont: '9800000000', user_email: 'bench@example.com' } }],
-});
 
 declare global {
   interface Window {
@@ -83,16 +79,9 @@ export const menuCart: BenchFigure = {
           await page.locator('[data-id="busy_mask"]').waitFor({ state: 'hidden', timeout: WAIT_MS });
 
           await page.locator('[data-screen="orva_rest_menu"] [data-id="itm_srchfld"]').tap();
-          await armKeystroke(page, LIST);
-          await page.keyboard.press(NARROWING_KEY);
-          const narrowed = await keystrokeTiming(page);
+          const { narrowed, widened } = await narrowAndWiden(page, LIST, NARROWING_KEY, DISHES, 'dishes');
           narrowing.push(narrowed.ms);
           narrowedRows = narrowed.rows;
-
-          await armKeystroke(page, LIST);
-          await page.keyboard.press('Backspace');
-          const widened = await keystrokeTiming(page);
-          if (widened.rows !== DISHES) throw new Error(`backspace showed ${widened.rows} dishes, not ${DISHES}`);
           widening.push(widened.ms);
 
           // The bottom toolbar hides while the search field has the focus; the badge is on it.
@@ -109,17 +98,17 @@ export const menuCart: BenchFigure = {
     } finally {
       await rig.close();
     }
-    const conditions = `headless Chromium, ${CPU_SLOWDOWN}x CPU throttling, median of ${RUNS}`;
+    const conditions = throttledConditions(RUNS);
     return [
       {
         figure: `Menu search keystroke to render (${DISHES.toLocaleString('en-US')} → ${narrowedRows} dishes)`,
         value: formatMs(median(narrowing)),
-        note: `${conditions}; from keyup to the frame showing the list`,
+        note: `${conditions}; ${KEYSTROKE_NOTE}`,
       },
       {
         figure: `Menu search backspace to render (${narrowedRows} → ${DISHES.toLocaleString('en-US')} dishes)`,
         value: formatMs(median(widening)),
-        note: `${conditions}; from keyup to the frame showing the list`,
+        note: `${conditions}; ${KEYSTROKE_NOTE}`,
       },
       {
         figure: 'Tap on "add +" to updated cart badge',

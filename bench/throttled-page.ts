@@ -5,6 +5,11 @@ import type { Rig } from '../test/browser/rig/start.js';
 /** A phone's CPU is taken as four times slower than the machine running the benchmark. */
 export const CPU_SLOWDOWN = 4;
 
+/** The conditions of a figure taken on throttled pages, for the table's notes. */
+export function throttledConditions(runs: number): string {
+  return `headless Chromium, ${CPU_SLOWDOWN}x CPU throttling, median of ${runs}`;
+}
+
 /** A fresh phone page (own context, cold cache) whose CPU is throttled before anything loads. */
 export async function throttledPage(rig: Rig, options: PageOptions = {}): Promise<Page> {
   const page = await rig.newPage(options);
