@@ -32,8 +32,28 @@ export const frameShows = (page: Page, id: string): Promise<boolean> => page.loc
 /** Text as a person reads it, white space runs made single spaces. */
 export const plain = (text: string): string => text.replace(/\s+/g, ' ').trim();
 
+/**
+ * What each shown row of a list reads, in order. Rows may skip their rendering until the browser
+ * has laid them out once (content-visibility), and a row that is not rendered reads as empty;
+ * no row of this app is empty to a person, so empty texts are waited out.
+ */
 export async function rowTexts(page: Page, screenName: string, list: string): Promise<string[]> {
-  return (await rows(page, screenName, list).evaluateAll((els) => els.map((el) => (el as HTMLElement).innerText))).map(plain);
+  const read = async () => (await rows(page, screenName, list).evaluateAll((els) => els.map((el) => (el as HTMLElement).innerText))).map(plain);
+  let texts = await read();
+  for (let tries = 0; tries < 40 && texts.some((text) => text === ''); tries += 1) {
+    await page.waitForTimeout(50);
+    texts = await read();
+  }
+  return texts;
+}
+
+/** The address paths of every picture the page asks for from now on. */
+export function picturesAsked(page: Page): string[] {
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'image') asked.push(new URL(request.url()).pathname);
+  });
+  return asked;
 }
 
 export const labelText = async (page: Page, id: string): Promise<string> => plain(await control(page, id).first().innerText());

@@ -1,0 +1,420 @@
+/**
+ * Acceptance: the restaurant list and the menu screen, as a customer sees them, with the
+ * catalogue given exactly by the test so that every edge of search, filter and price shows.
+ */
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import {
+  badge, busyMask, capitalised, catalogue, chooseRestaurant, dish, emptyText, failPictures, frameShows, labelText, listReply, menuReply,
+  openApp, passMask, picturesAsked, restaurant, rows, rowTexts, screen, scriptRequests, settle, sideMenu, storedFields, title, USER_RECORD,
+  type DishObject, type RestaurantObject,
+} from './acceptance-shop-kit.js';
+import { control, storedRecords, tapAction, tapId, useRig, waitForScreen } from './rig.js';
+
+const rig = useRig();
+
+const TOWN: RestaurantObject[] = [
+  restaurant(1, 'A.B Cafe', { rest_type: 'veg' }),
+  restaurant(2, 'AxB Diner', { rest_type: 'non-veg' }),
+  restaurant(3, '[Star]* Grill', { rest_type: 'Veg' }),
+  restaurant(4, 'Star House', { rest_type: 'VEG & non-veg' }),
+  restaurant(5, 'Pure Greens', { rest_type: 'pure veg' }),
+  restaurant(12, 'Green Leaf', { rest_type: 'veg', rest_cuisine: 'south indian, snacks', rest_area: 'rajarampuri', cost_for_two: 250, rest_del_time: '35', rest_image: 'green_leaf-01.jpg' }),
+];
+const ALL_NAMES = TOWN.map((r) => r.rest_name);
+
+const signedIn = (extra: Record<string, readonly { uuid?: string; fields: Record<string, unknown> }[]> = {}) =>
+  storedRecords({ user_info: [USER_RECORD], ...extra });
+
+async function openTown(options: { storage?: Record<string, string>; items?: DishObject[] } = {}): Promise<Page> {
+  return openApp(rig, {
+    storage: options.storage ?? signedIn(),
+    before: (page) => catalogue(page, TOWN, options.items ?? []),
+  });
+}
+
+/** The restaurant names the list shows, as a person reads them. */
+async function shownRestaurants(page: Page): Promise<string[]> {
+  await rows(page, 'orva_home', 'rest_List').first().waitFor({ state: 'attached', timeout: 2000 }).catch(() => undefined);
+  const texts = await rowTexts(page, 'orva_home', 'rest_List');
+  return texts.map((text) => ALL_NAMES.find((name) => text.startsWith(capitalised(name))) ?? text);
+}
+
+const search = (page: Page) => control(page, 'srch_restname').first();
+const vegToggle = (page: Page) => control(page, 'rest_typchng').first();
+
+async function typeSearch(page: Page, text: string): Promise<void> {
+  await search(page).pressSequentially(text);
+}
+
+async function toggleVeg(page: Page): Promise<void> {
+  await vegToggle(page).tap();
+  await passMask(page, 2000);
+}
+
+describe('restaurant list: search and the veg-only toggle', () => {
+  it.each<[string, string[]]>([
+    ['.', ['A.B Cafe']],
+    ['a.b', ['A.B Cafe']],
+    ['[', ['[Star]* Grill']],
+    ['*', ['[Star]* Grill']],
+    ['STAR', ['[Star]* Grill', 'Star House']],
+    ['een le', ['Green Leaf']],
+  ])('the search "%s" matches only itself, anywhere in the name, in any case', async (text, expected) => {
+    const page = await openTown();
+    await expect.poll(() => shownRestaurants(page)).toEqual(ALL_NAMES);
+    await typeSearch(page, text);
+    expect(await shownRestaurants(page)).toEqual(expected);
+  });
+
+  it.each<[string, 'search first' | 'toggle first', string, string[]]>([
+    ['no text', 'toggle first', '', ['A.B Cafe', '[Star]* Grill', 'Star House', 'Green Leaf']],
+    ['"star", typed before the toggle', 'search first', 'star', ['[Star]* Grill', 'Star House']],
+    ['"a", typed after the toggle', 'toggle first', 'a', ['A.B Cafe', '[Star]* Grill', 'Star House', 'Green Leaf']],
+    ['"re", typed after the toggle', 'toggle first', 're', ['Green Leaf']],
+  ])('veg only with %s keeps types that begin with "veg" in any case', async (_case, order, text, expected) => {
+    const page = await openTown();
+    await expect.poll(() => shownRestaurants(page)).toEqual(ALL_NAMES);
+    if (order === 'search first' && text) await typeSearch(page, text);
+    await toggleVeg(page);
+    if (order === 'toggle first' && text) await typeSearch(page, text);
+    expect(await shownRestaurants(page)).toEqual(expected);
+  });
+
+  it('turning the toggle off masks the list for 2000 ms too, and brings back every restaurant the text allows', async () => {
+    const page = await openTown();
+    await typeSearch(page, 'star');
+    await toggleVeg(page);
+    await vegToggle(page).tap();
+    expect(await vegToggle(page).isChecked()).toBe(false);
+    expect(await busyMask(page).isVisible()).toBe(true);
+    await page.clock.runFor(1999);
+    expect(await busyMask(page).isVisible()).toBe(true);
+    await page.clock.runFor(1);
+    await expect.poll(() => busyMask(page).isVisible()).toBe(false);
+    expect(await shownRestaurants(page)).toEqual(['[Star]* Grill', 'Star House']);
+  });
+
+  it('a search that keeps nothing shows the empty text over the broken-page icon', async () => {
+    const page = await openTown();
+    await typeSearch(page, 'zz');
+    expect(await rows(page, 'orva_home', 'rest_List').count()).toBe(0);
+    const empty = emptyText(page, 'orva_home', 'rest_List');
+    expect(plainText(await empty.innerText())).toBe('No restaurant found! please try again..');
+    expect(await empty.locator('img').evaluate((img: HTMLImageElement) => new URL(img.src).pathname)).toMatch(/\/broken_page\.png$/);
+  });
+});
+
+const plainText = (text: string) => text.replace(/\s+/g, ' ').trim();
+
+describe('restaurant list: the rows', () => {
+  it('show picture, name, cuisines and area with capital initials, then the cost for two and the delivery time', async () => {
+    let asked: string[] = [];
+    const page = await openApp(rig, { storage: signedIn(), before: async (p) => { asked = picturesAsked(p); await catalogue(p, TOWN, []); } });
+    const row = rows(page, 'orva_home', 'rest_List').nth(5);
+    await row.waitFor();
+    const text = (await rowTexts(page, 'orva_home', 'rest_List'))[5];
+    expect(text).toMatch(/^Green Leaf South Indian, Snacks Rajarampuri /);
+    expect(text).toMatch(/₹250 for two/i);
+    expect(text).toMatch(/◷35 mins$/i);
+    expect(text.indexOf('₹250')).toBeLessThan(text.indexOf('◷35'));
+    expect(asked).toContain('/imgs/upload/restpro/green_leaf-01.jpg');
+  });
+
+  it.each<[string, string]>([
+    ['plain-name_01.jpg', 'plain-name_01.jpg'],
+    ['../../etc/passwd', '..%2F..%2Fetc%2Fpasswd'],
+    ['back\\slash.png', 'back%5Cslash.png'],
+    ['what?.png#top', 'what%3F.png%23top'],
+  ])('the picture of a restaurant whose file name is %s is asked for within its folder', async (fileName, path) => {
+    let asked: string[] = [];
+    const page = await openApp(rig, {
+      storage: signedIn(),
+      before: async (p) => {
+        asked = picturesAsked(p);
+        await catalogue(p, [restaurant(9, 'Only One', { rest_image: fileName })], []);
+      },
+    });
+    await rows(page, 'orva_home', 'rest_List').first().waitFor();
+    await expect.poll(() => asked.filter((a) => a.startsWith('/imgs/upload/') || !a.startsWith('/imgs/')).filter((a) => !a.startsWith('/resources/'))).toEqual([`/imgs/upload/restpro/${path}`]);
+  });
+});
+
+describe('restaurant list: choosing a restaurant', () => {
+  const OLD_CART = {
+    restDetl_Cart: [{ uuid: 'aaaaaaaa-0000-4000-8000-000000000001', fields: { rest_id: 12, rest_name: 'Green Leaf', rest_subtotal_bill: 220, rest_total_bill: 231, rest_gst: 5 } }],
+    user_Cart: [{ uuid: 'aaaaaaaa-0000-4000-8000-000000000002', fields: { item_id: 31, item_name: 'Idli', item_sid: '31full', item_size: 'full', item_Mprice: '110.00', item_qty: 2, item_subtotal: '220.00' } }],
+  };
+
+  it.each<[string, string]>([
+    ['the same restaurant', 'Green Leaf'],
+    ['another restaurant', 'Star House'],
+  ])('while the cart holds lines of %s empties the cart without asking; the badge shows 0 at once', async (_case, name) => {
+    const page = await openTown({ storage: signedIn(OLD_CART) });
+    expect(await badge(page).innerText()).toBe('1');
+    await rows(page, 'orva_home', 'rest_List').filter({ hasText: name }).first().tap();
+    expect(await badge(page).innerText()).toBe('0');
+    await waitForScreen(page, 'orva_rest_menu');
+    expect(await page.locator('[data-id="alert"]').filter({ visible: true }).count()).toBe(0);
+    expect(await storedFields(page, 'user_Cart')).toEqual([]);
+    const [record] = await storedFields(page, 'restDetl_Cart');
+    expect(record).toMatchObject({ rest_name: name, rest_subtotal_bill: 0, rest_total_bill: 0 });
+    expect(record).not.toHaveProperty('del_charge');
+  });
+
+  it('when the menu request brings nothing, the cart is still emptied and the new restaurant stored; the mask goes after 3000 ms', async () => {
+    const page = await openTown({ storage: signedIn(OLD_CART) });
+    await scriptRequests(page, 'menu', () => ({ abort: true }));
+    await rows(page, 'orva_home', 'rest_List').filter({ hasText: 'Star House' }).first().tap();
+    await waitForScreen(page, 'orva_rest_menu');
+    await page.clock.runFor(2999);
+    expect(await busyMask(page).isVisible()).toBe(true);
+    await passMask(page, 1);
+    expect(plainText(await emptyText(page, 'orva_rest_menu', 'rest_menu_List').innerText())).toBe('No item found! please try again..');
+    expect(await labelText(page, 'rest_name')).toBe('STAR HOUSE');
+    expect(await storedFields(page, 'user_Cart')).toEqual([]);
+    expect((await storedFields(page, 'restDetl_Cart')).map((r) => r.rest_name)).toEqual(['Star House']);
+  });
+
+  it('when the restaurant list request fails the list shows its empty text, and the next visit to the list asks again', async () => {
+    let failing = true;
+    const page = await openApp(rig, {
+      storage: signedIn(),
+      before: async (p) => {
+        await scriptRequests(p, 'restaurantList', () => (failing ? { abort: true } : listReply(TOWN)));
+      },
+    });
+    await settle(page);
+    expect(await rows(page, 'orva_home', 'rest_List').count()).toBe(0);
+    expect(plainText(await emptyText(page, 'orva_home', 'rest_List').innerText())).toBe('No restaurant found! please try again..');
+    expect(await page.locator('[data-id="alert"]').filter({ visible: true }).count()).toBe(0);
+    failing = false;
+    await tapAction(page, 'orv_itm_crt');
+    await waitForScreen(page, 'orva_item_cart');
+    await tapAction(page, 'home_in');
+    await waitForScreen(page, 'orva_home');
+    await expect.poll(() => shownRestaurants(page)).toEqual(ALL_NAMES);
+  });
+});
+
+describe('restaurant list: coming back to it', () => {
+  /** Narrows the list: the text "star" and veg only. */
+  async function narrow(page: Page): Promise<void> {
+    await expect.poll(() => shownRestaurants(page)).toEqual(ALL_NAMES);
+    await typeSearch(page, 'star');
+    await toggleVeg(page);
+    expect(await shownRestaurants(page)).toEqual(['[Star]* Grill', 'Star House']);
+  }
+
+  const ways: Array<[string, (page: Page) => Promise<void>]> = [
+    ['by the home image from the cart', async (page) => {
+      await tapAction(page, 'orv_itm_crt');
+      await waitForScreen(page, 'orva_item_cart');
+      await tapAction(page, 'home_in');
+    }],
+    ['by the back image from a menu', async (page) => {
+      await chooseRestaurant(page, 'Star House');
+      await tapId(page, 'back_view');
+    }],
+    ['after saving an address', async (page) => {
+      await tapId(page, 'menu_Image');
+      await sideMenu(page).locator('button', { hasText: 'Add location' }).tap();
+      await waitForScreen(page, 'address');
+      await control(page, 'address_area').first().fill('Rajarampuri');
+      await control(page, 'cont_num').first().fill('9876543210');
+      await control(page, 'strt_add').first().fill('Lane 3, House 12');
+      await tapId(page, 'btn_saveloca');
+    }],
+  ];
+
+  it.each(ways)('%s shows the full list, an empty search field and the toggle off', async (_way, goAndComeBack) => {
+    const page = await openTown();
+    await narrow(page);
+    await goAndComeBack(page);
+    await waitForScreen(page, 'orva_home');
+    expect(await shownRestaurants(page)).toEqual(ALL_NAMES);
+    expect(await search(page).inputValue()).toBe('');
+    expect(await vegToggle(page).isChecked()).toBe(false);
+    expect(await title(page)).toBe('Orvanta');
+  });
+
+  it('a tap on the home image while the list is shown changes nothing, filters included', async () => {
+    const page = await openTown();
+    await narrow(page);
+    await screen(page, 'orva_home').evaluate((el) => el.setAttribute('data-test-mark', 'first'));
+    await tapAction(page, 'home_in');
+    await settle(page);
+    expect(await screen(page, 'orva_home').getAttribute('data-test-mark')).toBe('first');
+    expect(await search(page).inputValue()).toBe('star');
+    expect(await vegToggle(page).isChecked()).toBe(true);
+    expect(await shownRestaurants(page)).toEqual(['[Star]* Grill', 'Star House']);
+    expect(await busyMask(page).isVisible()).toBe(false);
+  });
+});
+
+// --- the menu screen ---
+
+const MENU: DishObject[] = [
+  dish(21, 'Paneer Tikka', { item_price_qtr: '0', item_price_hlf: '60', item_price: '110', item_type: 'veg' }),
+  dish(22, 'Chicken Handi', { item_price_qtr: '40', item_price_hlf: '60', item_price: '110', item_type: 'non-veg' }),
+  dish(23, 'Dal Fry', { item_price_qtr: '0', item_price_hlf: '0', item_price: '110' }),
+  dish(24, 'Jeera Rice', { item_price_qtr: '', item_price_hlf: '', item_price: '110' }),
+  dish(25, 'Masala Papad', { item_price_qtr: 0, item_price_hlf: 0, item_price: '80.00' }),
+  dish(26, 'Veg Kolhapuri', { item_price_qtr: '40', item_price_hlf: '0', item_price: '150', item_type: 'Veg' }),
+  dish(27, 'aloo paratha', { item_price_qtr: 'none', item_price_hlf: '50', item_price: '90', item_type: 'VEG' }),
+  dish(28, 'Zunka Bhakar', { item_price: '70', item_desc: 'with thecha and onion' }),
+];
+
+/** Names as the rows show them, in list order: sorted by code units, so "aloo" comes last. */
+const MENU_ORDER: Array<[string, string]> = [
+  ['Chicken Handi', '₹40'],
+  ['Dal Fry', '₹110'],
+  ['Jeera Rice', '₹110'],
+  ['Masala Papad', '₹80.00'],
+  ['Paneer Tikka', '₹60'],
+  ['Veg Kolhapuri', '₹40'],
+  ['Zunka Bhakar', '₹70'],
+  ['Aloo Paratha', '₹50'],
+];
+
+async function openMenu(options: { storage?: Record<string, string>; items?: DishObject[]; name?: string } = {}): Promise<Page> {
+  const page = await openTown({ storage: options.storage, items: options.items ?? MENU });
+  await chooseRestaurant(page, options.name ?? 'Green Leaf');
+  await rows(page, 'orva_rest_menu', 'rest_menu_List').first().waitFor();
+  return page;
+}
+
+const shownDishes = async (page: Page) =>
+  (await rowTexts(page, 'orva_rest_menu', 'rest_menu_List')).map((text) => MENU_ORDER.find(([name]) => text.startsWith(name))?.[0] ?? text);
+
+describe('menu screen: the dishes', () => {
+  it('are sorted by code units (upper-case initials first) and show the price of the smallest portion, as the service gave it', async () => {
+    const page = await openMenu();
+    const texts = await rowTexts(page, 'orva_rest_menu', 'rest_menu_List');
+    expect(texts.map((text) => text.match(/₹\S+/)?.[0])).toEqual(MENU_ORDER.map(([, price]) => price));
+    expect(await shownDishes(page)).toEqual(MENU_ORDER.map(([name]) => name));
+    // Name, then description, then the price line with the add control, every word capitalised.
+    expect(texts[6]).toBe('Zunka Bhakar With Thecha And Onion ₹70 Add +');
+  });
+
+  it.each<[string, string, string]>([
+    ['veg', 'Paneer Tikka', 'veg.png'],
+    ['Veg with a capital V', 'Veg Kolhapuri', 'nonveg.png'],
+    ['non-veg', 'Chicken Handi', 'nonveg.png'],
+  ])('an item of type %s carries the mark %s', async (_type, name, mark) => {
+    const page = await openMenu();
+    const row = rows(page, 'orva_rest_menu', 'rest_menu_List').filter({ hasText: name });
+    const marks = await row.locator('img').evaluateAll((imgs) =>
+      imgs.map((img) => new URL((img as HTMLImageElement).src).pathname).filter((path) => /\/icons\/(non)?veg\.png$/.test(path)));
+    expect(marks).toEqual([`/resources/images/icons/${mark}`]);
+  });
+
+  it('veg only keeps every type that begins with "veg" in any case, together with the search, in name order', async () => {
+    const page = await openMenu({ name: 'Star House' });
+    const field = control(page, 'itm_srchfld').first();
+    expect(await field.getAttribute('placeholder')).toBe('search dishes...');
+    await field.pressSequentially('PA');
+    expect(await shownDishes(page)).toEqual(['Masala Papad', 'Paneer Tikka', 'Aloo Paratha']);
+    await control(page, 'menu_typchng').first().tap();
+    expect(await busyMask(page).isVisible()).toBe(true);
+    await page.clock.runFor(1999);
+    expect(await busyMask(page).isVisible()).toBe(true);
+    await passMask(page, 1);
+    expect(await shownDishes(page)).toEqual(['Masala Papad', 'Paneer Tikka', 'Aloo Paratha']);
+    await field.press('End');
+    await field.pressSequentially('n');
+    expect(await shownDishes(page)).toEqual(['Paneer Tikka']);
+    await screen(page, 'orva_rest_menu').locator('[data-clear="itm_srchfld"]').tap();
+    expect(await field.inputValue()).toBe('');
+    expect(await shownDishes(page)).toEqual(['Dal Fry', 'Jeera Rice', 'Masala Papad', 'Paneer Tikka', 'Veg Kolhapuri', 'Zunka Bhakar', 'Aloo Paratha']);
+    await field.pressSequentially('zz');
+    expect(plainText(await emptyText(page, 'orva_rest_menu', 'rest_menu_List').innerText())).toBe('No item found! please try again..');
+  });
+
+  it('a menu reply with no items shows the empty text', async () => {
+    const page = await openTown({ items: [] });
+    await chooseRestaurant(page, 'Green Leaf');
+    expect(await rows(page, 'orva_rest_menu', 'rest_menu_List').count()).toBe(0);
+    expect(plainText(await emptyText(page, 'orva_rest_menu', 'rest_menu_List').innerText())).toBe('No item found! please try again..');
+  });
+
+  it('placeholder picture names show the logo without asking the service; any other name is fetched and falls back to the logo once', async () => {
+    const items = [
+      dish(41, 'A Placeholder Jpg', { item_image: '1548078224_orva.jpg' }),
+      dish(42, 'B Placeholder Png', { item_image: '1548078224_orva.png' }),
+      dish(43, 'C No Picture', { item_image: '' }),
+      dish(44, 'D Other Case', { item_image: '1548078224_ORVA.jpg' }),
+      dish(45, 'E Own Picture', { item_image: 'misal.jpg' }),
+    ];
+    const page = await openTown({ items, storage: signedIn() });
+    const asked = await failPictures(page, '/imgs/upload/restmenu/');
+    await chooseRestaurant(page, 'Green Leaf');
+    const pictures = rows(page, 'orva_rest_menu', 'rest_menu_List').locator('img[data-id="row_image"]');
+    await expect.poll(() => pictures.count()).toBe(5);
+    await expect
+      .poll(() => pictures.evaluateAll((imgs) => imgs.map((img) => new URL((img as HTMLImageElement).src).pathname)))
+      .toEqual(Array(5).fill('/resources/images/orva_logo.png'));
+    expect([...new Set(asked)].sort()).toEqual(['/imgs/upload/restmenu/1548078224_ORVA.jpg', '/imgs/upload/restmenu/misal.jpg']);
+  });
+});
+
+describe('menu screen: the header', () => {
+  it('shows the restaurant, its type and cuisines, and sets the title, the back image and no menu image', async () => {
+    const page = await openMenu();
+    expect(await labelText(page, 'rest_name')).toBe('GREEN LEAF');
+    expect(await labelText(page, 'rest_cuisines')).toBe('South Indian, Snacks');
+    expect(await labelText(page, 'rest_type')).toBe('Veg');
+    expect(await title(page)).toBe('Green Leaf');
+    expect([await frameShows(page, 'menu_Image'), await frameShows(page, 'back_view')]).toEqual([false, true]);
+    const text = plainText(await screen(page, 'orva_rest_menu').innerText());
+    expect(text).toContain('DELIVERING FOOD TO');
+    expect(plainText(await screen(page, 'orva_rest_menu').locator('[data-action="add_chng_btn"]').innerText())).toBe('CHANGE');
+    const header = control(page, 'menuRestProImage').first();
+    expect(new URL((await header.getAttribute('src')) ?? '', rig.base).pathname).toBe('/imgs/upload/restpro/green_leaf-01.jpg');
+  });
+
+  it('a header picture that fails to load gets no fallback', async () => {
+    const page = await openTown({ items: MENU });
+    await failPictures(page, '/imgs/upload/restpro/');
+    await chooseRestaurant(page, 'Green Leaf');
+    const header = control(page, 'menuRestProImage').first();
+    await expect.poll(() => header.evaluate((img: HTMLImageElement) => img.complete)).toBe(true);
+    await settle(page);
+    expect(await header.evaluate((img: HTMLImageElement) => new URL(img.src).pathname)).toBe('/imgs/upload/restpro/green_leaf-01.jpg');
+  });
+
+  it.each<[string, boolean]>([
+    ['veg', false],
+    ['Veg', true],
+    ['pure veg', true],
+  ])('for a restaurant of type "%s" the veg-only toggle shows: %s', async (type, shows) => {
+    const page = await openApp(rig, {
+      storage: signedIn(),
+      before: (p) => catalogue(p, [restaurant(7, 'Typed Place', { rest_type: type })], MENU),
+    });
+    await chooseRestaurant(page, 'Typed Place');
+    expect(await screen(page, 'orva_rest_menu').locator('[data-id="menu_typchng"]').isVisible()).toBe(shows);
+  });
+
+  it.each<[string, Record<string, string>, string]>([
+    ['no stored address', signedIn(), 'No Address!'],
+    ['a stored address', signedIn({ user_address: [{ fields: { user_area: 'tarabai park', user_address: 'Lane 3', user_cont: 9876543210, user_lat: 'other_loc', user_long: 'other_loc' } }] }), 'Tarabai Park'],
+  ])('with %s the area label reads "%s"', async (_case, storage, area) => {
+    const page = await openMenu({ storage });
+    expect(await labelText(page, 'area_lab')).toBe(area);
+  });
+
+  it('a menu reply that comes after the restaurant was chosen fills the list under the mask, in name order', async () => {
+    const page = await openTown();
+    const menu = await scriptRequests(page, 'menu', () => 'hold');
+    await rows(page, 'orva_home', 'rest_List').filter({ hasText: 'Green Leaf' }).first().tap();
+    await waitForScreen(page, 'orva_rest_menu');
+    await expect.poll(() => menu.held.length).toBe(1);
+    expect(plainText(await emptyText(page, 'orva_rest_menu', 'rest_menu_List').innerText())).toBe('No item found! please try again..');
+    expect(menu.calls[0]).toEqual([['load_restmenu', '12']]);
+    await menu.release(0, menuReply(MENU));
+    await expect.poll(() => shownDishes(page)).toEqual(MENU_ORDER.map(([name]) => name));
+    expect(await busyMask(page).isVisible()).toBe(true);
+    await passMask(page, 3000);
+  });
+});
