@@ -161,18 +161,6 @@ export function cut(shape: Shape, ...holes: Shape[]): Shape {
   return { distance: (x, y) => Math.max(shape.distance(x, y), -hole.distance(x, y)), box: shape.box };
 }
 
-export function intersect(a: Shape, b: Shape): Shape {
-  return {
-    distance: (x, y) => Math.max(a.distance(x, y), b.distance(x, y)),
-    box: {
-      x0: Math.max(a.box.x0, b.box.x0),
-      y0: Math.max(a.box.y0, b.box.y0),
-      x1: Math.min(a.box.x1, b.box.x1),
-      y1: Math.min(a.box.y1, b.box.y1),
-    },
-  };
-}
-
 /** The band of `width` along the edge of `shape`. */
 export function outline(shape: Shape, width: number): Shape {
   return { distance: (x, y) => Math.abs(shape.distance(x, y)) - width / 2, box: grow(shape.box, width / 2) };
@@ -212,19 +200,6 @@ export function place(shape: Shape, ox: number, oy: number, scale: number, angle
   };
 }
 
-export function translate(shape: Shape, dx: number, dy: number): Shape {
-  return place(shape, dx, dy, 1);
-}
-
-/** A regular polygon of `n` corners, the first pointing up. */
-export function regular(cx: number, cy: number, r: number, n: number, turn = 0): Shape {
-  const pts: Point[] = [];
-  for (let i = 0; i < n; i++) {
-    const a = -Math.PI / 2 + turn + (i * 2 * Math.PI) / n;
-    pts.push([cx + r * Math.cos(a), cy + r * Math.sin(a)]);
-  }
-  return polygon(pts);
-}
 
 /** The part of a ring between two angles (radians, 0 = right, growing clockwise on screen). */
 export function arc(cx: number, cy: number, r: number, width: number, from: number, to: number): Shape {
