@@ -4,13 +4,13 @@ import { item_data_cartModel } from '../model/records.js';
 import { createPersistence, storeKey, UNREADABLE_KEY_PREFIX } from './persistence.js';
 import { createStore } from './store.js';
 import { createStores, type Stores } from './stores.js';
-import { FakeStorage } from './testing/fake-storage.js';
+import { MapStorage } from '../testing/map-storage.js';
 
 const PERSISTENT = ['item_data_cartStore', 'rest_detl_cartStore', 'user_info_store', 'user_address_store', 'order_history_store'] as const;
 
-let storage: FakeStorage;
+let storage: MapStorage;
 beforeEach(() => {
-  storage = new FakeStorage();
+  storage = new MapStorage();
 });
 
 /** A restart: fresh stores over the same storage. */
@@ -95,7 +95,7 @@ describe('a reload brings every record back exactly', () => {
   it('starts with all five persistent stores empty on a first start', () => {
     const stores = reload();
     for (const name of PERSISTENT) expect(stores[name].count()).toBe(0);
-    expect(storage.entries.size).toBe(0);
+    expect(storage.map.size).toBe(0);
   });
 });
 

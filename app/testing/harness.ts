@@ -3,21 +3,11 @@
 import { vi } from 'vitest';
 import type { Endpoint } from '../../protocol/index.js';
 import { start, type RunningApp } from '../main.js';
-import type { Geolocation, HttpResult, KeyValueStorage, Platform, PositionFix } from '../platform/types.js';
+import type { Geolocation, HttpResult, Platform, PositionFix } from '../platform/types.js';
 import type { ScreenInstance } from '../ui/screen.js';
+import { MapStorage } from './map-storage.js';
 
-export class MapStorage implements KeyValueStorage {
-  readonly map = new Map<string, string>();
-  getItem(key: string): string | null {
-    return this.map.has(key) ? (this.map.get(key) as string) : null;
-  }
-  setItem(key: string, value: string): void {
-    this.map.set(key, String(value));
-  }
-  removeItem(key: string): void {
-    this.map.delete(key);
-  }
-}
+export { MapStorage };
 
 export interface HeldRequest {
   endpoint: Endpoint | string;
