@@ -28,6 +28,48 @@ async function openSignup(): Promise<Page> {
 
 const REFUSED = { json: { status_message: 'refused', data: 'Wrong e-mail or password.' } } satisfies FixedReply;
 
+describe('the account screens as a customer sees them', () => {
+  interface ScreenText { reach: string[]; texts: string[]; placeholders: Record<string, string>; buttons: Record<string, string> }
+  it.each<[string, ScreenText]>([
+    ['login', {
+      reach: [],
+      texts: ['Orvanta Login', 'E-mail:', 'Password:'],
+      placeholders: { usr_email: 'email address', usr_pswd: 'password' },
+      buttons: { btn_login: 'Login', btn_forgotPass: 'Forgot your password?', btn_signup_page: 'Sign Up', skp_login: 'skip login' },
+    }],
+    ['signup', {
+      reach: ['btn_signup_page'],
+      texts: ['Orvanta Sign Up', 'Name:', 'Contact no.', 'E-mail:', 'Password:', 'Confirm password:'],
+      placeholders: { usr_name: 'name', usr_cont_num: 'contact no.', usr_e_mail: 'email address', usr_pass: 'password', cnfrm_usr_pass: 'password' },
+      buttons: { button_signup: 'Sign Up', btn_backtoLogin: 'Back to Login' },
+    }],
+    ['forget', {
+      reach: ['btn_forgotPass'],
+      texts: ['Forgot your password?', 'E-mail:'],
+      placeholders: { frgt_email: 'email address' },
+      buttons: { btn_forgot: 'Submit', btn_backtoLoginfrgt: 'Back to Login' },
+    }],
+  ])('%s: its words, placeholders and buttons, both toolbars hidden', async (screen, shown) => {
+    const page = await openLogin();
+    for (const id of shown.reach) await tapId(page, id);
+    await waitForScreen(page, screen);
+    const text = await page.locator(`[data-screen="${screen}"]`).innerText();
+    for (const words of shown.texts) expect(text).toContain(words);
+    for (const [id, placeholder] of Object.entries(shown.placeholders)) {
+      expect(await control(page, id).first().getAttribute('placeholder')).toBe(placeholder);
+    }
+    for (const [id, words] of Object.entries(shown.buttons)) expect((await control(page, id).first().innerText()).trim()).toBe(words);
+    expect(await page.locator('[data-id="top_tlbar"]').isVisible()).toBe(false);
+    expect(await page.locator('[data-id="btm_tlbar"]').isVisible()).toBe(false);
+  });
+
+  it('passwords are hidden as typed; the contact field is a number field', async () => {
+    const page = await openSignup();
+    for (const id of ['usr_pass', 'cnfrm_usr_pass']) expect(await control(page, id).first().getAttribute('type')).toBe('password');
+    expect(await control(page, 'usr_cont_num').first().getAttribute('type')).toBe('number');
+  });
+});
+
 describe('the email pattern, as the login screen applies it', () => {
   const cases: Array<[string, boolean]> = [
     ['asha@orva.in', true],

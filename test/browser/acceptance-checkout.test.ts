@@ -20,8 +20,17 @@ async function cartWithClock(scene: Scene = {}): Promise<Page> {
   return page;
 }
 
-/** Chooses the first restaurant of the service's list, which makes a new restaurant cart record. */
-async function chooseAnotherRestaurant(page: Page): Promise<void> {
+/**
+ * The service's first restaurant as the cart's restaurant, so that choosing it on the list again
+ * makes a new restaurant cart record for the same restaurant.
+ */
+function sameRestaurantScene(): Scene {
+  const first = rig.db().prepare('SELECT id, name FROM restaurants ORDER BY list_position, id LIMIT 1').get() as { id: number; name: string };
+  return { restaurant: { ...RESTAURANT, rest_id: first.id, rest_name: first.name } };
+}
+
+/** Chooses the service's first restaurant on the list again, which makes a new restaurant cart record. */
+async function chooseRestaurantAgain(page: Page): Promise<void> {
   await tapAction(page, 'home_in');
   await waitForScreen(page, 'orva_home');
   await page.locator('[data-screen="orva_home"] [data-id="rest_List"] [data-row]').first().tap();
@@ -132,7 +141,7 @@ describe('the checkout gate', () => {
     expect(await visibleAlerts(page).count()).toBe(0);
   });
 
-  it('a reply after the safety timer still stores and opens checkout from whatever screen is shown', async () => {
+  it('a reply after the safety timer still stores, closes the side menu and opens checkout from whatever screen is shown', async () => {
     const page = await cartWithClock();
     const held = await holdRequests(page, 'deliveryCheck');
     await tapId(page, 'checkout_order_btn');
@@ -140,8 +149,11 @@ describe('the checkout gate', () => {
     await passMask(page, 2000);
     await tapAction(page, 'act_ord');
     await waitForScreen(page, 'order_history');
+    await tapId(page, 'menu_Image');
+    await expect.poll(() => page.locator('[data-id="mymenu"]').isVisible()).toBe(true);
     await held.answer(0, CHECK_FOUND);
     await waitForScreen(page, 'checkout');
+    await expect.poll(() => page.locator('[data-id="mymenu"]').isVisible()).toBe(false);
     expect((await storedRestaurant(page))?.del_charge).toBe(20);
   });
 
@@ -162,13 +174,13 @@ describe('the checkout gate', () => {
     expect(await control(page, 'prm_code').first().inputValue()).toBe('KEEP');
   });
 
-  it('a reply for a restaurant chosen before the current one stores nothing, shows nothing and opens nothing', async () => {
-    const page = await cartWithClock();
+  it('a reply for the restaurant record before the current one, of the same restaurant, stores nothing, shows nothing and opens nothing', async () => {
+    const page = await cartWithClock(sameRestaurantScene());
     const held = await holdRequests(page, 'deliveryCheck');
     await tapId(page, 'checkout_order_btn');
     await held.sent(1);
     await passMask(page, 2000);
-    await chooseAnotherRestaurant(page);
+    await chooseRestaurantAgain(page);
     await held.answer(0, CHECK_FOUND);
     await drain(page);
     expect(await visibleAlerts(page).count()).toBe(0);
@@ -208,6 +220,22 @@ describe('the checkout screen', () => {
     for (const id of ['prm_code', 'cust_sugg']) expect(await control(page, id).first().inputValue()).toBe('');
     expect(await control(page, 'prm_code').first().isEnabled()).toBe(true);
     expect(await control(page, 'prmo_code_btn').first().isEnabled()).toBe(true);
+  });
+
+  it('shows its words, placeholders and buttons, and asks the keyboard to capitalise the promo code', async () => {
+    const page = await openScene(rig);
+    await openCart(page);
+    await throughGate(page);
+    const text = await page.locator('[data-screen="checkout"]').innerText();
+    for (const words of [
+      'Please select payment mode', 'Cash on delivery', 'Pre-pay', '(paytm or other wallet)', 'promo code :', 'suggestion (if any) :',
+      'Subtotal', 'Delivery charge', '(if applicable)', 'Total amount', 'Extra charges may apply!',
+    ]) expect(text).toContain(words);
+    expect(await control(page, 'prm_code').first().getAttribute('placeholder')).toBe('promo code');
+    expect(await control(page, 'cust_sugg').first().getAttribute('placeholder')).toBe('cooking/delivery instructions');
+    expect(['on', 'sentences', 'words', 'characters']).toContain(await control(page, 'prm_code').first().getAttribute('autocapitalize'));
+    expect((await control(page, 'prmo_code_btn').first().innerText()).trim()).toBe('apply');
+    expect((await control(page, 'place_order_btn').first().innerText()).trim()).toBe('place order');
   });
 
   it('cash on delivery disables the promo field, which keeps its text; a tap on the choice already made raises nothing', async () => {
@@ -335,14 +363,14 @@ describe('promo codes', () => {
     expect((await storedRestaurant(page))?.promo_code).toBe('SAVE10');
   });
 
-  it('an "applied" reply for a restaurant chosen before the current one keeps nothing and shows nothing', async () => {
-    const page = await checkoutWithClock();
+  it('an "applied" reply for the restaurant record before the current one, of the same restaurant, keeps nothing and shows nothing', async () => {
+    const page = await checkoutWithClock(sameRestaurantScene());
     const held = await holdRequests(page, 'promo');
     await control(page, 'prm_code').first().fill('SAVE10');
     await tapId(page, 'prmo_code_btn');
     await held.sent(1);
     await passMask(page, 2000);
-    await chooseAnotherRestaurant(page);
+    await chooseRestaurantAgain(page);
     await held.answer(0, applied('SAVE10'));
     await drain(page);
     expect(await visibleAlerts(page).count()).toBe(0);

@@ -69,8 +69,24 @@ describe('the delivery address screen', () => {
     expect(await busyMask(page).isVisible()).toBe(false);
   });
 
-  it('a stored address with coordinates checks the box, which starts a fix behind the mask without a tap', async () => {
-    const page = await openAddress({ address: { ...ADDRESS, user_lat: 16.69, user_long: 74.22 } }, { geolocation: KOLHAPUR });
+  it('shows its heading, the box with its label, the three fields with their placeholders and "Submit"', async () => {
+    const page = await openAddress({ address: null });
+    const text = await page.locator('[data-screen="address"]').innerText();
+    for (const words of ['Add Delivery Location', 'Use current location', 'Area', 'Contact no.', 'Street Address']) expect(text).toContain(words);
+    expect(await control(page, 'address_area').first().getAttribute('placeholder')).toBe('area');
+    expect(await control(page, 'cont_num').first().getAttribute('placeholder')).toBe('contact no.');
+    expect(await control(page, 'strt_add').first().getAttribute('placeholder')).toBe('street address');
+    expect(await control(page, 'strt_add').first().evaluate((el) => [el.tagName, el.getAttribute('rows')])).toEqual(['TEXTAREA', '3']);
+    expect((await control(page, 'btn_saveloca').first().innerText()).trim()).toBe('Submit');
+  });
+
+  it.each<[string, Fields]>([
+    ['numbers', { ...ADDRESS, user_lat: 16.69, user_long: 74.22 }],
+    ['texts other than "other_loc"', { ...ADDRESS, user_lat: '16.69', user_long: '74.22' }],
+    ['null', { ...ADDRESS, user_lat: null, user_long: null }],
+    ['missing', { user_area: 'Rajarampuri', user_address: 'Lane 3, House 12', user_cont: 9123409876 }],
+  ])('a stored address whose coordinates are %s checks the box, which starts a fix behind the mask without a tap', async (_, address) => {
+    const page = await openAddress({ address }, { geolocation: KOLHAPUR });
     expect(await box(page).isChecked()).toBe(true);
     expect(await busyMask(page).isVisible()).toBe(true);
     await fixKept(page, '{"lat":16.70498,"long":74.243253}');
@@ -128,6 +144,11 @@ describe('the current position', () => {
   it('a fix is kept as lat then long, the mask 2000 ms longer; no "fail" where the browser has no activation step', async () => {
     const page = await openAddress({}, { geolocation: KOLHAPUR });
     await box(page).tap();
+    await expect.poll(() => newLoca(page)).toBeDefined();
+    // The mask takes the tap: the box stays checked under it.
+    const centre = await box(page).boundingBox();
+    if (centre) await page.touchscreen.tap(centre.x + centre.width / 2, centre.y + centre.height / 2);
+    expect(await box(page).isChecked()).toBe(true);
     await fixKept(page, '{"lat":16.70498,"long":74.243253}');
     expect(consoleLines(page)).not.toContain('fail');
     await save(page);

@@ -75,6 +75,7 @@ describe('account replies', () => {
     expect(await page.locator('[data-id="alert"] [data-id="alert_title"]').filter({ visible: true }).textContent()).toBe(status);
     await closeAlert(page);
     expect(await active(page)).toBe('login');
+    expect(await control(page, 'usr_email').first().inputValue()).toBe('asha@orva.in');
     expect(await storedStore(page, 'user_info')).toEqual([]);
   });
 
@@ -114,18 +115,28 @@ describe('account replies', () => {
     expect(await active(page)).toBe('forget');
   });
 
-  it('a sign-up reply with an empty body says "please try again.." under "Error"', async () => {
-    const page = await openLogin();
-    await answerRequest(page, 'signup', { body: '' });
-    await tapId(page, 'btn_signup_page');
-    await waitForScreen(page, 'signup');
-    await fill(page, { usr_name: 'Asha', usr_e_mail: 'asha@orva.in', usr_pass: 'secret1', cnfrm_usr_pass: 'secret1' });
-    await control(page, 'usr_cont_num').first().pressSequentially('9876543210');
-    await tapId(page, 'button_signup');
-    expect(await alertText(page)).toEqual({ title: 'Error', message: 'please try again..' });
-    await closeAlert(page);
-    expect(await active(page)).toBe('signup');
-  });
+  it.each<['signup' | 'reminder', string]>([['signup', 'signup'], ['reminder', 'forget']])(
+    'a %s reply with an empty body says "please try again.." under "Error"',
+    async (kind, screen) => {
+      const page = await openLogin();
+      await answerRequest(page, kind, { body: '' });
+      if (kind === 'signup') {
+        await tapId(page, 'btn_signup_page');
+        await waitForScreen(page, 'signup');
+        await fill(page, { usr_name: 'Asha', usr_e_mail: 'asha@orva.in', usr_pass: 'secret1', cnfrm_usr_pass: 'secret1' });
+        await control(page, 'usr_cont_num').first().pressSequentially('9876543210');
+        await tapId(page, 'button_signup');
+      } else {
+        await tapId(page, 'btn_forgotPass');
+        await waitForScreen(page, 'forget');
+        await fill(page, { frgt_email: 'asha@orva.in' });
+        await tapId(page, 'btn_forgot');
+      }
+      expect(await alertText(page)).toEqual({ title: 'Error', message: 'please try again..' });
+      await closeAlert(page);
+      expect(await active(page)).toBe(screen);
+    },
+  );
 });
 
 type TextName = 'usrchkdetails' | 'user_prmodetl' | 'save_ord_data' | 'rest_in' | 'ord_Sub' | 'cust_dtls' | 'usr_del_coords';
