@@ -114,6 +114,7 @@ describe('the checkout gate', () => {
 
   it.each<[string, FixedReply]>([
     ['a body that is not JSON', { body: '<html>busy</html>', contentType: 'text/html' }],
+    ['an empty body', { body: '' }],
     ['"del_detl" without data', { json: { status_message: 'del_detl' } }],
     ['"locat_not_found" with null data', { json: { status_message: 'locat_not_found', data: null } }],
   ])('%s: the mask goes at once and nothing else happens', async (_, reply) => {
@@ -128,9 +129,12 @@ describe('the checkout gate', () => {
     expect((await storedRestaurant(page))?.del_charge).toBeUndefined();
   });
 
-  it('no connection: the mask stays 2000 ms, then the cart is there as it was', async () => {
+  it.each<[string, FixedReply]>([
+    ['no connection', { abort: true }],
+    ['a found distance with HTTP status 500', { status: 500, json: { status_message: 'del_detl', data: { dist_km: 2.4, del_charge: 20 } } }],
+  ])('%s: the mask stays 2000 ms, then the cart is there as it was', async (_, reply) => {
     const page = await cartWithClock();
-    await answerRequest(page, 'deliveryCheck', { abort: true });
+    await answerRequest(page, 'deliveryCheck', reply);
     await tapId(page, 'checkout_order_btn');
     await expect.poll(() => busyMask(page).isVisible()).toBe(true);
     await drain(page);
@@ -139,6 +143,7 @@ describe('the checkout gate', () => {
     await passMask(page, 1);
     expect(await active(page)).toBe('orva_item_cart');
     expect(await visibleAlerts(page).count()).toBe(0);
+    expect((await storedRestaurant(page))?.del_charge).toBeUndefined();
   });
 
   it('a reply after the safety timer still stores, closes the side menu and opens checkout from whatever screen is shown', async () => {
@@ -238,6 +243,19 @@ describe('the checkout screen', () => {
     expect((await control(page, 'place_order_btn').first().innerText()).trim()).toBe('place order');
   });
 
+  it.each(['prm_code', 'cust_sugg'])('the bottom toolbar hides while %s has the focus and comes back when it goes', async (id) => {
+    const page = await openScene(rig);
+    await openCart(page);
+    await throughGate(page);
+    const toolbar = page.locator('[data-id="btm_tlbar"]');
+    expect(await toolbar.isVisible()).toBe(true);
+    expect(await control(page, id).first().getAttribute('data-action')).toBe('input_field');
+    await control(page, id).first().focus();
+    await expect.poll(() => toolbar.isVisible()).toBe(false);
+    await control(page, id).first().blur();
+    await expect.poll(() => toolbar.isVisible()).toBe(true);
+  });
+
   it('cash on delivery disables the promo field, which keeps its text; a tap on the choice already made raises nothing', async () => {
     const page = await openScene(rig);
     await openCart(page);
@@ -308,16 +326,17 @@ describe('promo codes', () => {
     expect((await storedRestaurant(page))?.promo_code).toBe('SECOND');
   });
 
-  it.each<[string, string, boolean]>([
-    ['an empty JSON string', '""', true],
-    ['0', '0', true],
-    ['false', 'false', true],
-    ['an empty list', '[]', true],
-    ['JSON null', 'null', false],
-    ['a body that is not JSON', 'applied', false],
-  ])('a reply of %s shows nothing and stores nothing', async (_, body, maskGoesAtOnce) => {
+  it.each<[string, FixedReply, boolean]>([
+    ['an empty JSON string', { body: '""' }, true],
+    ['0', { body: '0' }, true],
+    ['false', { body: 'false' }, true],
+    ['an empty list', { body: '[]' }, true],
+    ['JSON null', { body: 'null' }, false],
+    ['a body that is not JSON', { body: 'applied' }, false],
+    ['"applied" with HTTP status 500', { status: 500, json: { status_message: 'applied', data: 'Ten percent off.', item_data: 'SAVE10' } }, false],
+  ])('a reply of %s shows nothing and stores nothing', async (_, reply, maskGoesAtOnce) => {
     const page = await checkoutWithClock({ restaurant: { ...RESTAURANT, promo_code: 'EARLIER' } });
-    const promo = await answerRequest(page, 'promo', { body });
+    const promo = await answerRequest(page, 'promo', reply);
     await control(page, 'prm_code').first().fill('SAVE10');
     await tapId(page, 'prmo_code_btn');
     await expect.poll(() => promo.calls.length).toBe(1);
@@ -326,7 +345,9 @@ describe('promo codes', () => {
     } else {
       await drain(page);
       expect(await busyMask(page).isVisible()).toBe(true);
-      await passMask(page, 2000);
+      await page.clock.runFor(1999);
+      expect(await busyMask(page).isVisible()).toBe(true);
+      await passMask(page, 1);
     }
     expect(await visibleAlerts(page).count()).toBe(0);
     expect((await storedRestaurant(page))?.promo_code).toBe('EARLIER');

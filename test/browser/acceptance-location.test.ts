@@ -92,6 +92,16 @@ describe('the delivery address screen', () => {
     await fixKept(page, '{"lat":16.70498,"long":74.243253}');
   });
 
+  it.each(['address_area', 'cont_num', 'strt_add'])('the bottom toolbar hides while %s has the focus and comes back when it goes', async (id) => {
+    const page = await openAddress();
+    const toolbar = page.locator('[data-id="btm_tlbar"]');
+    expect(await toolbar.isVisible()).toBe(true);
+    await control(page, id).first().focus();
+    await expect.poll(() => toolbar.isVisible()).toBe(false);
+    await control(page, id).first().blur();
+    await expect.poll(() => toolbar.isVisible()).toBe(true);
+  });
+
   it.each<[string, { area?: string; contact?: string; street?: string }, string, string]>([
     ['an empty contact field', { contact: '' }, 'Warning!', 'Fields can not be empty.'],
     ['an empty street', { street: '' }, 'Warning!', 'Fields can not be empty.'],
@@ -117,7 +127,7 @@ describe('the delivery address screen', () => {
     await page.clock.runFor(1999);
     expect(await busyMask(page).isVisible()).toBe(true);
     await passMask(page, 1);
-    expect(await sideMenu(page).isVisible()).toBe(false);
+    await expect.poll(() => sideMenu(page).isVisible()).toBe(false);
     expect(await storedAddress(page)).toEqual([
       { user_area: '  ', user_address: ' ', user_cont: 9123409876, user_lat: 'other_loc', user_long: 'other_loc', user_distkm: 3.1 },
     ]);

@@ -79,9 +79,12 @@ describe('placing an order', () => {
     expect(await active(page)).toBe('checkout');
   });
 
-  it('no connection: the mask stays 2000 ms and the checkout screen stays', async () => {
+  it.each<[string, FixedReply]>([
+    ['no connection', { abort: true }],
+    ['"ord_placed" with HTTP status 500', { status: 500, json: { status_message: 'ord_placed', data: 'Placed.', item_data: PLACED_ITEM } }],
+  ])('%s: the mask stays 2000 ms and the checkout screen stays as it was', async (_, reply) => {
     const page = await checkout();
-    await answerRequest(page, 'order', { abort: true });
+    await answerRequest(page, 'order', reply);
     await tapId(page, 'place_order_btn');
     await expect.poll(() => busyMask(page).isVisible()).toBe(true);
     await drain(page);
@@ -90,6 +93,8 @@ describe('placing an order', () => {
     await passMask(page, 1);
     expect(await active(page)).toBe('checkout');
     expect(await lines(page)).toEqual(LINES);
+    expect(await history(page)).toEqual([]);
+    expect(await visibleAlerts(page).count()).toBe(0);
   });
 
   it.each<[string, unknown, unknown[]]>([
@@ -109,6 +114,23 @@ describe('placing an order', () => {
     await held.answer(1, placed({ ...PLACED_ITEM, order_id: secondId }));
     await drain(page);
     await expect.poll(async () => (await history(page)).map((record) => record.order_id)).toEqual(kept);
+  });
+
+  it('an "ord_placed" reply after the safety timer, with the history shown: the row appears at once under the alert', async () => {
+    const page = await checkout();
+    const held = await holdRequests(page, 'order');
+    await tapId(page, 'place_order_btn');
+    await held.sent(1);
+    await passMask(page, 2000);
+    await page.locator('[data-action="act_ord"]').tap();
+    await waitForScreen(page, 'order_history');
+    const rows = page.locator('[data-screen="order_history"] [data-id="ord_his_list"] [data-row]');
+    expect(await rows.count()).toBe(0);
+    await held.answer(0, placed());
+    expect((await alertText(page)).title).toBe('Order Placed.');
+    await expect.poll(() => rows.count()).toBe(1);
+    expect(await lines(page)).toEqual([]);
+    expect(await badge(page).innerText()).toBe('0');
   });
 
   it('an "ord_placed" reply after a new cart was started keeps the order but removes none of the new lines', async () => {
