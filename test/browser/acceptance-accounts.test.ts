@@ -212,10 +212,15 @@ describe('masks of the sign-up and the reminder', () => {
     return page;
   }
 
-  it.each<['signup' | 'reminder', number]>([['signup', 3000], ['reminder', 2000]])(
-    'no connection for the %s: the mask stays %i ms, with no message',
-    async (kind, ms) => {
-      const page = await send(kind, { abort: true });
+  it.each<['signup' | 'reminder', string, FixedReply, number]>([
+    ['signup', 'no connection', { abort: true }, 3000],
+    ['signup', 'HTTP status 500', { status: 500, json: { status_message: 'successfully registered', data: 'Welcome.' } }, 3000],
+    ['reminder', 'no connection', { abort: true }, 2000],
+    ['reminder', 'HTTP status 500', { status: 500, json: { status_message: 'success', data: 'Sent.' } }, 2000],
+  ])(
+    'the %s with %s: the mask stays %i ms, with no message',
+    async (kind, _, reply, ms) => {
+      const page = await send(kind, reply);
       await expect.poll(() => busyMask(page).isVisible()).toBe(true);
       await drain(page);
       await page.clock.runFor(ms - 1);
@@ -224,6 +229,14 @@ describe('masks of the sign-up and the reminder', () => {
       expect(await visibleAlerts(page).count()).toBe(0);
     },
   );
+
+  it.each<'signup' | 'reminder'>(['signup', 'reminder'])('a %s reply that cannot be read still takes the mask away at once, and shows nothing', async (kind) => {
+    const page = await send(kind, { body: '<html>oops</html>', contentType: 'text/html' });
+    await expect.poll(() => busyMask(page).isVisible()).toBe(false);
+    await drain(page);
+    expect(await visibleAlerts(page).count()).toBe(0);
+    expect(await active(page)).toBe(kind === 'signup' ? 'signup' : 'forget');
+  });
 
   it.each<'signup' | 'reminder'>(['signup', 'reminder'])('a %s reply takes the mask away at once', async (kind) => {
     const page = await send(kind, { json: { status_message: 'refused', data: 'Try later.' } });

@@ -162,7 +162,7 @@ describe('the checkout gate', () => {
     expect((await storedRestaurant(page))?.del_charge).toBe(20);
   });
 
-  it('two replies to two taps open checkout once: the second leaves the screen as the customer left it', async () => {
+  it('two replies to two taps open checkout once: the second stores its charge but leaves the screen as the customer left it', async () => {
     const page = await cartWithClock();
     const held = await holdRequests(page, 'deliveryCheck');
     await tapId(page, 'checkout_order_btn');
@@ -174,9 +174,11 @@ describe('the checkout gate', () => {
     await held.answer(0, CHECK_FOUND);
     await waitForScreen(page, 'checkout');
     await control(page, 'prm_code').first().fill('KEEP');
-    await held.answer(1, { json: { status_message: 'del_detl', data: { dist_km: 2.4, del_charge: 20 } } });
-    await drain(page);
+    await held.answer(1, { json: { status_message: 'del_detl', data: { dist_km: 5.5, del_charge: 35 } } });
+    await expect.poll(async () => (await storedRestaurant(page))?.del_charge).toBe(35);
     expect(await control(page, 'prm_code').first().inputValue()).toBe('KEEP');
+    // The amounts were written when the screen became active.
+    expect(await label(page, 'del_charge')).toBe('₹20');
   });
 
   it('a reply for the restaurant record before the current one, of the same restaurant, stores nothing, shows nothing and opens nothing', async () => {
