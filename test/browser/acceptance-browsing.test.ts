@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest';
 import {
   badge, busyMask, capitalised, catalogue, chooseRestaurant, dish, emptyText, failPictures, frameShows, labelText, listReply, menuReply,
   openApp, passMask, picturesAsked, restaurant, rows, rowTexts, screen, scriptRequests, settle, sideMenu, storedFields, title, USER_RECORD,
-  type DishObject, type RestaurantObject,
+  type DishObject, type RestaurantObject, type Scripted,
 } from './acceptance-shop-kit.js';
 import { control, storedRecords, tapAction, tapId, useRig, waitForScreen } from './rig.js';
 
@@ -140,6 +140,44 @@ describe('restaurant list: the rows', () => {
   });
 });
 
+describe('restaurant list: the banner', () => {
+  /** A sideways swipe across the banner, as a finger makes it. */
+  async function swipe(page: Page, direction: 'left' | 'right'): Promise<void> {
+    const box = await control(page, 'banner').first().boundingBox();
+    if (!box) throw new Error('banner not laid out');
+    const y = box.y + box.height / 2;
+    const [from, to] = direction === 'left' ? [0.8, 0.16] : [0.16, 0.8];
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width * from, y }] });
+    for (let i = 1; i <= 8; i += 1) {
+      const at = from + ((to - from) * i) / 8;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: box.x + box.width * at, y }] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+  }
+
+  const current = (page: Page) =>
+    control(page, 'banner').first().locator('img').evaluateAll((imgs) => imgs.findIndex((img) => img.hasAttribute('data-current')));
+
+  it('a swipe changes the picture, and the timer steps on from whatever picture is shown', async () => {
+    const page = await openTown();
+    expect(await current(page)).toBe(0);
+    await swipe(page, 'left');
+    await expect.poll(() => current(page)).toBe(1);
+    await page.clock.runFor(3999);
+    expect(await current(page)).toBe(1);
+    await page.clock.runFor(1);
+    expect(await current(page)).toBe(2);
+    await swipe(page, 'right');
+    await expect.poll(() => current(page)).toBe(1);
+    await page.clock.runFor(4000);
+    expect(await current(page)).toBe(2);
+    await page.clock.runFor(4000);
+    expect(await current(page)).toBe(0);
+  });
+});
+
 describe('restaurant list: choosing a restaurant', () => {
   const OLD_CART = {
     restDetl_Cart: [{ uuid: 'aaaaaaaa-0000-4000-8000-000000000001', fields: { rest_id: 12, rest_name: 'Green Leaf', rest_subtotal_bill: 220, rest_total_bill: 231, rest_gst: 5 } }],
@@ -174,6 +212,20 @@ describe('restaurant list: choosing a restaurant', () => {
     expect(await labelText(page, 'rest_name')).toBe('STAR HOUSE');
     expect(await storedFields(page, 'user_Cart')).toEqual([]);
     expect((await storedFields(page, 'restDetl_Cart')).map((r) => r.rest_name)).toEqual(['Star House']);
+  });
+
+  it('a restaurant list reply that comes after a search was typed shows only the restaurants the search keeps', async () => {
+    let list: Scripted | undefined;
+    const page = await openApp(rig, {
+      storage: signedIn(),
+      before: async (p) => {
+        list = await scriptRequests(p, 'restaurantList', () => 'hold');
+      },
+    });
+    await expect.poll(() => list?.held.length ?? 0).toBeGreaterThan(0);
+    await typeSearch(page, 'star');
+    for (let i = 0; i < (list?.held.length ?? 0); i += 1) await list?.release(i, listReply(TOWN));
+    await expect.poll(() => shownRestaurants(page)).toEqual(['[Star]* Grill', 'Star House']);
   });
 
   it('when the restaurant list request fails the list shows its empty text, and the next visit to the list asks again', async () => {
@@ -402,6 +454,15 @@ describe('menu screen: the header', () => {
   ])('with %s the area label reads "%s"', async (_case, storage, area) => {
     const page = await openMenu({ storage });
     expect(await labelText(page, 'area_lab')).toBe(area);
+  });
+
+  it('a menu reply that comes after a search was typed shows only the dishes the search keeps', async () => {
+    const page = await openTown({ items: MENU });
+    const menu = await scriptRequests(page, 'menu', () => 'hold');
+    await chooseRestaurant(page, 'Star House');
+    await control(page, 'itm_srchfld').first().pressSequentially('pa');
+    await menu.release(0, menuReply(MENU));
+    await expect.poll(() => shownDishes(page)).toEqual(['Masala Papad', 'Paneer Tikka', 'Aloo Paratha']);
   });
 
   it('a menu reply that comes after the restaurant was chosen fills the list under the mask, in name order', async () => {

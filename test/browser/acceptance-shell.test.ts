@@ -1,0 +1,388 @@
+/**
+ * Acceptance: the application shell as a customer meets it: showing screens, the busy mask and
+ * its never-cancelled safety timers, alerts over screens, the picture fallback, the bottom
+ * toolbar while typing, the side menu, the back image and the frame state of every screen.
+ */
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import {
+  badge, busyMask, catalogue, chooseRestaurant, dish, dishRow, failPictures, fadesRunning, frameShows, openApp, passMask, pricedStep,
+  restaurant, rows, screen, scriptRequests, settle, sideMenu, storedFields, title, USER_RECORD, type RestaurantObject,
+} from './acceptance-shop-kit.js';
+import { active, alertText, closeAlert, control, readStorage, storedRecords, tapAction, tapId, useRig, waitForScreen } from './rig.js';
+
+const rig = useRig();
+
+const TOWN: RestaurantObject[] = [
+  restaurant(1, 'Green Leaf', { rest_type: 'veg & non-veg' }),
+  restaurant(2, 'Tandoor Nights', { rest_type: 'non-veg' }),
+];
+const IDLI = dish(31, 'Idli Sambar', { item_price: '110.00' });
+
+const ADDRESS = { fields: { user_area: 'Rajarampuri', user_address: 'Lane 3', user_cont: 9876543210, user_lat: 'other_loc', user_long: 'other_loc' } };
+const CART = {
+  restDetl_Cart: [{ uuid: 'cccccccc-0000-4000-8000-0000000000aa', fields: { rest_id: 1, rest_name: 'Green Leaf', rest_area: 'shahupuri', rest_contact: '9822000111', rest_gst: 5, rest_subtotal_bill: 110, rest_total_bill: 115.5 } }],
+  user_Cart: [{ uuid: 'cccccccc-0000-4000-8000-000000000001', fields: { item_id: 31, item_name: 'Idli Sambar', item_sid: '31full', item_size: 'full', item_Mprice: '110.00', item_qty: 1, item_subtotal: '110.00' } }],
+};
+type Stores = Record<string, readonly { uuid?: string; fields: Record<string, unknown> }[]>;
+const signedIn = (extra: Stores = {}) => storedRecords({ user_info: [USER_RECORD], ...extra });
+const readyToCheckOut = () => signedIn({ ...CART, user_address: [ADDRESS] });
+
+const hasUser = (storage: Record<string, string> | undefined) => Object.keys(storage ?? {}).some((key) => key.endsWith('user_info'));
+
+/** The town's app; `null` storage opens it as on first install, on the login screen. */
+async function openTown(storage: Record<string, string> | null = signedIn()): Promise<Page> {
+  const first = hasUser(storage ?? undefined) ? 'orva_home' : 'login';
+  return openApp(rig, {
+    storage: storage ?? undefined,
+    first,
+    before: async (page) => {
+      await catalogue(page, TOWN, [IDLI]);
+      await scriptRequests(page, 'quantityUp', (pairs) => pricedStep(pairs, [IDLI]));
+      await scriptRequests(page, 'deliveryCheck', () => ({ json: { status_message: 'del_detl', data: { dist_km: 2.4, del_charge: 20 } } }));
+    },
+  });
+}
+
+const menuButton = (page: Page, text: string) => sideMenu(page).locator('button', { hasText: text });
+
+async function fromSideMenu(page: Page, text: string): Promise<void> {
+  await tapId(page, 'menu_Image');
+  await expect.poll(() => sideMenu(page).isVisible()).toBe(true);
+  await menuButton(page, text).tap();
+}
+
+async function toCheckout(page: Page): Promise<void> {
+  await tapAction(page, 'orv_itm_crt');
+  await waitForScreen(page, 'orva_item_cart');
+  await tapId(page, 'checkout_order_btn');
+  await waitForScreen(page, 'checkout');
+  await passMask(page, 2000);
+}
+
+/** Marks the active screen's element, so that a test can tell whether a new instance was made. */
+async function markActive(page: Page): Promise<void> {
+  await page.locator('[data-screen]').evaluate((el) => el.setAttribute('data-test-mark', 'kept'));
+}
+const activeIsMarked = async (page: Page) =>
+  (await page.locator('[data-screen]').count()) === 1 && (await page.locator('[data-screen]').getAttribute('data-test-mark')) === 'kept';
+
+describe('showing the screen that is already active', () => {
+  const cases: Array<[string, string, (page: Page) => Promise<void>, (page: Page) => Promise<void>]> = [
+    ['the home image on the list', 'orva_home', async () => {}, (page) => tapAction(page, 'home_in')],
+    ['the cart image on the cart', 'orva_item_cart', (page) => tapAction(page, 'orv_itm_crt'), (page) => tapAction(page, 'orv_itm_crt')],
+    ['"Cart" of the side menu on the cart', 'orva_item_cart', (page) => tapAction(page, 'orv_itm_crt'), (page) => fromSideMenu(page, 'Cart')],
+    ['the orders image on the order history', 'order_history', (page) => tapAction(page, 'act_ord'), (page) => tapAction(page, 'act_ord')],
+    ['"Orders" of the side menu on the order history', 'order_history', (page) => tapAction(page, 'act_ord'), (page) => fromSideMenu(page, 'Orders')],
+    ['"Add location" of the side menu on the address screen', 'address', (page) => fromSideMenu(page, 'Add location'), (page) => fromSideMenu(page, 'Add location')],
+  ];
+
+  it.each(cases)('%s makes no new instance and runs no transition; the side menu ends closed', async (_case, name, reach, again) => {
+    const page = await openTown(signedIn(CART));
+    await reach(page);
+    await waitForScreen(page, name);
+    await expect.poll(() => sideMenu(page).isVisible()).toBe(false);
+    await expect.poll(() => fadesRunning(screen(page, name))).toBe(0);
+    const before = { title: await title(page), badge: await badge(page).innerText() };
+    await markActive(page);
+    await again(page);
+    expect(await fadesRunning(screen(page, name))).toBe(0);
+    await settle(page);
+    expect(await activeIsMarked(page)).toBe(true);
+    await expect.poll(() => sideMenu(page).isVisible()).toBe(false);
+    expect({ title: await title(page), badge: await badge(page).innerText() }).toEqual(before);
+    expect(await busyMask(page).isVisible()).toBe(false);
+  });
+});
+
+describe('alerts, the busy mask and safety timers', () => {
+  const email = () => `shell.${Math.random().toString(36).slice(2, 10)}@orva.in`;
+
+  /** Signs up at the real service from the login screen; returns once its reply has been read. */
+  async function signUp(page: Page): Promise<void> {
+    await tapId(page, 'btn_signup_page');
+    await waitForScreen(page, 'signup');
+    await control(page, 'usr_name').first().fill('Meera Joshi');
+    await control(page, 'usr_cont_num').first().pressSequentially('9822012345');
+    await control(page, 'usr_e_mail').first().fill(email());
+    await control(page, 'usr_pass').first().fill('secret12');
+    await control(page, 'cnfrm_usr_pass').first().fill('secret12');
+    await tapId(page, 'button_signup');
+  }
+
+  it('a handler that shows an alert and then a screen shows both: the login screen lies beneath the open alert', async () => {
+    const page = await openTown(null);
+    await signUp(page);
+    const box = await alertText(page);
+    expect(box.title).toBe('successfully registered');
+    expect(await active(page)).toBe('login');
+    expect(await page.locator('[data-screen]').count()).toBe(1);
+    // The alert is modal: what lies beneath takes no tap while it is open.
+    const beneath = await control(page, 'btn_login').first().evaluate((button) => {
+      const r = button.getBoundingClientRect();
+      const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      return top === button || button.contains(top);
+    });
+    expect(beneath).toBe(false);
+    await closeAlert(page);
+    expect(await active(page)).toBe('login');
+  });
+
+  it("a sign-up's 3000 ms timer removes the mask a login showed just before it fired; the login's own timer later removes a later mask", async () => {
+    const page = await openTown(null);
+    await scriptRequests(page, 'login', () => ({ abort: true }));
+    await signUp(page); // t = 0
+    await alertText(page);
+    // The sign-up reply removed its mask at once; its safety timer still runs.
+    expect(await busyMask(page).isVisible()).toBe(false);
+    await closeAlert(page);
+    await page.clock.runFor(2000);
+    await control(page, 'usr_email').first().fill('meera@orva.in');
+    await control(page, 'usr_pswd').first().fill('secret12');
+    await tapId(page, 'btn_login'); // t = 2000: the login's timer will fire at 5000
+    expect(await busyMask(page).isVisible()).toBe(true);
+    await page.clock.runFor(999);
+    expect(await busyMask(page).isVisible()).toBe(true);
+    await passMask(page, 1); // t = 3000: the sign-up's timer
+    await page.clock.runFor(1000);
+    await tapId(page, 'btn_login'); // t = 4000: a third mask, its own timer at 7000
+    expect(await busyMask(page).isVisible()).toBe(true);
+    await page.clock.runFor(999);
+    expect(await busyMask(page).isVisible()).toBe(true);
+    await passMask(page, 1); // t = 5000: the first login's timer
+    await page.clock.runFor(2000);
+    expect(await busyMask(page).isVisible()).toBe(false);
+    expect(await storedFields(page, 'user_info')).toEqual([]);
+  });
+
+  it('a write the phone refuses shows an alert over the menu screen, keeps the chosen restaurant, and is stored once there is room', async () => {
+    const page = await openTown();
+    await rows(page, 'orva_home', 'rest_List').first().waitFor();
+    const filled = await page.evaluate(() => {
+      let n = 0;
+      for (const size of [1 << 20, 1 << 16, 1 << 10, 1 << 6, 1]) {
+        const chunk = 'x'.repeat(size);
+        for (;;) {
+          try {
+            localStorage.setItem(`test-filler-${n}`, chunk);
+            n += 1;
+          } catch {
+            break;
+          }
+        }
+      }
+      return n;
+    });
+    expect(filled).toBeGreaterThan(0);
+    await rows(page, 'orva_home', 'rest_List').filter({ hasText: 'Green Leaf' }).tap();
+    await waitForScreen(page, 'orva_rest_menu');
+    const box = await alertText(page);
+    expect(`${box.title} ${box.message}`).toMatch(/storage/i);
+    expect(`${box.title} ${box.message}`).toMatch(/full/i);
+    expect(await active(page)).toBe('orva_rest_menu');
+    expect(await title(page)).toBe('Green Leaf');
+    await passMask(page, 3000);
+    await closeAlert(page);
+    while (await page.locator('[data-id="alert"]').filter({ visible: true }).count()) await closeAlert(page);
+
+    await page.evaluate(() => {
+      for (const key of Object.keys(localStorage)) if (key.startsWith('test-filler-')) localStorage.removeItem(key);
+    });
+    await dishRow(page, 'Idli Sambar').locator('[data-id="add_item_in_cart"]').tap();
+    await expect.poll(() => badge(page).innerText()).toBe('1');
+    await expect.poll(async () => (await storedFields(page, 'restDetl_Cart')).map((r) => r.rest_name)).toEqual(['Green Leaf']);
+    expect((await storedFields(page, 'user_Cart')).map((l) => l.item_sid)).toEqual(['31full']);
+  });
+});
+
+describe('the picture fallback', () => {
+  const pictures = (page: Page) => rows(page, 'orva_home', 'rest_List').locator('img[data-id="row_image"]');
+  const state = (page: Page) =>
+    pictures(page).evaluateAll((imgs) => imgs.map((img) => {
+      const el = img as HTMLImageElement;
+      return { path: new URL(el.src).pathname, complete: el.complete, width: el.naturalWidth };
+    }));
+
+  it('a restaurant picture that fails shows the logo; banners that fail keep their own addresses', async () => {
+    const page = await openApp(rig, {
+      storage: signedIn(),
+      before: async (p) => {
+        await failPictures(p, '/imgs/upload/restpro/');
+        await failPictures(p, '/imgs/app_ads/');
+        await catalogue(p, TOWN, []);
+      },
+    });
+    await expect.poll(() => pictures(page).count()).toBe(2);
+    await expect.poll(() => state(page)).toEqual([
+      { path: '/resources/images/orva_logo.png', complete: true, width: expect.any(Number) },
+      { path: '/resources/images/orva_logo.png', complete: true, width: expect.any(Number) },
+    ]);
+    expect((await state(page)).every((s) => s.width > 0)).toBe(true);
+    const banners = await control(page, 'banner').first().locator('img').evaluateAll((imgs) => imgs.map((img) => new URL((img as HTMLImageElement).src).pathname));
+    expect(banners).toEqual(['/imgs/app_ads/one.png', '/imgs/app_ads/two.png', '/imgs/app_ads/three.png']);
+  });
+
+  it('when the logo fails as well the picture stays empty and nothing is asked for again', async () => {
+    let own: string[] = [];
+    let logo: string[] = [];
+    const page = await openApp(rig, {
+      storage: signedIn(),
+      before: async (p) => {
+        own = await failPictures(p, '/imgs/upload/restpro/');
+        logo = await failPictures(p, '/resources/images/orva_logo.png');
+        await catalogue(p, TOWN, []);
+      },
+    });
+    await expect.poll(() => state(page)).toEqual([
+      { path: '/resources/images/orva_logo.png', complete: true, width: 0 },
+      { path: '/resources/images/orva_logo.png', complete: true, width: 0 },
+    ]);
+    const counts = [own.length, logo.length];
+    await page.waitForTimeout(500);
+    await page.clock.runFor(1000);
+    await settle(page);
+    expect([own.length, logo.length]).toEqual(counts);
+    expect(own.length).toBe(2);
+    expect(logo.length).toBeLessThanOrEqual(2);
+  });
+});
+
+describe('the bottom toolbar while typing', () => {
+  it('focusing an address field hides it; moving straight to the next keeps it hidden; leaving shows it', async () => {
+    const page = await openTown();
+    await fromSideMenu(page, 'Add location');
+    await waitForScreen(page, 'address');
+    for (const id of ['address_area', 'cont_num', 'strt_add']) {
+      await control(page, id).first().tap();
+      expect(await frameShows(page, 'btm_tlbar'), id).toBe(false);
+    }
+    await control(page, 'strt_add').first().blur();
+    expect(await frameShows(page, 'btm_tlbar')).toBe(true);
+  });
+
+  it('the dish search of the menu screen hides it while it has the focus', async () => {
+    const page = await openTown();
+    await chooseRestaurant(page, 'Green Leaf');
+    const field = control(page, 'itm_srchfld').first();
+    await field.tap();
+    expect(await frameShows(page, 'btm_tlbar')).toBe(false);
+    await field.blur();
+    expect(await frameShows(page, 'btm_tlbar')).toBe(true);
+  });
+
+  it.each<[string, string | undefined, string]>([
+    ['login', undefined, 'usr_email'],
+    ['signup', 'btn_signup_page', 'usr_name'],
+    ['forget', 'btn_forgotPass', 'frgt_email'],
+  ])('the fields of %s leave it alone: hidden before, during and after', async (name, via, field) => {
+    const page = await openTown(null);
+    if (via) await tapId(page, via);
+    await waitForScreen(page, name);
+    await control(page, field).first().tap();
+    expect(await frameShows(page, 'btm_tlbar')).toBe(false);
+    await control(page, field).first().blur();
+    expect(await frameShows(page, 'btm_tlbar')).toBe(false);
+    expect(await frameShows(page, 'top_tlbar')).toBe(false);
+  });
+});
+
+describe('side menu entries', () => {
+  it.each<[string, string, string]>([
+    ['Cart', 'orva_item_cart', 'Cart'],
+    ['Add location', 'address', 'Orvanta'],
+  ])('"%s" closes the menu and shows %s; the next tap on the menu image opens it again', async (button, name, heading) => {
+    const page = await openTown();
+    await fromSideMenu(page, button);
+    await waitForScreen(page, name);
+    await expect.poll(() => sideMenu(page).isVisible()).toBe(false);
+    expect(await title(page)).toBe(heading);
+    await tapId(page, 'menu_Image');
+    await expect.poll(() => sideMenu(page).isVisible()).toBe(true);
+  });
+
+  it('cannot be opened from the menu screen, which shows the back image instead', async () => {
+    const page = await openTown();
+    await chooseRestaurant(page, 'Green Leaf');
+    expect(await control(page, 'menu_Image').count()).toBe(0);
+    expect(await sideMenu(page).count()).toBe(0);
+  });
+});
+
+describe('the back image', () => {
+  it('on the menu screen fades to the list; the cart and its restaurant stay as they were, and the badge counts the lines', async () => {
+    const page = await openTown();
+    await chooseRestaurant(page, 'Green Leaf');
+    await dishRow(page, 'Idli Sambar').locator('[data-id="add_item_in_cart"]').tap();
+    await expect.poll(() => badge(page).innerText()).toBe('1');
+    await expect.poll(() => busyMask(page).isVisible()).toBe(false);
+    const stored = await readStorage(page);
+    await tapId(page, 'back_view');
+    await waitForScreen(page, 'orva_home');
+    expect(await fadesRunning(screen(page, 'orva_home'))).toBeGreaterThan(0);
+    expect(await readStorage(page)).toEqual(stored);
+    expect(await badge(page).innerText()).toBe('1');
+    expect(await title(page)).toBe('Orvanta');
+    expect([await frameShows(page, 'menu_Image'), await frameShows(page, 'back_view')]).toEqual([true, false]);
+  });
+
+  it('on the checkout screen fades to the cart, which shows the menu image and not the back image', async () => {
+    const page = await openTown(readyToCheckOut());
+    await toCheckout(page);
+    expect([await frameShows(page, 'menu_Image'), await frameShows(page, 'back_view')]).toEqual([false, true]);
+    const stored = await readStorage(page);
+    await tapId(page, 'back_view');
+    await waitForScreen(page, 'orva_item_cart');
+    expect(await fadesRunning(screen(page, 'orva_item_cart'))).toBeGreaterThan(0);
+    expect(await title(page)).toBe('Cart');
+    expect([await frameShows(page, 'menu_Image'), await frameShows(page, 'back_view')]).toEqual([true, false]);
+    expect(await readStorage(page)).toEqual(stored);
+    expect(await rows(page, 'orva_item_cart', 'cart_List').count()).toBe(1);
+  });
+});
+
+describe('the frame state of every screen', () => {
+  interface Frame { title?: string; top: boolean; bottom: boolean; menu: boolean; back: boolean }
+  const HIDDEN: Frame = { top: false, bottom: false, menu: false, back: false };
+  const withMenu = (heading: string): Frame => ({ title: heading, top: true, bottom: true, menu: true, back: false });
+  const withBack = (heading: string): Frame => ({ title: heading, top: true, bottom: true, menu: false, back: true });
+
+  const toMenu = (page: Page) => chooseRestaurant(page, 'Green Leaf');
+  const cases: Array<[string, string, Record<string, string> | null, (page: Page) => Promise<void>, Frame]> = [
+    ['login at start-up', 'login', null, async () => {}, HIDDEN],
+    ['signup from the login screen', 'signup', null, (page) => tapId(page, 'btn_signup_page'), HIDDEN],
+    ['forget from the login screen', 'forget', null, (page) => tapId(page, 'btn_forgotPass'), HIDDEN],
+    ['orva_home after skipping the login', 'orva_home', null, async (page) => { await tapId(page, 'skp_login'); await waitForScreen(page, 'orva_home'); await passMask(page, 3000); }, withMenu('Orvanta')],
+    ['login from the checkout button without a user', 'login', storedRecords(CART), async (page) => {
+      await tapId(page, 'skp_login');
+      await waitForScreen(page, 'orva_home');
+      await passMask(page, 3000);
+      await tapAction(page, 'orv_itm_crt');
+      await waitForScreen(page, 'orva_item_cart');
+      await tapId(page, 'checkout_order_btn');
+    }, HIDDEN],
+    ['orva_home at start-up with a user', 'orva_home', signedIn(), async () => {}, withMenu('Orvanta')],
+    ['orva_rest_menu', 'orva_rest_menu', signedIn(), toMenu, withBack('Green Leaf')],
+    ['orva_item_cart from the list', 'orva_item_cart', signedIn(), (page) => tapAction(page, 'orv_itm_crt'), withMenu('Cart')],
+    ['orva_item_cart from the menu screen', 'orva_item_cart', signedIn(), async (page) => { await toMenu(page); await tapAction(page, 'orv_itm_crt'); }, withMenu('Cart')],
+    ['checkout', 'checkout', readyToCheckOut(), toCheckout, withBack('Checkout')],
+    ['order_history from the menu screen', 'order_history', signedIn(), async (page) => { await toMenu(page); await tapAction(page, 'act_ord'); }, withMenu('Orders')],
+    ['address from the side menu', 'address', signedIn(), (page) => fromSideMenu(page, 'Add location'), withMenu('Orvanta')],
+    ['address from "Change" on the menu screen', 'address', signedIn(), async (page) => { await toMenu(page); await tapAction(page, 'add_chng_btn'); }, withMenu('Orvanta')],
+    ['address from "Change" on the cart screen', 'address', signedIn(CART), async (page) => { await tapAction(page, 'orv_itm_crt'); await waitForScreen(page, 'orva_item_cart'); await tapAction(page, 'add_chng_btn'); }, withMenu('Orvanta')],
+    ['about_us from the cart screen', 'about_us', signedIn(), async (page) => { await tapAction(page, 'orv_itm_crt'); await fromSideMenu(page, 'About us'); }, withMenu('Orvanta')],
+  ];
+
+  it.each(cases)('%s', async (_case, name, storage, reach, frame) => {
+    const page = await openTown(storage);
+    await reach(page);
+    await waitForScreen(page, name);
+    const seen: Frame = {
+      top: await frameShows(page, 'top_tlbar'),
+      bottom: await frameShows(page, 'btm_tlbar'),
+      menu: await frameShows(page, 'menu_Image'),
+      back: await frameShows(page, 'back_view'),
+    };
+    if (frame.title !== undefined) seen.title = await title(page);
+    expect(seen).toEqual(frame);
+  });
+});
