@@ -313,6 +313,13 @@ describe('checkout and order requests as sent', () => {
         ord_Sub: '{"sb_ttl":205,"itm_cnt":2,"ttl":235.25,"rest_gst":5,"ord_del":20,"paymode":"pre_pay"}',
       },
     }],
+    ['a line whose quantity reply lacked its unit price: that member has no item_Mprice', {
+      scene: { lines: [Object.fromEntries(Object.entries(LINES[0] ?? {}).filter(([key]) => key !== 'item_Mprice')), LINES[1] ?? {}] },
+      texts: {
+        save_ord_data: '{"items":{"11full":{"item_qty":1,"item_id":11,"item_size":"full","item_name":"Paneer Tikka"},'
+          + '"12half":{"item_qty":1,"item_id":12,"item_size":"half","item_name":"Dal Fry","item_Mprice":"30.00"}}}',
+      },
+    }],
     ['cash on delivery after a code was applied: "cod", and the code goes all the same', {
       code: 'SAVE10',
       cod: true,
