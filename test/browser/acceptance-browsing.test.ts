@@ -102,6 +102,10 @@ describe('restaurant list: search and the veg-only toggle', () => {
     const empty = emptyText(page, 'orva_home', 'rest_List');
     expect(plainText(await empty.innerText())).toBe('No restaurant found! please try again..');
     expect(await empty.locator('img').evaluate((img: HTMLImageElement) => new URL(img.src).pathname)).toMatch(/\/broken_page\.png$/);
+    // Deleting the text key by key ends with an empty text, which keeps every restaurant.
+    await search(page).press('Backspace');
+    await search(page).press('Backspace');
+    expect(await shownRestaurants(page)).toEqual(ALL_NAMES);
   });
 });
 
@@ -423,6 +427,17 @@ describe('menu screen: the header', () => {
     expect(plainText(await screen(page, 'orva_rest_menu').locator('[data-action="add_chng_btn"]').innerText())).toBe('CHANGE');
     const header = control(page, 'menuRestProImage').first();
     expect(new URL((await header.getAttribute('src')) ?? '', rig.base).pathname).toBe('/imgs/upload/restpro/green_leaf-01.jpg');
+  });
+
+  it('takes the title from the name as the service gave it, while the name label shows it in capitals', async () => {
+    const page = await openApp(rig, {
+      storage: signedIn(),
+      before: (p) => catalogue(p, [restaurant(8, 'chai & chaat corner', { rest_cuisine: 'tea, chaat', rest_type: 'veg' })], MENU),
+    });
+    await chooseRestaurant(page, 'chai & chaat corner');
+    expect(await title(page)).toBe('chai & chaat corner');
+    expect(await labelText(page, 'rest_name')).toBe('CHAI & CHAAT CORNER');
+    expect(await labelText(page, 'rest_cuisines')).toBe('Tea, Chaat');
   });
 
   it('a header picture that fails to load gets no fallback', async () => {

@@ -143,14 +143,37 @@ describe('adding a dish: direct add or the size chooser', () => {
     expect((await storedFields(page, 'user_Cart')).map((line) => line.item_sid)).toEqual(['35full', '35qurt']);
   });
 
-  it('closing the chooser by a tap beside it before Add sends nothing', async () => {
+  it('closing the chooser by a tap beside it before Add sends nothing; the next tap builds a fresh chooser on Full', async () => {
     const { page, up } = await openMenu();
     await addControl(page, PANEER).tap();
     await chooser(page).waitFor();
+    await chooser(page).locator('input[name="foodqty"][value="half"]').check();
     await closeChooserBeside(page);
     await settle(page);
     expect(up.calls).toEqual([]);
     expect(await badge(page).innerText()).toBe('0');
+    await addControl(page, PANEER).tap();
+    await chooser(page).waitFor();
+    expect(await chooser(page).locator('input[name="foodqty"]:checked').getAttribute('value')).toBe('full');
+  });
+
+  it('while its request is under way the masked chooser takes no input: a second press of Add sends nothing', async () => {
+    const { page, up } = await openMenu({ answer: () => 'hold' });
+    await addControl(page, PANEER).tap();
+    const add = chooser(page).locator('button', { hasText: 'Add' });
+    await add.tap();
+    await expect.poll(() => up.held.length).toBe(1);
+    expect(await page.locator('[data-id="size_chooser_mask"]').isVisible()).toBe(true);
+    const box = await add.boundingBox();
+    if (!box) throw new Error('Add not laid out');
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await page.keyboard.press('Enter');
+    await settle(page);
+    expect(up.calls).toHaveLength(1);
+    await up.release(0, pricedStep(up.calls[0], MENU));
+    await expect.poll(() => badge(page).innerText()).toBe('1');
+    await page.clock.runFor(2000);
+    await chooser(page).waitFor({ state: 'detached' });
   });
 
   it.each<[string, (page: Page) => ReturnType<Page['locator']>]>([
@@ -366,6 +389,15 @@ describe('cart screen: what it shows', () => {
     expect(text).toContain('DELIVERING FOOD TO');
     expect(text).toMatch(/Subtotal .*GST .*Total .*Extra charges may apply!/);
     expect(plain(await control(page, 'checkout_order_btn').first().innerText()).toLowerCase()).toBe('checkout');
+  });
+
+  it('with lines but no restaurant cart record: the panels show with their first texts', async () => {
+    const { page } = await openCart(storedCart(LINES, undefined, false));
+    expect(await panelsShown(page)).toEqual([true, true, true]);
+    expect([
+      await labelText(page, 'rest_name'), await labelText(page, 'rest_bill_sub'), await labelText(page, 'rest_gst'), await labelText(page, 'rest_bill_ttl'),
+      await labelText(page, 'userarea'),
+    ]).toEqual(['ORVANTA REST', '₹ 0.00', '5%', '₹ 0.00', 'No Address!']);
   });
 
   it('with no lines: the title, the empty text over the cart picture, no panels and no checkout button', async () => {

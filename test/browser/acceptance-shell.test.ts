@@ -155,6 +155,26 @@ describe('alerts, the busy mask and safety timers', () => {
     expect(await storedFields(page, 'user_info')).toEqual([]);
   });
 
+  it('the mask takes every tap and key: the back image, the home image and typing do nothing while it shows', async () => {
+    const page = await openTown();
+    await rows(page, 'orva_home', 'rest_List').filter({ hasText: 'Green Leaf' }).tap();
+    await waitForScreen(page, 'orva_rest_menu');
+    expect(await busyMask(page).isVisible()).toBe(true);
+    for (const selector of ['[data-id="back_view"]', '[data-action="home_in"]', '[data-action="orv_itm_crt"]']) {
+      const box = await page.locator(selector).first().boundingBox();
+      if (!box) throw new Error(`${selector} not laid out`);
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    }
+    await page.keyboard.press('Tab');
+    await page.keyboard.type('idli');
+    await page.keyboard.press('Enter');
+    await settle(page);
+    expect(await active(page)).toBe('orva_rest_menu');
+    await passMask(page, 3000);
+    expect(await active(page)).toBe('orva_rest_menu');
+    expect(await control(page, 'itm_srchfld').first().inputValue()).toBe('');
+  });
+
   it('a write the phone refuses shows an alert over the menu screen, keeps the chosen restaurant, and is stored once there is room', async () => {
     const page = await openTown();
     await rows(page, 'orva_home', 'rest_List').first().waitFor();
@@ -267,6 +287,22 @@ describe('the bottom toolbar while typing', () => {
     await field.tap();
     expect(await frameShows(page, 'btm_tlbar')).toBe(false);
     await field.blur();
+    expect(await frameShows(page, 'btm_tlbar')).toBe(true);
+  });
+
+  it('the suggestion and promo code fields of the checkout screen hide it while they have the focus', async () => {
+    const page = await openTown(readyToCheckOut());
+    await toCheckout(page);
+    await control(page, 'cust_sugg').first().tap();
+    expect(await frameShows(page, 'btm_tlbar')).toBe(false);
+    await control(page, 'cust_sugg').first().blur();
+    expect(await frameShows(page, 'btm_tlbar')).toBe(true);
+    await page.locator('[data-screen="checkout"] input[name="pay_mode"][value="pre_pay"]').check();
+    const code = control(page, 'prm_code').first();
+    await expect.poll(() => code.isEnabled()).toBe(true);
+    await code.tap();
+    expect(await frameShows(page, 'btm_tlbar')).toBe(false);
+    await code.blur();
     expect(await frameShows(page, 'btm_tlbar')).toBe(true);
   });
 
