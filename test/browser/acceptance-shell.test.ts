@@ -95,6 +95,45 @@ describe('showing the screen that is already active', () => {
   });
 });
 
+describe('transitions', () => {
+  /** The opacity and transform animations running on the active screen itself, with their lengths. */
+  const motions = (page: Page) =>
+    page.locator('[data-screen]').evaluate((el) =>
+      el.getAnimations().filter((a) => a.playState === 'running').flatMap((a) => {
+        const effect = a.effect as KeyframeEffect | null;
+        const keyframes = effect?.getKeyframes() ?? [];
+        const kinds = ['opacity', 'transform', 'translate', 'left'].filter((kind) => keyframes.some((k) => kind in k));
+        return kinds.map((kind) => ({ kind, ms: Number(effect?.getComputedTiming().duration ?? 0) }));
+      }));
+
+  const skip = async (page: Page) => tapId(page, 'skp_login');
+  const cases: Array<[string, string, Record<string, string> | null, (page: Page) => Promise<void>, 'none' | 'fade' | number]> = [
+    ['choosing a restaurant', 'orva_rest_menu', signedIn(), (page) => rows(page, 'orva_home', 'rest_List').first().tap(), 'none'],
+    ['the cart image', 'orva_item_cart', signedIn(), (page) => tapAction(page, 'orv_itm_crt'), 'none'],
+    ['the home image', 'orva_home', signedIn(), async (page) => { await tapAction(page, 'orv_itm_crt'); await waitForScreen(page, 'orva_item_cart'); await tapAction(page, 'home_in'); }, 'none'],
+    ['the orders image', 'order_history', signedIn(), (page) => tapAction(page, 'act_ord'), 'none'],
+    ['"Add location"', 'address', signedIn(), (page) => fromSideMenu(page, 'Add location'), 'none'],
+    ['the back image on the menu screen', 'orva_home', signedIn(), async (page) => { await chooseRestaurant(page, 'Green Leaf'); await tapId(page, 'back_view'); }, 'fade'],
+    ['"About us"', 'about_us', signedIn(), (page) => fromSideMenu(page, 'About us'), 2000],
+    ['skipping the login', 'orva_home', null, skip, 1000],
+  ];
+
+  it.each(cases)('%s shows %s with the transition %s', async (_case, name, storage, act, transition) => {
+    const page = await openTown(storage);
+    if (storage) await rows(page, 'orva_home', 'rest_List').first().waitFor();
+    await act(page);
+    await waitForScreen(page, name);
+    const seen = await motions(page);
+    if (transition === 'none') expect(seen).toEqual([]);
+    else {
+      const fades = seen.filter((m) => m.kind === 'opacity');
+      expect(fades.length).toBeGreaterThan(0);
+      expect(seen.filter((m) => m.kind !== 'opacity')).toEqual([]);
+      if (typeof transition === 'number') expect(fades.map((m) => m.ms)).toEqual([transition]);
+    }
+  });
+});
+
 describe('alerts, the busy mask and safety timers', () => {
   const email = () => `shell.${Math.random().toString(36).slice(2, 10)}@orva.in`;
 
