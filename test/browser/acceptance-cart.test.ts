@@ -293,6 +293,24 @@ describe('applying a quantity reply', () => {
     expect(await storedFields(page, 'user_Cart')).toEqual([]);
   });
 
+  it('two chooser adds of one size sent before either reply both carry 0; one line keeps the last reply, and the bill counts both', async () => {
+    const { page, up } = await openMenu({ answer: () => 'hold' });
+    for (let i = 0; i < 2; i += 1) {
+      await addControl(page, PANEER).tap();
+      await chooser(page).locator('input[name="foodqty"][value="half"]').check();
+      await chooser(page).locator('button', { hasText: 'Add' }).tap();
+      await expect.poll(() => up.held.length).toBe(i + 1);
+      await closeChooserBeside(page);
+    }
+    expect(up.calls).toEqual([request(34, 0, 1, 'half'), request(34, 0, 1, 'half')]);
+    await up.release(0, pricedStep(up.calls[0], MENU));
+    await up.release(1, quantityReply({ item_qt: 1, item_sb: '140.00', itm_mp: '140.00', item_id: 34, itm_size: 'half' }));
+    await expect.poll(async () => (await storedFields(page, 'restDetl_Cart'))[0].rest_subtotal_bill).toBe(280);
+    expect((await storedFields(page, 'user_Cart')).map((l) => [l.item_sid, l.item_qty])).toEqual([['34half', 1]]);
+    expect(await badge(page).innerText()).toBe('1');
+    expect(newLineLogs(page)).toBe(1);
+  });
+
   it("a late reply after the customer chose another restaurant changes nothing, though the new one's id begins with the old one's", async () => {
     const { page, up } = await openMenu({ answer: () => 'hold' });
     await addControl(page, PANEER).tap();

@@ -361,6 +361,61 @@ describe('the bottom toolbar while typing', () => {
   });
 });
 
+describe('the frame and the side menu as laid out', () => {
+  const picture = (locator: ReturnType<Page['locator']>) =>
+    locator.evaluate((el) => {
+      const img = el instanceof HTMLImageElement ? el : el.querySelector('img');
+      return img ? new URL(img.src).pathname : '';
+    });
+
+  it('the toolbars hold their images in order, with the badge over the cart image\'s top-left corner', async () => {
+    const page = await openTown();
+    expect(await picture(control(page, 'menu_Image').first())).toBe('/resources/images/icons/menu.png');
+    const titleBox = await page.locator('[data-id="top_tlbar"] [data-id="title"]').boundingBox();
+    const menuBox = await control(page, 'menu_Image').first().boundingBox();
+    expect(menuBox && titleBox && menuBox.x < titleBox.x).toBe(true);
+    expect(await picture(page.locator('[data-id="back_view"]'))).toBe('/resources/images/icons/backarrow.png');
+
+    const actions = ['act_ord', 'home_in', 'orv_itm_crt'];
+    const boxes = await Promise.all(actions.map((a) => page.locator(`[data-action="${a}"]`).boundingBox()));
+    const pictures = await Promise.all(actions.map((a) => picture(page.locator(`[data-action="${a}"]`))));
+    expect(pictures).toEqual(['/resources/images/icons/active_ord.png', '/resources/images/icons/home.png', '/resources/images/icons/item_cart.png']);
+    const xs = boxes.map((b) => b?.x ?? NaN);
+    expect([...xs].sort((a, b) => a - b)).toEqual(xs);
+    const bar = await page.locator('[data-id="btm_tlbar"]').boundingBox();
+    const [first, , last] = boxes;
+    if (!bar || !first || !last) throw new Error('bottom toolbar not laid out');
+    // Centred: the space left of the first image and right of the last one match.
+    expect(Math.abs((first.x - bar.x) - (bar.x + bar.width - (last.x + last.width)))).toBeLessThan(4);
+
+    const cartImage = await page.locator('[data-action="orv_itm_crt"] img').first().boundingBox();
+    const badgeBox = await badge(page).boundingBox();
+    if (!cartImage || !badgeBox) throw new Error('cart image not laid out');
+    const centre = { x: badgeBox.x + badgeBox.width / 2, y: badgeBox.y + badgeBox.height / 2 };
+    expect(Math.abs(centre.x - cartImage.x)).toBeLessThan(cartImage.width / 2);
+    expect(Math.abs(centre.y - cartImage.y)).toBeLessThan(cartImage.height / 2);
+  });
+
+  it('the side menu holds, top to bottom, the logo and the four buttons with their icons', async () => {
+    const page = await openTown();
+    await tapId(page, 'menu_Image');
+    await expect.poll(() => sideMenu(page).isVisible()).toBe(true);
+    const logo = sideMenu(page).locator('img').first();
+    expect(await picture(logo)).toBe('/resources/images/orva_logo.jpg');
+    const buttons = sideMenu(page).locator('button');
+    expect((await buttons.allInnerTexts()).map((t) => t.trim())).toEqual(['Orders', 'Cart', 'Add location', 'About us']);
+    const icons = await buttons.evaluateAll((els) => els.map((el) => {
+      const img = el.querySelector('img');
+      return img ? new URL(img.src).pathname : '';
+    }));
+    expect(icons).toEqual(['active_ord', 'item_cart', 'add_loca', 'aboutus'].map((n) => `/resources/images/icons/${n}.png`));
+    const ys = await buttons.evaluateAll((els) => els.map((el) => el.getBoundingClientRect().top));
+    expect([...ys].sort((a, b) => a - b)).toEqual(ys);
+    const logoBox = await logo.boundingBox();
+    expect(logoBox && logoBox.y + logoBox.height <= ys[0]).toBe(true);
+  });
+});
+
 describe('side menu entries', () => {
   it.each<[string, string, string]>([
     ['Cart', 'orva_item_cart', 'Cart'],
