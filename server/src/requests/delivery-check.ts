@@ -1,15 +1,15 @@
 import { APP_DATA_ENDPOINT, FIELDS, STATUS } from '../../../protocol/index.js';
 import { quoteDelivery } from '../checkout/delivery-quote.js';
-import { member, parseJsonObject, readDecimal, readText, readWhole } from '../checkout/json-input.js';
+import { member, parseJsonObject, readDecimal, readText } from '../checkout/json-input.js';
 import { sentSubtotalPaise } from '../checkout/money-input.js';
 import { closedMessage } from '../checkout/opening-hours.js';
 import type { Reply, RequestKind } from './kind.js';
+import { sentRestaurant, UNKNOWN_RESTAURANT } from './sent-restaurant.js';
 
 const [FIELD] = FIELDS.deliveryCheck;
 
 // Any status other than the three the app knows keeps the customer on the cart with an "Error" alert.
 const UNREADABLE: Reply = { status_message: 'invalid_request', data: 'The delivery check could not be read. Please try again.' };
-const UNKNOWN_RESTAURANT: Reply = { status_message: 'restaurant_not_found', data: 'This restaurant is not known to the service.' };
 
 /** Distance and delivery charge from the restaurant to the customer's address. */
 export const deliveryCheck: RequestKind = {
@@ -19,8 +19,7 @@ export const deliveryCheck: RequestKind = {
   handle(fields, { repositories: { catalogue, checkout }, now }) {
     const input = parseJsonObject(fields.get(FIELD));
     if (!input) return UNREADABLE;
-    const restaurantId = readWhole(member(input, 'rest_id'));
-    const restaurant = restaurantId === undefined ? undefined : catalogue.findRestaurant(restaurantId);
+    const restaurant = sentRestaurant(input, catalogue);
     if (!restaurant) return UNKNOWN_RESTAURANT;
 
     const closed = closedMessage(restaurant, now(), checkout.delivery.settings().timeZone);

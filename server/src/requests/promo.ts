@@ -2,10 +2,11 @@ import { APP_DATA_ENDPOINT, FIELDS, STATUS } from '../../../protocol/index.js';
 import type { CatalogueRepository } from '../db/catalogue.js';
 import type { DeliveryRepository } from '../db/delivery.js';
 import { greatCircleKm, shownDistanceKm } from '../checkout/distance.js';
-import { member, parseJsonObject, readDecimal, readText, readWhole } from '../checkout/json-input.js';
+import { member, parseJsonObject, readDecimal, readText } from '../checkout/json-input.js';
 import { rupeesText, sentSubtotalPaise } from '../checkout/money-input.js';
 import { checkPromo, type PromoNames } from '../checkout/promo-rules.js';
 import type { Reply, RequestKind } from './kind.js';
+import { sentRestaurant, UNKNOWN_RESTAURANT } from './sent-restaurant.js';
 
 const [FIELD] = FIELDS.promo;
 
@@ -29,9 +30,8 @@ export const promo: RequestKind = {
   handle(fields, { repositories: { catalogue, checkout }, now }) {
     const input = parseJsonObject(fields.get(FIELD));
     if (!input) return UNREADABLE;
-    const restaurantId = readWhole(member(input, 'rest_id'));
-    const restaurant = restaurantId === undefined ? undefined : catalogue.findRestaurant(restaurantId);
-    if (!restaurant) return { status_message: 'restaurant_not_found', data: 'This restaurant is not known to the service.' };
+    const restaurant = sentRestaurant(input, catalogue);
+    if (!restaurant) return UNKNOWN_RESTAURANT;
     const typed = readText(member(input, 'prmcd')) ?? '';
     const subtotalPaise = sentSubtotalPaise(readDecimal(member(input, 'sb_ttl')));
     if (subtotalPaise === undefined) return UNREADABLE;
