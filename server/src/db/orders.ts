@@ -64,34 +64,34 @@ interface LineRow {
   unit_price_paise: number; line_total_paise: number;
 }
 
-const ORDER_COLUMNS = `customer_name, customer_email, customer_contacts, suggestion, restaurant_id, restaurant_name,
-  restaurant_area, area, latitude, longitude, distance_km, pay_mode, promo_code, subtotal_paise, gst_percent, gst_paise,
-  delivery_charge_paise, discount_paise, total_paise, created_ms, fingerprint`;
+/** Each field of an order and the column that stores it: reading and writing both go by this one table. */
+const COLUMN_OF = {
+  customerName: 'customer_name', customerEmail: 'customer_email', customerContacts: 'customer_contacts',
+  suggestion: 'suggestion', restaurantId: 'restaurant_id', restaurantName: 'restaurant_name',
+  restaurantArea: 'restaurant_area', area: 'area', latitude: 'latitude', longitude: 'longitude',
+  distanceKm: 'distance_km', payMode: 'pay_mode', promoCode: 'promo_code', subtotalPaise: 'subtotal_paise',
+  gstPercent: 'gst_percent', gstPaise: 'gst_paise', deliveryChargePaise: 'delivery_charge_paise',
+  discountPaise: 'discount_paise', totalPaise: 'total_paise', createdMs: 'created_ms', fingerprint: 'fingerprint',
+} as const satisfies { [K in keyof NewOrder]: keyof OrderInsert };
 
+// A column with no field above would be left out of every insert: this line then fails to compile.
+const everyColumnMapped: [Exclude<keyof OrderInsert, (typeof COLUMN_OF)[keyof NewOrder]>] extends [never] ? true : never = true;
+
+const FIELDS = Object.keys(COLUMN_OF) as Array<keyof NewOrder>;
+const ORDER_COLUMNS = FIELDS.map((field) => COLUMN_OF[field]).join(', ');
+const ORDER_VALUES = FIELDS.map((field) => `@${COLUMN_OF[field]}`).join(', ');
+
+// SQLite has NULL where an order has undefined (no position, no promo code); no other value changes.
 function toOrder(row: OrderRow): StoredOrder {
-  return {
-    id: row.id, customerName: row.customer_name, customerEmail: row.customer_email,
-    customerContacts: row.customer_contacts, suggestion: row.suggestion, restaurantId: row.restaurant_id,
-    restaurantName: row.restaurant_name, restaurantArea: row.restaurant_area, area: row.area,
-    latitude: row.latitude ?? undefined, longitude: row.longitude ?? undefined, distanceKm: row.distance_km,
-    payMode: row.pay_mode, promoCode: row.promo_code ?? undefined, subtotalPaise: row.subtotal_paise,
-    gstPercent: row.gst_percent, gstPaise: row.gst_paise, deliveryChargePaise: row.delivery_charge_paise,
-    discountPaise: row.discount_paise, totalPaise: row.total_paise, createdMs: row.created_ms,
-    fingerprint: row.fingerprint,
-  };
+  const order: Record<string, unknown> = { id: row.id };
+  for (const field of FIELDS) order[field] = row[COLUMN_OF[field]] ?? undefined;
+  return order as unknown as StoredOrder;
 }
 
 function toInsert(order: NewOrder): OrderInsert {
-  return {
-    customer_name: order.customerName, customer_email: order.customerEmail,
-    customer_contacts: order.customerContacts, suggestion: order.suggestion, restaurant_id: order.restaurantId,
-    restaurant_name: order.restaurantName, restaurant_area: order.restaurantArea, area: order.area,
-    latitude: order.latitude ?? null, longitude: order.longitude ?? null, distance_km: order.distanceKm,
-    pay_mode: order.payMode, promo_code: order.promoCode ?? null, subtotal_paise: order.subtotalPaise,
-    gst_percent: order.gstPercent, gst_paise: order.gstPaise, delivery_charge_paise: order.deliveryChargePaise,
-    discount_paise: order.discountPaise, total_paise: order.totalPaise, created_ms: order.createdMs,
-    fingerprint: order.fingerprint,
-  };
+  const insert: Record<string, unknown> = {};
+  for (const field of FIELDS) insert[COLUMN_OF[field]] = order[field] ?? null;
+  return insert as unknown as OrderInsert;
 }
 
 /** Placed orders and their lines. */
@@ -107,10 +107,7 @@ export class OrdersRepository {
   constructor(db: Db) {
     this.#db = db;
     this.#insertOrder = db.prepare<OrderInsert>(
-      `INSERT INTO orders (${ORDER_COLUMNS}) VALUES (@customer_name, @customer_email, @customer_contacts, @suggestion,
-        @restaurant_id, @restaurant_name, @restaurant_area, @area, @latitude, @longitude, @distance_km, @pay_mode,
-        @promo_code, @subtotal_paise, @gst_percent, @gst_paise, @delivery_charge_paise, @discount_paise,
-        @total_paise, @created_ms, @fingerprint)`);
+      `INSERT INTO orders (${ORDER_COLUMNS}) VALUES (${ORDER_VALUES})`);
     this.#insertLine = db.prepare<[number, number, number, string, SizeWord, number, number, number]>(
       `INSERT INTO order_lines (order_id, line_no, menu_item_id, item_name, size, quantity, unit_price_paise,
         line_total_paise) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
