@@ -1,22 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { APP_DATA_ENDPOINT } from '../../protocol/index.js';
+import { describe, expect, it } from 'vitest';
 import { isOpenAt } from '../src/checkout/opening-hours.js';
 import {
-  CHICKEN_HALF, Clock, DAL, DHABA, deliveryCheckRequest, FREE_RIDE, NIGHT_OWL, POINTS, checkoutFixture, istMs, withKey,
+  CHICKEN_HALF, DAL, DHABA, deliveryCheckRequest, FREE_RIDE, NIGHT_OWL, POINTS, istMs, withKey,
   type Cart, type Line,
 } from './checkout-fixture.js';
-import { startTestServer, type FormPairs, type TestServer } from './helpers.js';
+import { useCheckoutService } from './checkout-service.js';
+import type { FormPairs } from './helpers.js';
 
-const clock = new Clock();
-let server: TestServer;
-beforeAll(async () => { server = await startTestServer({ fixture: checkoutFixture, now: clock.now }); });
-afterAll(async () => { await server.close(); });
-
-async function check(pairs: FormPairs | string) {
-  const reply = await server.post(APP_DATA_ENDPOINT, pairs);
-  expect(reply.statusCode).toBe(200);
-  return reply.json<{ status_message: string; data: unknown }>();
-}
+const { clock, send: check } = useCheckoutService<{ status_message: string; data: unknown }>();
 
 const BIG: Line = { ...DAL, qty: 4 }; // ₹600: free within 3 km
 

@@ -1,18 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { APP_DATA_ENDPOINT } from '../../protocol/index.js';
-import { Clock, DAL, OTHER_PLACE, checkoutFixture, istMs, promoRequest, withKey, type Cart, type Line } from './checkout-fixture.js';
-import { startTestServer, type FormPairs, type TestServer } from './helpers.js';
+import { describe, expect, it } from 'vitest';
+import { DAL, OTHER_PLACE, istMs, promoRequest, withKey, type Cart, type Line } from './checkout-fixture.js';
+import { useCheckoutService } from './checkout-service.js';
+import type { FormPairs } from './helpers.js';
 
-const clock = new Clock();
-let server: TestServer;
-beforeAll(async () => { server = await startTestServer({ fixture: checkoutFixture, now: clock.now }); });
-afterAll(async () => { await server.close(); });
-
-async function send(pairs: FormPairs | string) {
-  const reply = await server.post(APP_DATA_ENDPOINT, pairs);
-  expect(reply.statusCode).toBe(200);
-  return reply.json<{ status_message: string; data: unknown; item_data?: unknown }>();
-}
+const { clock, send } = useCheckoutService<{ status_message: string; data: unknown; item_data?: unknown }>();
 
 const dal = (qty: number): Line => ({ ...DAL, qty });
 const OTHER: Cart = { restaurantId: OTHER_PLACE, lines: [{ id: 20, name: 'Masala Dosa', size: 'full', qty: 1, price: '90.00' }] };

@@ -1,31 +1,14 @@
-import Database from 'better-sqlite3';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { APP_DATA_ENDPOINT } from '../../protocol/index.js';
-import { CHAI, CHICKEN_HALF, Clock, DAL, checkoutFixture, orderRequest, withKey, type Cart } from './checkout-fixture.js';
-import { startTestServer, type FormPairs, type TestServer } from './helpers.js';
-
-const clock = new Clock();
-let server: TestServer;
-let db: Database.Database;
-beforeAll(async () => {
-  server = await startTestServer({ fixture: checkoutFixture, now: clock.now });
-  db = new Database(server.dbPath);
-});
-afterAll(async () => {
-  db.close();
-  await server.close();
-});
+import { describe, expect, it } from 'vitest';
+import { CHAI, CHICKEN_HALF, DAL, orderRequest, withKey, type Cart } from './checkout-fixture.js';
+import { useCheckoutService } from './checkout-service.js';
 
 interface Answer { status_message: string; data: unknown; item_data?: { order_id?: unknown } }
 
-async function send(pairs: FormPairs): Promise<Answer> {
-  const reply = await server.post(APP_DATA_ENDPOINT, pairs);
-  expect(reply.statusCode).toBe(200);
-  return reply.json<Answer>();
-}
+const service = useCheckoutService<Answer>();
+const { clock, send } = service;
 
-const orderCount = () => db.prepare('SELECT count(*) FROM orders').pluck().get() as number;
-const lineCount = () => db.prepare('SELECT count(*) FROM order_lines').pluck().get() as number;
+const orderCount = () => service.db.prepare('SELECT count(*) FROM orders').pluck().get() as number;
+const lineCount = () => service.db.prepare('SELECT count(*) FROM order_lines').pluck().get() as number;
 
 let customers = 0;
 const customer = (): Cart => ({ email: `repeat${(customers += 1)}@orva.in` });
@@ -66,11 +49,11 @@ describe('the same order sent again', () => {
   it('still gets the first answer after the menu price changed', async () => {
     const cart = customer();
     const first = await send(orderRequest(cart));
-    db.prepare('UPDATE menu_items SET price_full_paise = 16000 WHERE id = 10').run();
+    service.db.prepare('UPDATE menu_items SET price_full_paise = 16000 WHERE id = 10').run();
     try {
       expect(await send(orderRequest(cart))).toEqual(first);
     } finally {
-      db.prepare('UPDATE menu_items SET price_full_paise = 15000 WHERE id = 10').run();
+      service.db.prepare('UPDATE menu_items SET price_full_paise = 15000 WHERE id = 10').run();
     }
   });
 
@@ -107,7 +90,7 @@ describe('a different order within the window is placed', () => {
 describe('an order and its lines are written together or not at all', () => {
   it('leaves no order behind when a line cannot be written, and answers with a refusal', async () => {
     // Refuse the second line of any order that holds Cutting Chai, after the order row is in.
-    db.exec(`CREATE TRIGGER refuse_chai BEFORE INSERT ON order_lines WHEN NEW.menu_item_id = 13
+    service.db.exec(`CREATE TRIGGER refuse_chai BEFORE INSERT ON order_lines WHEN NEW.menu_item_id = 13
              BEGIN SELECT RAISE(ABORT, 'disk trouble'); END`);
     try {
       const orders = orderCount();
@@ -116,9 +99,9 @@ describe('an order and its lines are written together or not at all', () => {
       expect(reply).toEqual({ status_message: 'order_not_saved', data: 'Your order could not be saved. Please try again.' });
       expect(orderCount()).toBe(orders);
       expect(lineCount()).toBe(lines);
-      expect(server.logLines.some((line) => line.msg === 'order could not be written')).toBe(true);
+      expect(service.server.logLines.some((line) => line.msg === 'order could not be written')).toBe(true);
     } finally {
-      db.exec('DROP TRIGGER refuse_chai');
+      service.db.exec('DROP TRIGGER refuse_chai');
     }
     // The refused order was never stored, so sending it again places it.
     const retry = await send(orderRequest({ email: `repeat${customers}@orva.in`, lines: [DAL, CHAI] }));
@@ -126,7 +109,7 @@ describe('an order and its lines are written together or not at all', () => {
   });
 
   it('never stores an order without lines', () => {
-    const orphans = db.prepare('SELECT count(*) FROM orders o WHERE NOT EXISTS (SELECT 1 FROM order_lines l WHERE l.order_id = o.id)');
+    const orphans = service.db.prepare('SELECT count(*) FROM orders o WHERE NOT EXISTS (SELECT 1 FROM order_lines l WHERE l.order_id = o.id)');
     expect(orphans.pluck().get()).toBe(0);
   });
 });
@@ -138,7 +121,7 @@ describe('a repeat with other instructions', () => {
     const first = await send(pairs);
     const retry = await send(withKey(orderRequest(cart), 'cust_dtls', ['c_sugg'], 'second'));
     expect(retry.item_data?.order_id).toBe(first.item_data?.order_id);
-    const suggestion = db.prepare('SELECT suggestion FROM orders WHERE id = ?').pluck().get(first.item_data?.order_id);
+    const suggestion = service.db.prepare('SELECT suggestion FROM orders WHERE id = ?').pluck().get(first.item_data?.order_id);
     expect(suggestion).toBe('first');
   });
 });

@@ -1,39 +1,23 @@
-import Database from 'better-sqlite3';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { APP_DATA_ENDPOINT } from '../../protocol/index.js';
+import { describe, expect, it } from 'vitest';
 import {
-  CHAI, Clock, DAL, NIGHT_OWL, OTHER_PLACE, POINTS, checkoutFixture, orderRequest, withKey,
+  CHAI, DAL, NIGHT_OWL, OTHER_PLACE, POINTS, orderRequest, withKey,
   type Cart, type Line,
 } from './checkout-fixture.js';
-import { startTestServer, type FormPairs, type TestServer } from './helpers.js';
-
-const clock = new Clock();
-let server: TestServer;
-let db: Database.Database;
-beforeAll(async () => {
-  server = await startTestServer({ fixture: checkoutFixture, now: clock.now });
-  db = new Database(server.dbPath);
-});
-afterAll(async () => {
-  db.close();
-  await server.close();
-});
+import { useCheckoutService } from './checkout-service.js';
+import type { FormPairs } from './helpers.js';
 
 interface Answer { status_message: string; data: unknown; item_data?: Record<string, unknown> }
 
-async function send(pairs: FormPairs | string): Promise<Answer> {
-  const reply = await server.post(APP_DATA_ENDPOINT, pairs);
-  expect(reply.statusCode).toBe(200);
-  return reply.json<Answer>();
-}
+const service = useCheckoutService<Answer>();
+const { clock, send } = service;
 
 // Every order placed here is a new customer, so that no two are taken for one repeated order.
 let customers = 0;
 const fresh = (cart: Cart = {}): Cart => ({ email: `customer${(customers += 1)}@orva.in`, ...cart });
-const orderCount = () => db.prepare('SELECT count(*) FROM orders').pluck().get() as number;
-const storedOrder = (id: unknown) => db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as Record<string, unknown>;
+const orderCount = () => service.db.prepare('SELECT count(*) FROM orders').pluck().get() as number;
+const storedOrder = (id: unknown) => service.db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as Record<string, unknown>;
 const storedLines = (id: unknown) =>
-  db.prepare('SELECT line_no, menu_item_id, item_name, size, quantity, unit_price_paise, line_total_paise FROM order_lines WHERE order_id = ? ORDER BY line_no').all(id);
+  service.db.prepare('SELECT line_no, menu_item_id, item_name, size, quantity, unit_price_paise, line_total_paise FROM order_lines WHERE order_id = ? ORDER BY line_no').all(id);
 
 const PANEER: Line = { id: 14, name: 'Paneer Tikka', size: 'full', qty: 1, price: '250.00' };
 const DOSA: Line = { id: 20, name: 'Masala Dosa', size: 'full', qty: 1, price: '90.00' };
