@@ -1,49 +1,24 @@
 import Database from 'better-sqlite3';
-import { spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { orderFields } from '../../app/service/checkout-texts.js';
-import { APP_DATA_ENDPOINT } from '../../protocol/index.js';
 import { openDatabase } from '../src/db/database.js';
 import { formBody, writeDummyDist, type FormPairs } from './helpers.js';
-
-const REPO = fileURLToPath(new URL('../../', import.meta.url));
-const MAIN = join(REPO, 'server', 'src', 'main.ts');
+import { postForm, startServiceProcess } from './service-process.js';
 
 let dir: string;
-let running: ReturnType<typeof spawn> | undefined;
+let running: ChildProcess | undefined;
 afterEach(() => {
   // A failed assertion before the kill must not leave the service running.
   if (running && running.exitCode === null && running.signalCode === null) running.kill('SIGKILL');
   rmSync(dir, { recursive: true, force: true });
 });
 
-function startService(env: Record<string, string>) {
-  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
-    cwd: REPO, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  running = child;
-  let output = '';
-  const exited = new Promise<NodeJS.Signals | null>((resolve) => child.on('exit', (_code, signal) => resolve(signal)));
-  const address = new Promise<string>((resolve, reject) => {
-    child.stdout.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const found = /listening on (http:\/\/\S+)/.exec(output);
-      if (found) resolve(found[1]);
-    });
-    child.stderr.on('data', (chunk: Buffer) => { output += chunk.toString(); });
-    void exited.then(() => reject(new Error(`service exited before listening:\n${output}`)));
-  });
-  return { child, address, exited };
-}
-
 async function post(base: string, pairs: FormPairs): Promise<{ status_message: string; data: unknown; item_data?: { order_id: number } }> {
-  const reply = await fetch(`${base}${APP_DATA_ENDPOINT}`, {
-    method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: formBody(pairs),
-  });
+  const reply = await postForm(base, formBody(pairs));
   return reply.json() as Promise<{ status_message: string; data: unknown; item_data?: { order_id: number } }>;
 }
 
@@ -53,15 +28,14 @@ describe('orders survive the service being killed mid-burst', () => {
   it('kill -9 during a burst leaves a sound database holding every order answered "ord_placed"', async () => {
     dir = mkdtempSync(join(tmpdir(), 'orvanta-kill-'));
     const dbPath = join(dir, 'orvanta.sqlite');
-    const service = startService({
+    const service = startServiceProcess({
       ORVANTA_PORT: '0', ORVANTA_HOST: '127.0.0.1', ORVANTA_DB: dbPath, ORVANTA_DIST: writeDummyDist(dir), ORVANTA_RATE_LIMIT: '0',
     });
+    running = service.child;
     const base = await service.address;
 
     // Two dishes of the seeded restaurant at the prices its menu gives.
-    const menu = await (await fetch(`${base}${APP_DATA_ENDPOINT}`, {
-      method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'load_restmenu=1',
-    })).json() as { item_data: Array<{ item_id: number; item_name: string; item_price: string }> };
+    const menu = await (await postForm(base, 'load_restmenu=1')).json() as { item_data: Array<{ item_id: number; item_name: string; item_price: string }> };
     const lines = menu.item_data.slice(0, 2).map((item) => ({
       item_id: item.item_id, item_name: item.item_name, item_sid: `${item.item_id}full`, item_size: 'full', item_Mprice: item.item_price, item_qty: 1,
     }));
@@ -102,7 +76,7 @@ describe('orders survive the service being killed mid-burst', () => {
       }
     };
     await Promise.all(Array.from({ length: 8 }, worker));
-    expect(await service.exited).toBe('SIGKILL');
+    expect((await service.exited).signal).toBe('SIGKILL');
     expect(refused).toEqual([]);
     // The kill came while other orders were under way, not after the burst.
     expect(cutOff).toBeGreaterThan(0);
