@@ -1,11 +1,10 @@
-import { startRig } from '../test/browser/rig/start.js';
 import type { BenchFigure } from './figure.js';
 import { addManyRestaurants } from './fixtures/many-restaurants.js';
 import { shownAfterNavigation, watchForCount } from './paint-timing.js';
-import { KEYSTROKE_NOTE, narrowAndWiden } from './search-timing.js';
-import { SIGNED_IN } from './signed-in.js';
+import { SearchSeries } from './search-timing.js';
 import { formatMs, median } from './stats.js';
-import { throttledConditions, throttledPage } from './throttled-page.js';
+import { throttledConditions } from './throttled-page.js';
+import { throttledRuns } from './throttled-runs.js';
 
 const RESTAURANTS = 1_000;
 const RUNS = 11;
@@ -17,32 +16,17 @@ const NARROWING_KEY = 'z';
 export const homeList: BenchFigure = {
   name: 'home',
   async measure() {
-    const rig = await startRig({ seedDemoTown: false, prepare: addManyRestaurants(RESTAURANTS) });
     const load: number[] = [];
-    const narrowing: number[] = [];
-    const widening: number[] = [];
-    let narrowedRows = 0;
-    try {
-      for (let run = 0; run < RUNS; run += 1) {
-        const page = await throttledPage(rig, { storage: SIGNED_IN });
-        try {
-          await watchForCount(page, ROWS, RESTAURANTS);
-          await page.goto(rig.base);
-          load.push(await shownAfterNavigation(page));
+    const search = new SearchSeries(LIST, NARROWING_KEY, RESTAURANTS, 'rows');
+    await throttledRuns({ seedDemoTown: false, prepare: addManyRestaurants(RESTAURANTS) }, RUNS, async (page, rig) => {
+      await watchForCount(page, ROWS, RESTAURANTS);
+      await page.goto(rig.base);
+      load.push(await shownAfterNavigation(page));
 
-          const field = page.locator('[data-screen="orva_home"] [data-id="srch_restname"]');
-          await field.tap();
-          const { narrowed, widened } = await narrowAndWiden(page, LIST, NARROWING_KEY, RESTAURANTS, 'rows');
-          narrowing.push(narrowed.ms);
-          narrowedRows = narrowed.rows;
-          widening.push(widened.ms);
-        } finally {
-          await page.context().close();
-        }
-      }
-    } finally {
-      await rig.close();
-    }
+      const field = page.locator('[data-screen="orva_home"] [data-id="srch_restname"]');
+      await field.tap();
+      await search.measure(page);
+    });
     const conditions = throttledConditions(RUNS);
     return [
       {
@@ -50,16 +34,7 @@ export const homeList: BenchFigure = {
         value: formatMs(median(load)),
         note: `${conditions}; real service on loopback with ${RESTAURANTS} restaurants in its database; cold page`,
       },
-      {
-        figure: `Search keystroke to render (${RESTAURANTS} → ${narrowedRows} rows)`,
-        value: formatMs(median(narrowing)),
-        note: `${conditions}; ${KEYSTROKE_NOTE}`,
-      },
-      {
-        figure: `Search backspace to render (${narrowedRows} → ${RESTAURANTS} rows)`,
-        value: formatMs(median(widening)),
-        note: `${conditions}; ${KEYSTROKE_NOTE}`,
-      },
+      ...search.rows('Search', `${RESTAURANTS}`, conditions),
     ];
   },
 };

@@ -1,11 +1,10 @@
 import type { Page } from 'playwright-core';
-import { startRig } from '../test/browser/rig/start.js';
 import type { BenchFigure } from './figure.js';
 import { addBigMenu, BIG_MENU_RESTAURANT, firstFullOnlyDish } from './fixtures/big-menu.js';
-import { KEYSTROKE_NOTE, narrowAndWiden } from './search-timing.js';
-import { SIGNED_IN } from './signed-in.js';
+import { SearchSeries } from './search-timing.js';
 import { formatMs, median } from './stats.js';
-import { throttledConditions, throttledPage } from './throttled-page.js';
+import { throttledConditions } from './throttled-page.js';
+import { throttledRuns } from './throttled-runs.js';
 
 const DISHES = 2_000;
 const RUNS = 11;
@@ -60,56 +59,32 @@ async function badgeTiming(page: Page): Promise<number> {
 export const menuCart: BenchFigure = {
   name: 'menu',
   async measure() {
-    const rig = await startRig({ seedDemoTown: false, prepare: addBigMenu(DISHES) });
     const addName = firstFullOnlyDish(DISHES);
-    const narrowing: number[] = [];
-    const widening: number[] = [];
+    const search = new SearchSeries(LIST, NARROWING_KEY, DISHES, 'dishes');
     const adding: number[] = [];
-    let narrowedRows = 0;
-    try {
-      for (let run = 0; run < RUNS; run += 1) {
-        const page = await throttledPage(rig, { storage: SIGNED_IN });
-        try {
-          await page.goto(rig.base);
-          const restaurant = page.locator('[data-screen="orva_home"] [data-id="rest_List"] [data-row]', { hasText: BIG_MENU_RESTAURANT.name });
-          await restaurant.first().waitFor({ timeout: WAIT_MS });
-          await page.locator('[data-id="busy_mask"]').waitFor({ state: 'hidden', timeout: WAIT_MS });
-          await restaurant.first().tap();
-          await page.locator(ROWS).nth(DISHES - 1).waitFor({ state: 'attached', timeout: WAIT_MS });
-          await page.locator('[data-id="busy_mask"]').waitFor({ state: 'hidden', timeout: WAIT_MS });
+    await throttledRuns({ seedDemoTown: false, prepare: addBigMenu(DISHES) }, RUNS, async (page, rig) => {
+      await page.goto(rig.base);
+      const restaurant = page.locator('[data-screen="orva_home"] [data-id="rest_List"] [data-row]', { hasText: BIG_MENU_RESTAURANT.name });
+      await restaurant.first().waitFor({ timeout: WAIT_MS });
+      await page.locator('[data-id="busy_mask"]').waitFor({ state: 'hidden', timeout: WAIT_MS });
+      await restaurant.first().tap();
+      await page.locator(ROWS).nth(DISHES - 1).waitFor({ state: 'attached', timeout: WAIT_MS });
+      await page.locator('[data-id="busy_mask"]').waitFor({ state: 'hidden', timeout: WAIT_MS });
 
-          await page.locator('[data-screen="orva_rest_menu"] [data-id="itm_srchfld"]').tap();
-          const { narrowed, widened } = await narrowAndWiden(page, LIST, NARROWING_KEY, DISHES, 'dishes');
-          narrowing.push(narrowed.ms);
-          narrowedRows = narrowed.rows;
-          widening.push(widened.ms);
+      await page.locator('[data-screen="orva_rest_menu"] [data-id="itm_srchfld"]').tap();
+      await search.measure(page);
 
-          // The bottom toolbar hides while the search field has the focus; the badge is on it.
-          await page.locator('[data-screen="orva_rest_menu"] [data-id="itm_srchfld"]').blur();
-          const add = page.locator(ROWS).filter({ hasText: addName }).first().locator('[data-id="add_item_in_cart"]');
-          await add.scrollIntoViewIfNeeded();
-          await armBadge(page);
-          await add.tap();
-          adding.push(await badgeTiming(page));
-        } finally {
-          await page.context().close();
-        }
-      }
-    } finally {
-      await rig.close();
-    }
+      // The bottom toolbar hides while the search field has the focus; the badge is on it.
+      await page.locator('[data-screen="orva_rest_menu"] [data-id="itm_srchfld"]').blur();
+      const add = page.locator(ROWS).filter({ hasText: addName }).first().locator('[data-id="add_item_in_cart"]');
+      await add.scrollIntoViewIfNeeded();
+      await armBadge(page);
+      await add.tap();
+      adding.push(await badgeTiming(page));
+    });
     const conditions = throttledConditions(RUNS);
     return [
-      {
-        figure: `Menu search keystroke to render (${DISHES.toLocaleString('en-US')} → ${narrowedRows} dishes)`,
-        value: formatMs(median(narrowing)),
-        note: `${conditions}; ${KEYSTROKE_NOTE}`,
-      },
-      {
-        figure: `Menu search backspace to render (${narrowedRows} → ${DISHES.toLocaleString('en-US')} dishes)`,
-        value: formatMs(median(widening)),
-        note: `${conditions}; ${KEYSTROKE_NOTE}`,
-      },
+      ...search.rows('Menu search', DISHES.toLocaleString('en-US'), conditions),
       {
         figure: 'Tap on "add +" to updated cart badge',
         value: formatMs(median(adding)),

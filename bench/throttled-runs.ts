@@ -1,0 +1,24 @@
+import type { Page } from 'playwright-core';
+import { startRig, type Rig, type RigOptions } from '../test/browser/rig/start.js';
+import { SIGNED_IN } from './signed-in.js';
+import { throttledPage } from './throttled-page.js';
+
+/**
+ * Starts one rig and runs `run` `runs` times, each on a fresh throttled page of a signed-in
+ * customer; every page and the rig are closed, also when a run throws.
+ */
+export async function throttledRuns(rigOptions: RigOptions, runs: number, run: (page: Page, rig: Rig) => Promise<void>): Promise<void> {
+  const rig = await startRig(rigOptions);
+  try {
+    for (let index = 0; index < runs; index += 1) {
+      const page = await throttledPage(rig, { storage: SIGNED_IN });
+      try {
+        await run(page, rig);
+      } finally {
+        await page.context().close();
+      }
+    }
+  } finally {
+    await rig.close();
+  }
+}
