@@ -1,13 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { useFakeTimersEachTest } from '../testing/fake-timers.js';
 import { SUPPORT_TELEPHONE, WEB_SITE } from '../about-constants.js';
 import { startTestApp } from '../testing/harness.js';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+useFakeTimersEachTest();
 
 describe('about screen', () => {
   it('shows the heading, one paragraph naming the support line before the web site, and the logo last', () => {

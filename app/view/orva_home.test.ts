@@ -1,13 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { useFakeTimersEachTest } from '../testing/fake-timers.js';
 import { homeWithRestaurants, RESTAURANTS } from '../testing/home-fixture.js';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  vi.advanceTimersByTime(3000);
-  vi.useRealTimers();
-});
+useFakeTimersEachTest();
 
 const rows = () => [...document.querySelectorAll<HTMLElement>('[data-id="rest_List"] [data-row]')];
 

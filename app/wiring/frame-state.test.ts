@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { useFakeTimersEachTest } from '../testing/fake-timers.js';
 import type { ScreenName } from '../context.js';
 import { checkoutStorage } from '../testing/checkout-fixture.js';
 import { frameState, type FrameState } from '../testing/frame-state.js';
@@ -7,12 +8,7 @@ import { startTestApp, type TestApp } from '../testing/harness.js';
 // What every screen's activation (and, for two of them, deactivation) leaves on the frame. Each
 // case starts from a frame state that no screen sets, so that "kept" is told apart from "set".
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+useFakeTimersEachTest();
 
 /** Top toolbar shown, bottom hidden, menu image hidden, back image shown: no screen sets this. */
 const ODD: FrameState = { title: 'before', top: true, bottom: false, menu: false, back: true };

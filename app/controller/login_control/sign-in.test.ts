@@ -1,12 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { useFakeTimersEachTest } from '../../testing/fake-timers.js';
 import { flush, MapStorage, startTestApp, type TestApp } from '../../testing/harness.js';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+useFakeTimersEachTest();
 
 const customer = { cust_id: 41, cust_name: 'Asha', cust_phn: 9876543210, cust_email: 'asha@orva.in' };
 const signedInBody = (c: object = customer) => JSON.stringify({ status_message: 'authenticated_user', data: [c] });

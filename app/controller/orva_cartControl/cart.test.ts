@@ -1,13 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { useFakeTimersEachTest } from '../../testing/fake-timers.js';
 import { CART_RESTAURANT, cartApp, cartLine, lastQuantityRequest, ONE_LINE_SEED, quantityReply, rowOf } from '../../testing/cart-fixture.js';
 import { flush, startTestApp, type TestApp } from '../../testing/harness.js';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+useFakeTimersEachTest();
 
 const PANELS = ['cart_restDetlpnl', 'tot_panel', 'cart_plc_ordpan'];
 const panelsShown = (app: TestApp) => PANELS.map((id) => !app.control(id).hidden);

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { useFakeTimersEachTest } from '../../testing/fake-timers.js';
 import { deliveryCheckFields } from '../../service/checkout-texts.js';
 import {
   cartScreenApp, checkoutStorage, chooseRestaurantAgain, envelope, lastCheckoutRequest, READY_RESTAURANT, type CheckoutSeed,
@@ -6,14 +7,7 @@ import {
 import { flush, startTestApp, type MapStorage, type TestApp } from '../../testing/harness.js';
 import { NO_DISTANCE_MESSAGE } from './checkout-gate.js';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  // A mask left shown would keep swallowing keys at the document in the next test.
-  vi.advanceTimersByTime(3000);
-  vi.useRealTimers();
-});
+useFakeTimersEachTest();
 
 const checkoutButton = (app: TestApp) => app.control('checkout_order_btn');
 const checkRequests = (app: TestApp) => app.requests.filter((r) => r.fields[0]?.[0] === 'usrchkdetails');

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { useFakeTimersEachTest } from '../../testing/fake-timers.js';
 import type { FieldValues } from '../../model/records.js';
 import { promoFields } from '../../service/checkout-texts.js';
 import {
@@ -6,13 +7,7 @@ import {
 } from '../../testing/checkout-fixture.js';
 import { flush, startTestApp, type TestApp } from '../../testing/harness.js';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  vi.advanceTimersByTime(3000);
-  vi.useRealTimers();
-});
+useFakeTimersEachTest();
 
 const text = (app: TestApp, id: string) => app.control(id).textContent;
 const hidden = (id: string) => (document.querySelector(`[data-id="${id}"]`) as HTMLElement).hidden;

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { useFakeTimersEachTest } from '../../testing/fake-timers.js';
 import type { PlacedOrderObject } from '../../../protocol/index.js';
 import { cartLine } from '../../testing/cart-fixture.js';
 import { orderFields } from '../../service/checkout-texts.js';
@@ -7,13 +8,7 @@ import {
 } from '../../testing/checkout-fixture.js';
 import { flush, startTestApp, type MapStorage, type TestApp } from '../../testing/harness.js';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  vi.advanceTimersByTime(3000);
-  vi.useRealTimers();
-});
+useFakeTimersEachTest();
 
 const PLACED: PlacedOrderObject = {
   order_id: 1042, curr_time: '2024-03-09 19:41:05', ord_ttl: '692.00', r_area: 'old market', rest_name: 'spice route', pay_type: 'pre_pay',

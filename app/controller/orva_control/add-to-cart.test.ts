@@ -1,15 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { useFakeTimersEachTest } from '../../testing/fake-timers.js';
 import {
   CART_RESTAURANT, cartLine, DISHES, lastQuantityRequest, menuApp, quantityReply, rowOf, upReplyFor,
 } from '../../testing/cart-fixture.js';
 import { flush, startTestApp, type TestApp } from '../../testing/harness.js';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+useFakeTimersEachTest();
 
 const tapAdd = (app: TestApp, name: string) =>
   app.tap(rowOf('rest_menu_List', name).querySelector('[data-id="add_item_in_cart"]') as Element);

@@ -1,15 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { useFakeTimersEachTest } from '../../testing/fake-timers.js';
 import type { FieldValues } from '../../model/records.js';
 import type { UiEvent } from '../../ui/events.js';
 import { MapStorage, startTestApp, type TestApp } from '../../testing/harness.js';
 import { addressHandlers } from './address.js';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+useFakeTimersEachTest();
 
 const FIX = '{"lat":18.52043,"long":73.856743}';
 

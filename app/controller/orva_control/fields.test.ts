@@ -1,14 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { useFakeTimersEachTest } from '../../testing/fake-timers.js';
 import { homeWithRestaurants } from '../../testing/home-fixture.js';
 import type { TestApp } from '../../testing/harness.js';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  vi.advanceTimersByTime(3000);
-  vi.useRealTimers();
-});
+useFakeTimersEachTest();
 
 const bottomToolbarHidden = () => (document.querySelector('[data-id="btm_tlbar"]') as HTMLElement).hidden;
 

@@ -1,15 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { useFakeTimersEachTest } from '../../testing/fake-timers.js';
 import { homeWithRestaurants, RESTAURANTS, restaurantReply, shownNames, storageWith } from '../../testing/home-fixture.js';
 import { flush, startTestApp, type TestApp } from '../../testing/harness.js';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  // A mask left shown would keep swallowing keys at the document in the next test.
-  vi.advanceTimersByTime(3000);
-  vi.useRealTimers();
-});
+useFakeTimersEachTest();
 
 const ALL = RESTAURANTS.map((r) => r.rest_name);
 const search = (app: TestApp) => app.control<HTMLInputElement>('srch_restname');

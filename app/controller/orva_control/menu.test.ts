@@ -1,14 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { useFakeTimersEachTest } from '../../testing/fake-timers.js';
 import { CART_RESTAURANT, DISHES, menuApp } from '../../testing/cart-fixture.js';
 import { frameState } from '../../testing/frame-state.js';
 import type { TestApp } from '../../testing/harness.js';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+useFakeTimersEachTest();
 
 const shownDishes = () =>
   [...document.querySelectorAll('[data-id="rest_menu_List"] [data-row] .dish-name')].map((el) => el.textContent);

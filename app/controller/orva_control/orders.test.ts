@@ -1,14 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { useFakeTimersEachTest } from '../../testing/fake-timers.js';
 import type { FieldValues } from '../../model/records.js';
 import { checkoutStorage } from '../../testing/checkout-fixture.js';
 import { startTestApp, type TestApp } from '../../testing/harness.js';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+useFakeTimersEachTest();
 
 const ordersImage = () => document.querySelector('[data-action="act_ord"]') as HTMLElement;
 const hidden = (id: string) => (document.querySelector(`[data-id="${id}"]`) as HTMLElement).hidden;

@@ -1,14 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { useFakeTimersEachTest } from '../../testing/fake-timers.js';
 import type { ScreenName } from '../../context.js';
 import { ONE_LINE_SEED, seededStorage } from '../../testing/cart-fixture.js';
 import { startTestApp, type TestApp } from '../../testing/harness.js';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+useFakeTimersEachTest();
 
 const menuEl = () => document.querySelector<HTMLElement>('[data-id="mymenu"]');
 const menuButton = (text: string) =>
