@@ -140,7 +140,10 @@ describe('restaurant list: the rows', () => {
       },
     });
     await rows(page, 'orva_home', 'rest_List').first().waitFor();
-    await expect.poll(() => asked.filter((a) => a.startsWith('/imgs/upload/') || !a.startsWith('/imgs/')).filter((a) => !a.startsWith('/resources/'))).toEqual([`/imgs/upload/restpro/${path}`]);
+    // The start-up request and the list's own one (sent while the store is still empty) may both be
+    // answered, and each answer builds the rows anew; what counts is where the picture is looked for.
+    const distinct = () => [...new Set(asked.filter((a) => a.startsWith('/imgs/upload/') || !a.startsWith('/imgs/')).filter((a) => !a.startsWith('/resources/')))];
+    await expect.poll(distinct).toEqual([`/imgs/upload/restpro/${path}`]);
   });
 });
 
