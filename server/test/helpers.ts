@@ -2,11 +2,11 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Writable } from 'node:stream';
 import { APP_DATA_ENDPOINT, type Endpoint } from '../../protocol/index.js';
 import { buildServer, type ServerOptions } from '../src/app.js';
 import { openDatabase } from '../src/db/database.js';
 import { createRepositories, type Repositories } from '../src/db/repositories.js';
+import { logLineCollector } from './log-lines.js';
 
 /**
  * Shared test rig: a whole service on a fresh database file in its own temporary folder.
@@ -66,15 +66,7 @@ export async function startTestServer({ fixture, ...overrides }: TestServerOptio
       db.close();
     }
   }
-  const logLines: Array<Record<string, unknown>> = [];
-  const stream = new Writable({
-    write(chunk: Buffer, _encoding, done) {
-      for (const line of chunk.toString('utf8').split('\n')) {
-        if (line.trim() !== '') logLines.push(JSON.parse(line) as Record<string, unknown>);
-      }
-      done();
-    },
-  });
+  const { lines: logLines, stream } = logLineCollector();
   const app = await buildServer({
     dbPath,
     publicOrigin: 'http://orvanta.test',

@@ -3,12 +3,12 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { Writable } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import { buildServer } from '../../../server/src/app.js';
 import { openDatabase } from '../../../server/src/db/database.js';
 import { createRepositories, type Repositories } from '../../../server/src/db/repositories.js';
 import { seedDemoIfEmpty } from '../../../server/src/seed/index.js';
+import { logLineCollector } from '../../../server/test/log-lines.js';
 
 export const REPO_ROOT = fileURLToPath(new URL('../../../', import.meta.url));
 export const DEFAULT_DIST_DIR = join(REPO_ROOT, 'dist');
@@ -65,15 +65,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   assertBuilt(distDir);
   const dir = mkdtempSync(join(tmpdir(), 'orvanta-browser-'));
   const dbPath = join(dir, 'orvanta.sqlite');
-  const logLines: Array<Record<string, unknown>> = [];
-  const stream = new Writable({
-    write(chunk: Buffer, _encoding, done) {
-      for (const line of chunk.toString('utf8').split('\n')) {
-        if (line.trim() !== '') logLines.push(JSON.parse(line) as Record<string, unknown>);
-      }
-      done();
-    },
-  });
+  const { lines: logLines, stream } = logLineCollector();
 
   try {
     const db = openDatabase(dbPath);
