@@ -1,4 +1,5 @@
-import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { hashPool } from './hash-pool.js';
 
 /** Shortest and longest password accepted; long pass phrases are welcome, unbounded input is not. */
 export const PASSWORD_MIN_LENGTH = 6;
@@ -26,11 +27,10 @@ interface Cost {
   p: number;
 }
 
+// Through the shared pool of hash workers: it may reject at once with HashPoolBusy.
 function derive(password: string, salt: Buffer, keyBytes: number, cost: Cost): Promise<Buffer> {
-  const options: ScryptOptions = { N: 2 ** cost.log2N, r: cost.r, p: cost.p, maxmem: MAX_MEMORY };
-  return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFC'), salt, keyBytes, options, (error, key) => (error ? reject(error) : resolve(key)));
-  });
+  const options = { N: 2 ** cost.log2N, r: cost.r, p: cost.p, maxmem: MAX_MEMORY };
+  return hashPool().scrypt({ password: password.normalize('NFC'), salt, keyBytes, options });
 }
 
 /** A fresh salted hash, as `scrypt$17$8$1$<salt base64>$<key base64>`. */

@@ -2,6 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Endpoint, Json } from '../../../protocol/index.js';
 import type { Db } from '../db/database.js';
 import type { Repositories } from '../db/repositories.js';
+import type { WindowCounter } from '../http/window-counter.js';
 
 /** The fields of one form body: each name once (duplicates are refused before a kind sees them). */
 export type Fields = ReadonlyMap<string, string>;
@@ -27,6 +28,14 @@ export interface RequestContext {
   clientIp: string;
   /** The origin customers reach the service at, for links the service sends out. */
   publicOrigin: string;
+  /** Logs a refusal of this client, at most one line a minute per kind of refusal. */
+  refused(kind: string, details: Record<string, unknown>, message: string): void;
+  /** Waits before answering (a login after failures); tests replace it. */
+  sleep(ms: number): Promise<void>;
+  /** New accounts per client address in the last hour. */
+  signupsPerClient: WindowCounter;
+  /** Reminder e-mails per e-mail address in an hour. */
+  remindersPerHour: number;
 }
 
 /**
