@@ -5,7 +5,8 @@ import { greatCircleKm, shownDistanceKm } from '../checkout/distance.js';
 import { member, parseJsonObject, readDecimal, readText } from '../checkout/json-input.js';
 import { rupeesText, sentSubtotalPaise } from '../checkout/money-input.js';
 import { checkPromo, type PromoNames } from '../checkout/promo-rules.js';
-import type { Reply, RequestKind } from './kind.js';
+import type { Reply } from '../request-reply.js';
+import type { RequestKind } from './kind.js';
 import { sentRestaurant, UNKNOWN_RESTAURANT } from './sent-restaurant.js';
 
 const [FIELD] = FIELDS.promo;

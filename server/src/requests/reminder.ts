@@ -1,8 +1,9 @@
 import { EMAIL_PATTERN } from '../../../protocol/email-pattern.js';
-import { CUSTOMER_ENDPOINT, STATUS } from '../../../protocol/index.js';
+import { CUSTOMER_ENDPOINT, FIELDS, STATUS } from '../../../protocol/index.js';
 import { reminderMessage, resetLink } from '../accounts/reminder-mail.js';
 import { newResetToken, RESET_TOKEN_LIFETIME_MS } from '../accounts/reset-token.js';
-import type { Reply, RequestKind } from './kind.js';
+import type { Reply } from '../request-reply.js';
+import type { RequestKind } from './kind.js';
 
 /** The same words whether or not the address has an account, so the reply tells nobody which. */
 export const REMINDER_ANSWERED: Reply = {
@@ -14,12 +15,14 @@ export const REMINDER_INVALID: Reply = {
   data: 'Please enter a valid e-mail address.',
 };
 
+const [EMAIL] = FIELDS.reminder;
+
 export const reminder: RequestKind = {
   name: 'reminder',
   endpoint: CUSTOMER_ENDPOINT,
-  matches: (fields) => fields.has('forget_user'),
+  matches: (fields) => fields.has(EMAIL),
   handle(fields, { repositories: { accounts }, publicOrigin, now, log }) {
-    const email = fields.get('forget_user') ?? '';
+    const email = fields.get(EMAIL) ?? '';
     if (!EMAIL_PATTERN.test(email)) return REMINDER_INVALID;
 
     const customer = accounts.findCustomerByEmail(email);
