@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FAILURE_WINDOW_MS, MAX_FAILURES_PER_CLIENT, MAX_FAILURES_PER_EMAIL } from '../../src/accounts/login-throttle.js';
+import { WORDS } from '../../src/customer-words.js';
 import { LOGIN_FAILED } from '../../src/requests/login.js';
 import { logIn, logText, RAVI, signUp, useAccountServer } from '../support/accounts.js';
 
@@ -13,7 +14,11 @@ describe('login refusals', () => {
     await signUp(t);
     const wrongPassword = await logIn(t, RAVI.email, 'garam masala 43');
     const unknownAddress = await logIn(t, 'nobody@orva.in', RAVI.password);
-    expect(wrongPassword.json()).toEqual({ status_message: 'login_failed', data: 'Wrong e-mail address or password.' });
+    expect(wrongPassword.json()).toEqual({
+      status_message: 'Wrong e-mail or password',
+      data: 'Please check your e-mail address and password and try again, '
+        + 'or tap "Forgot your password?" on the login screen to choose a new one.',
+    });
     expect(unknownAddress.body).toBe(wrongPassword.body);
     expect(unknownAddress.statusCode).toBe(wrongPassword.statusCode);
   }, SLOW);
@@ -30,6 +35,7 @@ describe('login refusals', () => {
 });
 
 describe('login throttling', () => {
+  const HELD_BACK = WORDS.loginHeldBack.title;
   async function failTimes(count: number, email: string, clientIp = '203.0.113.7') {
     // Sent at once: the limit must hold for guesses that race each other too.
     return Promise.all(Array.from({ length: count }, () => logIn(t, email, 'wrong guess', clientIp)));
@@ -39,17 +45,18 @@ describe('login throttling', () => {
     await signUp(t);
     const replies = await failTimes(MAX_FAILURES_PER_EMAIL + 3, RAVI.email);
     const statuses = replies.map((reply) => reply.json().status_message);
-    expect(statuses.filter((s) => s === 'login_failed')).toHaveLength(MAX_FAILURES_PER_EMAIL);
-    expect(statuses.filter((s) => s === 'login_blocked')).toHaveLength(3);
+    expect(statuses.filter((s) => s === LOGIN_FAILED.status_message)).toHaveLength(MAX_FAILURES_PER_EMAIL);
+    expect(statuses.filter((s) => s === HELD_BACK)).toHaveLength(3);
 
     const held = await logIn(t, 'RAVI.kumar@orva.in', RAVI.password, '198.51.100.1');
     expect(held.json()).toEqual({
-      status_message: 'login_blocked',
-      data: 'Too many failed logins for this e-mail address. Please try again in 15 minutes.',
+      status_message: HELD_BACK,
+      data: 'Logins for this e-mail address are paused after several wrong passwords. '
+        + 'Please try again in 15 minutes, or tap "Forgot your password?" on the login screen to choose a new one.',
     });
 
     t.clock.advance(FAILURE_WINDOW_MS - 60_000);
-    expect((await logIn(t, RAVI.email, RAVI.password)).json().data).toMatch(/try again in 1 minute\.$/);
+    expect((await logIn(t, RAVI.email, RAVI.password)).json().data).toMatch(/try again in 1 minute, or tap/);
     t.clock.advance(60_000);
     expect((await logIn(t, RAVI.email, RAVI.password)).json().status_message).toBe('authenticated_user');
   }, SLOW);
@@ -59,7 +66,7 @@ describe('login throttling', () => {
     await failTimes(MAX_FAILURES_PER_EMAIL - 1, RAVI.email);
     expect((await logIn(t, RAVI.email, RAVI.password)).json().status_message).toBe('authenticated_user');
     const after = await failTimes(MAX_FAILURES_PER_EMAIL - 1, RAVI.email);
-    expect(after.every((reply) => reply.json().status_message === 'login_failed')).toBe(true);
+    expect(after.every((reply) => reply.json().status_message === LOGIN_FAILED.status_message)).toBe(true);
     expect((await logIn(t, RAVI.email, RAVI.password)).json().status_message).toBe('authenticated_user');
   }, SLOW);
 
@@ -70,8 +77,8 @@ describe('login throttling', () => {
 
     const held = await logIn(t, RAVI.email, RAVI.password, guesser);
     expect(held.json()).toEqual({
-      status_message: 'login_blocked',
-      data: 'Too many failed logins from this device. Please try again in 15 minutes.',
+      status_message: HELD_BACK,
+      data: expect.stringMatching(/^Logins from this device are paused .* Please try again in 15 minutes, or tap/),
     });
     expect((await logIn(t, RAVI.email, RAVI.password, '192.0.2.67')).json().status_message).toBe('authenticated_user');
 

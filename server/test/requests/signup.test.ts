@@ -43,7 +43,7 @@ describe('sign-up and login', () => {
   it('refuses a second account for the same address in another case, and keeps the first', async () => {
     await signUp(t);
     const again = await signUp(t, { ...RAVI, email: 'RAVI.KUMAR@ORVA.IN', password: 'another one', name: 'Impostor' });
-    expect(again.json()).toEqual({ status_message: 'already_registered', data: expect.stringMatching(/exists already/) });
+    expect(again.json()).toEqual({ status_message: 'Already registered', data: expect.stringMatching(/exists already\. Please log in/) });
     expect(storedCustomers()).toHaveLength(1);
     expect((await logIn(t, RAVI.email, RAVI.password)).json().status_message).toBe('authenticated_user');
     expect((await logIn(t, RAVI.email, 'another one')).json()).toEqual(LOGIN_FAILED);
@@ -51,7 +51,7 @@ describe('sign-up and login', () => {
 
   it('takes two sign-ups for one address sent at once as one account', async () => {
     const replies = await Promise.all([signUp(t), signUp(t, { ...RAVI, email: 'ravi.kumar@orva.in' })]);
-    expect(replies.map((reply) => reply.json().status_message).sort()).toEqual(['already_registered', 'successfully registered']);
+    expect(replies.map((reply) => reply.json().status_message).sort()).toEqual(['Already registered', 'successfully registered']);
     expect(storedCustomers()).toHaveLength(1);
   }, SLOW);
 
@@ -64,26 +64,26 @@ describe('sign-up and login', () => {
 });
 
 describe('sign-up refusals', () => {
-  it.each<[string, Partial<SignupValues>, RegExp]>([
-    ['an empty name', { name: '' }, /name/],
-    ['a name of spaces', { name: '   ' }, /name/],
-    ['a name of 101 characters', { name: 'n'.repeat(101) }, /at most 100/],
-    ['a contact of 9 digits', { contact: '987654321' }, /10 digits/],
-    ['a contact of 11 digits', { contact: '98765432101' }, /10 digits/],
-    ['a contact with a leading zero', { contact: '0987654321' }, /10 digits/],
-    ['a contact with a sign', { contact: '-987654321' }, /10 digits/],
-    ['a contact with a decimal point', { contact: '98765432.1' }, /10 digits/],
-    ['an empty contact', { contact: '' }, /10 digits/],
-    ['an e-mail address without a domain', { email: 'ravi@' }, /valid e-mail/],
-    ['an e-mail address with a space after it', { email: 'ravi@orva.in ' }, /valid e-mail/],
-    ['an e-mail address with a one-letter last label', { email: 'ravi@orva.i' }, /valid e-mail/],
-    ['an e-mail address over 254 characters', { email: `${'r'.repeat(250)}@orva.in` }, /valid e-mail/],
-    ['a password of 5 characters', { password: '12345' }, /6 to 1024/],
-    ['a password of 1,025 characters', { password: 'p'.repeat(1025) }, /6 to 1024/],
-  ])('refuses %s with a message and stores nothing', async (_, change, message) => {
+  it.each<[string, Partial<SignupValues>, string, RegExp]>([
+    ['an empty name', { name: '' }, 'Name missing', /^Please enter your name\.$/],
+    ['a name of spaces', { name: '   ' }, 'Name missing', /^Please enter your name\.$/],
+    ['a name of 101 characters', { name: 'n'.repeat(101) }, 'Name too long', /at most 100 characters\.$/],
+    ['a contact of 9 digits', { contact: '987654321' }, 'Contact number not valid', /10 digits/],
+    ['a contact of 11 digits', { contact: '98765432101' }, 'Contact number not valid', /10 digits/],
+    ['a contact with a leading zero', { contact: '0987654321' }, 'Contact number not valid', /without a leading 0/],
+    ['a contact with a sign', { contact: '-987654321' }, 'Contact number not valid', /10 digits/],
+    ['a contact with a decimal point', { contact: '98765432.1' }, 'Contact number not valid', /10 digits/],
+    ['an empty contact', { contact: '' }, 'Contact number not valid', /10 digits/],
+    ['an e-mail address without a domain', { email: 'ravi@' }, 'E-mail address not valid', /valid e-mail/],
+    ['an e-mail address with a space after it', { email: 'ravi@orva.in ' }, 'E-mail address not valid', /valid e-mail/],
+    ['an e-mail address with a one-letter last label', { email: 'ravi@orva.i' }, 'E-mail address not valid', /valid e-mail/],
+    ['an e-mail address over 254 characters', { email: `${'r'.repeat(250)}@orva.in` }, 'E-mail address not valid', /valid e-mail/],
+    ['a password of 5 characters', { password: '12345' }, 'Password too short', /at least 6 characters/],
+    ['a password of 1,025 characters', { password: 'p'.repeat(1025) }, 'Password too long', /at most 1024 characters/],
+  ])('refuses %s with a message and stores nothing', async (_, change, title, message) => {
     const reply = await t.post(CUSTOMER_ENDPOINT, signupPairs({ ...RAVI, ...change }));
     expect(reply.statusCode).toBe(200);
-    expect(reply.json()).toEqual({ status_message: 'invalid_details', data: expect.stringMatching(message) });
+    expect(reply.json()).toEqual({ status_message: title, data: expect.stringMatching(message) });
     expect(storedCustomers()).toHaveLength(0);
   });
 
