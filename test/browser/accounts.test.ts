@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
   active, alertText, answerRequest, busyMask, closeAlert, control, fillFields, pageErrors, readStorage, tapId, useRig, waitForScreen,
-} from './rig.js';
+} from './support/index.js';
 
 const rig = useRig();
 

@@ -1,15 +1,21 @@
 /**
- * A signed-in customer with a cart, an address and a restaurant, seeded into storage exactly as
- * given, and the steps from the restaurant list through the cart and the checkout gate. The
- * checkout requests are answered by the test, so every reply the Parts name can be given.
+ * Customers seeded into storage exactly as given: a signed-in customer with a cart, an address
+ * and a restaurant, and the steps from the restaurant list through the cart and the checkout
+ * gate. The checkout requests are answered by the test, so that any reply can be given.
  */
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import type { PersistedRecord } from '../../app/store/record-codec.js';
-import type { Fields } from './acceptance-kit.js';
-import {
-  alertText, answerRequest, closeAlert, storedRecords, tapAction, tapId, waitForScreen, type AnsweredRequests, type FixedReply, type Rig,
-} from './rig.js';
+import type { PersistedRecord } from '../../../app/store/record-codec.js';
+import { answerRequest, type FixedReply, type Scripted } from './requests.js';
+import type { Rig } from './rig.js';
+import { alertText, closeAlert, tapAction, tapId, waitForScreen } from './screens.js';
+import { storedRecords, type Fields, type StoredStores } from './storage.js';
+
+/** A signed-in customer's record, for pages that need no more than that. */
+export const USER_RECORD: PersistedRecord = { fields: { user_id: 7, user_name: 'Asha', user_cont: 9876543210, user_email: 'asha@orva.in' } };
+
+/** Storage of a signed-in customer (the app starts on the restaurant list), with any further stores. */
+export const signedIn = (extra: StoredStores = {}): Record<string, string> => storedRecords({ user_info: [USER_RECORD], ...extra });
 
 export const USER: Fields = { user_id: 7, user_name: 'Asha Patil', user_cont: 9876543210, user_email: 'asha@orva.in' };
 
@@ -94,7 +100,7 @@ export const AREA_NOT_FOUND_TEXT = 'We do not deliver to this area yet.';
  * From the cart through the gate onto the checkout screen, the delivery check answered with
  * the reply; an "Area Not Found" alert is checked and closed on the way.
  */
-export async function throughGate(page: Page, reply: FixedReply = CHECK_FOUND): Promise<AnsweredRequests> {
+export async function throughGate(page: Page, reply: FixedReply = CHECK_FOUND): Promise<Scripted> {
   const check = await answerRequest(page, 'deliveryCheck', reply);
   await tapId(page, 'checkout_order_btn');
   await waitForScreen(page, 'checkout');

@@ -4,9 +4,8 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { APP_DATA_ENDPOINT, LOAD_RESTAURANTS } from '../../protocol/index.js';
 import {
-  active, answerRequest, consoleLines, findChromium, pageErrors, readStorage, startRig, storedRecords, useRig,
-  waitForScreen,
-} from './rig.js';
+  active, answerRequest, consoleLines, findChromium, pageErrors, readStorage, startRig, storedRecords, useRig, waitForScreen,
+} from './support/index.js';
 
 const rig = useRig();
 

@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 import { findChromium, launchChromium } from './chromium.js';
 import { openPhonePage, type PageOptions } from './pages.js';
 import { assertBuilt, DEFAULT_DIST_DIR, startService, type ServiceOptions } from './service.js';
@@ -53,5 +54,30 @@ export async function startRig(options: RigOptions = {}): Promise<Rig> {
         await service.close();
       }
     },
+  };
+}
+
+/** Starts a rig before the file's tests and closes it, with all it made, after them. */
+export function useRig(options: RigOptions = {}): Rig {
+  let rig: Rig | undefined;
+  beforeAll(async () => {
+    rig = await startRig(options);
+  });
+  afterAll(async () => {
+    await rig?.close();
+    rig = undefined;
+  });
+  const started = (): Rig => {
+    if (!rig) throw new Error('The rig is used outside a test: it starts in beforeAll.');
+    return rig;
+  };
+  return {
+    get base() { return started().base; },
+    get browser() { return started().browser; },
+    get dbPath() { return started().dbPath; },
+    get serviceLog() { return started().serviceLog; },
+    newPage: (pageOptions) => started().newPage(pageOptions),
+    db: () => started().db(),
+    close: () => started().close(),
   };
 }

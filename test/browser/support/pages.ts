@@ -72,15 +72,3 @@ export function consoleLines(page: Page): readonly string[] {
 export function pageErrors(page: Page): readonly Error[] {
   return records.get(page)?.errors ?? [];
 }
-
-/** The page's localStorage as it stands. */
-export function readStorage(page: Page): Promise<Record<string, string>> {
-  return page.evaluate(() => {
-    const entries: Record<string, string> = {};
-    for (let i = 0; i < localStorage.length; i += 1) {
-      const key = localStorage.key(i);
-      if (key !== null) entries[key] = localStorage.getItem(key) ?? '';
-    }
-    return entries;
-  });
-}
