@@ -71,7 +71,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     installErrorHandlers(app, refusals);
     capForwardedRequests(app, limits, refusals);
     await app.register(apiRoutes, {
-      db,
       repositories,
       publicOrigin: options.publicOrigin,
       appOrigins: options.appOrigins,

@@ -1,10 +1,14 @@
-import { CUSTOMER_ENDPOINT, STATUS, type CustomerObject } from '../../../protocol/index.js';
+import { CUSTOMER_ENDPOINT, FIELDS, STATUS, type CustomerObject } from '../../../protocol/index.js';
 import { alertOwnerOnce, ACCOUNT_ALERT_FAILURES, loginPace, recordFailure } from '../accounts/login-throttle.js';
 import { PASSWORD_MAX_LENGTH, verifyAgainstNothing, verifyPassword } from '../accounts/password.js';
 import type { Customer } from '../db/accounts.js';
-import type { Reply, RequestKind } from './kind.js';
+import { say } from '../customer-words.js';
+import type { Reply } from '../request-reply.js';
+import type { RequestKind } from './kind.js';
 
-export const LOGIN_FAILED: Reply = { status_message: 'login_failed', data: 'Wrong e-mail address or password.' };
+export const LOGIN_FAILED: Reply = say('wrongLogin');
+
+const [EMAIL, PASSWORD] = FIELDS.login;
 
 /** What the app keeps of a customer: never the password nor its hash. */
 export function customerObject(customer: Customer): CustomerObject {
@@ -14,10 +18,10 @@ export function customerObject(customer: Customer): CustomerObject {
 export const login: RequestKind = {
   name: 'login',
   endpoint: CUSTOMER_ENDPOINT,
-  matches: (fields) => fields.has('usr_id') && fields.has('usr_ps'),
+  matches: (fields) => fields.has(EMAIL) && fields.has(PASSWORD),
   async handle(fields, { repositories: { accounts }, clientIp, now, log, sleep, refused }) {
-    const email = fields.get('usr_id') ?? '';
-    const password = fields.get('usr_ps') ?? '';
+    const email = fields.get(EMAIL) ?? '';
+    const password = fields.get(PASSWORD) ?? '';
 
     // Failures slow the next answer for the address and for the client; nobody is refused for them.
     const pace = loginPace(accounts, email, clientIp, now().getTime());

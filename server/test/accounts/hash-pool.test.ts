@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { CUSTOMER_ENDPOINT } from '../../../protocol/index.js';
-import { signupPairs, RAVI } from '../account-helpers.js';
-import { formBody, startTestServer, type TestServer } from '../helpers.js';
+import { say } from '../../src/customer-words.js';
+import { signupPairs, RAVI } from '../support/accounts.js';
+import { formBody, startTestServer, type TestServer } from '../support/service.js';
 
 // Sign-ups hash at full strength, a few hundred milliseconds each.
 const SLOW = 60_000;
@@ -26,6 +27,7 @@ describe('password hashing under a flood of sign-ups', () => {
     const busy = bodies.filter((body) => body.status_message === 'Busy');
     expect(busy).toHaveLength(3);
     expect(busy[0]).toEqual({ status_message: 'Busy', data: 'The service is busy. Please try again in a moment.' });
+    expect(busy[0]).toEqual(say('busy'));
     expect(bodies.filter((body) => body.status_message === 'successfully registered')).toHaveLength(9);
 
     // Once the queue has drained, the refused customers get through.
@@ -37,9 +39,7 @@ describe('password hashing under a flood of sign-ups', () => {
     const server = t;
     expect((await signupAs(server, '203.0.113.9', 'a@orva.in')).json().status_message).toBe('successfully registered');
     expect((await signupAs(server, '203.0.113.9', 'b@orva.in')).json().status_message).toBe('successfully registered');
-    expect((await signupAs(server, '203.0.113.9', 'c@orva.in')).json()).toEqual({
-      status_message: 'signup_limited', data: 'Too many new accounts from this device. Please try again in 60 minutes.',
-    });
+    expect((await signupAs(server, '203.0.113.9', 'c@orva.in')).json()).toEqual(say('signupsLimited', '60 minutes'));
     expect((await signupAs(server, '203.0.113.10', 'c@orva.in')).json().status_message).toBe('successfully registered');
   }, SLOW);
 });

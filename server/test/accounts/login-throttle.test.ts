@@ -4,18 +4,20 @@ import {
   ACCOUNT_ALERT_FAILURES, ATTACK_ALERT_SUBJECT, FAILURE_WINDOW_MS, MAX_DELAY_MS,
 } from '../../src/accounts/login-throttle.js';
 import { parseTrustedProxies } from '../../src/http/trusted-proxies.js';
-import { formBody, startTestServer, type TestServer, type TestServerOptions } from '../helpers.js';
-import { loginPairs, RAVI, signUp, testClock, type TestClock } from '../account-helpers.js';
+import { LOGIN_FAILED } from '../../src/requests/login.js';
+import { formBody, startTestServer, type TestServer, type TestServerOptions } from '../support/service.js';
+import { ACCOUNTS_START_MS, loginPairs, RAVI, signUp } from '../support/accounts.js';
+import { Clock } from '../support/clock.js';
 
 // Logins hash at full strength; the waits between them are recorded, not waited.
 const SLOW = 120_000;
 
 let t: TestServer;
-let clock: TestClock;
+let clock: Clock;
 let waits: number[];
 
 async function start(options: TestServerOptions = {}) {
-  clock = testClock();
+  clock = new Clock(ACCOUNTS_START_MS);
   waits = [];
   t = await startTestServer({
     seedDemoTown: false, now: clock.now, sleep: async (ms) => { waits.push(ms); }, ...options,
@@ -64,7 +66,7 @@ describe('failed logins', () => {
 
     clock.advance(FAILURE_WINDOW_MS);
     waits.length = 0;
-    expect(await logIn('guess0@orva.in', 'x', '192.0.2.66')).toBe('login_failed');
+    expect(await logIn('guess0@orva.in', 'x', '192.0.2.66')).toBe(LOGIN_FAILED.status_message);
     expect(waits).toEqual([]);
   }, SLOW);
 
@@ -76,8 +78,8 @@ describe('failed logins', () => {
     for (let i = 0; i < ACCOUNT_ALERT_FAILURES - 1; i += 1) insert.run(RAVI.email, `10.0.${i}.1`, clock.now().getTime());
     const alerts = () => conn.prepare('SELECT recipient, body FROM outbox WHERE subject = ?').all(ATTACK_ALERT_SUBJECT) as Array<{ recipient: string; body: string }>;
     try {
-      expect(await logIn(RAVI.email, 'one more', '10.1.0.1')).toBe('login_failed');
-      expect(await logIn(RAVI.email, 'and another', '10.1.0.2')).toBe('login_failed');
+      expect(await logIn(RAVI.email, 'one more', '10.1.0.1')).toBe(LOGIN_FAILED.status_message);
+      expect(await logIn(RAVI.email, 'and another', '10.1.0.2')).toBe(LOGIN_FAILED.status_message);
       expect(alerts()).toHaveLength(1);
       expect(alerts()[0].recipient).toBe(RAVI.email);
       expect(alerts()[0].body).toContain('Hello Ravi Kumar,');

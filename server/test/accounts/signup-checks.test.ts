@@ -1,14 +1,14 @@
 import Database from 'better-sqlite3';
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { askReminder, RAVI, signUp, startAccountServer, type AccountServer, type SignupValues } from '../account-helpers.js';
+import { describe, expect, it } from 'vitest';
+import { say } from '../../src/customer-words.js';
+import type { Reply } from '../../src/request-reply.js';
+import { askReminder, RAVI, signUp, useAccountServer, type SignupValues } from '../support/accounts.js';
 
 const SLOW = 60_000;
 
-let t: AccountServer;
-beforeEach(async () => { t = await startAccountServer(); });
-afterEach(async () => { await t.close(); });
+const t = useAccountServer();
 
 const stored = (sql: string) => {
   const db = new Database(t.dbPath, { readonly: true });
@@ -19,11 +19,11 @@ const stored = (sql: string) => {
   }
 };
 
-const NAME_MESSAGE = 'The name cannot contain control characters. Please type it again.';
-const EMAIL_MESSAGE = 'The e-mail address cannot contain control characters. Please type it again.';
+const NAME_MESSAGE = say('nameHasControls');
+const EMAIL_MESSAGE = say('emailHasControls');
 
 describe('control characters in a sign-up', () => {
-  it.each<[string, Partial<SignupValues>, string]>([
+  it.each<[string, Partial<SignupValues>, Reply]>([
     ['a name that begins with NUL', { name: '\u0000Ravi' }, NAME_MESSAGE],
     ['a name that is only NUL', { name: '\u0000' }, NAME_MESSAGE],
     ['a name with an escape sequence that clears a terminal', { name: 'Ravi\u001b[2J\u001b[H' }, NAME_MESSAGE],
@@ -36,7 +36,7 @@ describe('control characters in a sign-up', () => {
   ])('refuses %s with a message, and stores nothing', async (_case, change, message) => {
     const reply = await signUp(t, { ...RAVI, ...change });
     expect(reply.statusCode).toBe(200);
-    expect(reply.json()).toEqual({ status_message: 'invalid_details', data: message });
+    expect(reply.json()).toEqual(message);
     expect(stored('SELECT name FROM customers')).toEqual([]);
   }, SLOW);
 

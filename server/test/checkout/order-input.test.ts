@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { orderRequest, withKey, type Cart } from '../checkout-fixture.js';
-import { useCheckoutService } from '../checkout-service.js';
+import { orderRequest, withKey, type Cart } from '../support/checkout.js';
+import { useCheckoutService } from '../support/checkout-service.js';
 
 interface Answer { status_message: string; data: unknown; item_data?: Record<string, unknown> }
 

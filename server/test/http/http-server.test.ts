@@ -2,7 +2,7 @@ import { connect, type AddressInfo, type Socket } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { APP_DATA_ENDPOINT } from '../../../protocol/index.js';
 import { parseTrustedProxies } from '../../src/http/trusted-proxies.js';
-import { startTestServer, type TestServer, type TestServerOptions } from '../helpers.js';
+import { startTestServer, type TestServer, type TestServerOptions } from '../support/service.js';
 
 let t: TestServer | undefined;
 const sockets: Socket[] = [];

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { APP_DATA_ENDPOINT, CUSTOMER_ENDPOINT } from '../../../protocol/index.js';
-import { testClock } from '../account-helpers.js';
-import { postRestaurantList, startTestServer, type TestServer } from '../helpers.js';
+import { Clock } from '../support/clock.js';
+import { postRestaurantList, startTestServer, type TestServer } from '../support/service.js';
 
 let t: TestServer | undefined;
 afterEach(async () => { await t?.close(); t = undefined; });
@@ -27,7 +27,7 @@ describe('the log at the default level', () => {
   });
 
   it('says one line a minute per kind of refusal and client, then how many were left out', async () => {
-    const clock = testClock();
+    const clock = new Clock(Date.UTC(2025, 0, 15, 12));
     t = await startTestServer({ now: clock.now });
     const before = t.logLines.length;
     for (let i = 0; i < 30; i += 1) await unknownKind(t, '192.0.2.1');
