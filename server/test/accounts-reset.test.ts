@@ -105,7 +105,7 @@ describe('password reminder', () => {
 
   it.each(['', 'ravi', 'ravi@orva', ' ravi@orva.in'])('refuses the address %j with a message and writes nothing', async (email) => {
     const reply = await askReminder(t, email);
-    expect(reply.json()).toEqual({ status_message: 'invalid_email', data: 'Please enter a valid e-mail address.' });
+    expect(reply.json()).toEqual({ status_message: 'E-mail address not valid', data: 'Please enter a valid e-mail address, such as name@example.com.' });
     expect(rows('SELECT id FROM outbox')).toHaveLength(0);
   });
 });

@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CUSTOMER_ENDPOINT } from '../../protocol/index.js';
 import { FAILURE_WINDOW_MS, MAX_FAILURES_PER_CLIENT, MAX_FAILURES_PER_EMAIL } from '../src/accounts/login-throttle.js';
+import { WORDS } from '../src/customer-words.js';
 import { LOGIN_FAILED } from '../src/requests/login.js';
 import {
   logIn, logText, RAVI, signUp, signupPairs, startAccountServer, type AccountServer, type SignupValues,
@@ -57,7 +58,7 @@ describe('sign-up and login', () => {
   it('refuses a second account for the same address in another case, and keeps the first', async () => {
     await signUp(t);
     const again = await signUp(t, { ...RAVI, email: 'RAVI.KUMAR@ORVA.IN', password: 'another one', name: 'Impostor' });
-    expect(again.json()).toEqual({ status_message: 'already_registered', data: expect.stringMatching(/exists already/) });
+    expect(again.json()).toEqual({ status_message: 'Already registered', data: expect.stringMatching(/exists already\. Please log in/) });
     expect(storedCustomers()).toHaveLength(1);
     expect((await logIn(t, RAVI.email, RAVI.password)).json().status_message).toBe('authenticated_user');
     expect((await logIn(t, RAVI.email, 'another one')).json()).toEqual(LOGIN_FAILED);
@@ -65,7 +66,7 @@ describe('sign-up and login', () => {
 
   it('takes two sign-ups for one address sent at once as one account', async () => {
     const replies = await Promise.all([signUp(t), signUp(t, { ...RAVI, email: 'ravi.kumar@orva.in' })]);
-    expect(replies.map((reply) => reply.json().status_message).sort()).toEqual(['already_registered', 'successfully registered']);
+    expect(replies.map((reply) => reply.json().status_message).sort()).toEqual(['Already registered', 'successfully registered']);
     expect(storedCustomers()).toHaveLength(1);
   }, SLOW);
 
@@ -78,26 +79,26 @@ describe('sign-up and login', () => {
 });
 
 describe('sign-up refusals', () => {
-  it.each<[string, Partial<SignupValues>, RegExp]>([
-    ['an empty name', { name: '' }, /name/],
-    ['a name of spaces', { name: '   ' }, /name/],
-    ['a name of 101 characters', { name: 'n'.repeat(101) }, /at most 100/],
-    ['a contact of 9 digits', { contact: '987654321' }, /10 digits/],
-    ['a contact of 11 digits', { contact: '98765432101' }, /10 digits/],
-    ['a contact with a leading zero', { contact: '0987654321' }, /10 digits/],
-    ['a contact with a sign', { contact: '-987654321' }, /10 digits/],
-    ['a contact with a decimal point', { contact: '98765432.1' }, /10 digits/],
-    ['an empty contact', { contact: '' }, /10 digits/],
-    ['an e-mail address without a domain', { email: 'ravi@' }, /valid e-mail/],
-    ['an e-mail address with a space after it', { email: 'ravi@orva.in ' }, /valid e-mail/],
-    ['an e-mail address with a one-letter last label', { email: 'ravi@orva.i' }, /valid e-mail/],
-    ['an e-mail address over 254 characters', { email: `${'r'.repeat(250)}@orva.in` }, /valid e-mail/],
-    ['a password of 5 characters', { password: '12345' }, /6 to 1024/],
-    ['a password of 1,025 characters', { password: 'p'.repeat(1025) }, /6 to 1024/],
-  ])('refuses %s with a message and stores nothing', async (_, change, message) => {
+  it.each<[string, Partial<SignupValues>, string, RegExp]>([
+    ['an empty name', { name: '' }, 'Name missing', /^Please enter your name\.$/],
+    ['a name of spaces', { name: '   ' }, 'Name missing', /^Please enter your name\.$/],
+    ['a name of 101 characters', { name: 'n'.repeat(101) }, 'Name too long', /at most 100 characters\.$/],
+    ['a contact of 9 digits', { contact: '987654321' }, 'Contact number not valid', /10 digits/],
+    ['a contact of 11 digits', { contact: '98765432101' }, 'Contact number not valid', /10 digits/],
+    ['a contact with a leading zero', { contact: '0987654321' }, 'Contact number not valid', /without a leading 0/],
+    ['a contact with a sign', { contact: '-987654321' }, 'Contact number not valid', /10 digits/],
+    ['a contact with a decimal point', { contact: '98765432.1' }, 'Contact number not valid', /10 digits/],
+    ['an empty contact', { contact: '' }, 'Contact number not valid', /10 digits/],
+    ['an e-mail address without a domain', { email: 'ravi@' }, 'E-mail address not valid', /valid e-mail/],
+    ['an e-mail address with a space after it', { email: 'ravi@orva.in ' }, 'E-mail address not valid', /valid e-mail/],
+    ['an e-mail address with a one-letter last label', { email: 'ravi@orva.i' }, 'E-mail address not valid', /valid e-mail/],
+    ['an e-mail address over 254 characters', { email: `${'r'.repeat(250)}@orva.in` }, 'E-mail address not valid', /valid e-mail/],
+    ['a password of 5 characters', { password: '12345' }, 'Password too short', /at least 6 characters/],
+    ['a password of 1,025 characters', { password: 'p'.repeat(1025) }, 'Password too long', /at most 1024 characters/],
+  ])('refuses %s with a message and stores nothing', async (_, change, title, message) => {
     const reply = await t.post(CUSTOMER_ENDPOINT, signupPairs({ ...RAVI, ...change }));
     expect(reply.statusCode).toBe(200);
-    expect(reply.json()).toEqual({ status_message: 'invalid_details', data: expect.stringMatching(message) });
+    expect(reply.json()).toEqual({ status_message: title, data: expect.stringMatching(message) });
     expect(storedCustomers()).toHaveLength(0);
   });
 
@@ -113,7 +114,11 @@ describe('login refusals', () => {
     await signUp(t);
     const wrongPassword = await logIn(t, RAVI.email, 'garam masala 43');
     const unknownAddress = await logIn(t, 'nobody@orva.in', RAVI.password);
-    expect(wrongPassword.json()).toEqual({ status_message: 'login_failed', data: 'Wrong e-mail address or password.' });
+    expect(wrongPassword.json()).toEqual({
+      status_message: 'Wrong e-mail or password',
+      data: 'Please check your e-mail address and password and try again, '
+        + 'or tap "Forgot your password?" on the login screen to choose a new one.',
+    });
     expect(unknownAddress.body).toBe(wrongPassword.body);
     expect(unknownAddress.statusCode).toBe(wrongPassword.statusCode);
   }, SLOW);
@@ -130,6 +135,7 @@ describe('login refusals', () => {
 });
 
 describe('login throttling', () => {
+  const HELD_BACK = WORDS.loginHeldBack.title;
   async function failTimes(count: number, email: string, clientIp = '203.0.113.7') {
     // Sent at once: the limit must hold for guesses that race each other too.
     return Promise.all(Array.from({ length: count }, () => logIn(t, email, 'wrong guess', clientIp)));
@@ -139,17 +145,18 @@ describe('login throttling', () => {
     await signUp(t);
     const replies = await failTimes(MAX_FAILURES_PER_EMAIL + 3, RAVI.email);
     const statuses = replies.map((reply) => reply.json().status_message);
-    expect(statuses.filter((s) => s === 'login_failed')).toHaveLength(MAX_FAILURES_PER_EMAIL);
-    expect(statuses.filter((s) => s === 'login_blocked')).toHaveLength(3);
+    expect(statuses.filter((s) => s === LOGIN_FAILED.status_message)).toHaveLength(MAX_FAILURES_PER_EMAIL);
+    expect(statuses.filter((s) => s === HELD_BACK)).toHaveLength(3);
 
     const held = await logIn(t, 'RAVI.kumar@orva.in', RAVI.password, '198.51.100.1');
     expect(held.json()).toEqual({
-      status_message: 'login_blocked',
-      data: 'Too many failed logins for this e-mail address. Please try again in 15 minutes.',
+      status_message: HELD_BACK,
+      data: 'Logins for this e-mail address are paused after several wrong passwords. '
+        + 'Please try again in 15 minutes, or tap "Forgot your password?" on the login screen to choose a new one.',
     });
 
     t.clock.advance(FAILURE_WINDOW_MS - 60_000);
-    expect((await logIn(t, RAVI.email, RAVI.password)).json().data).toMatch(/try again in 1 minute\.$/);
+    expect((await logIn(t, RAVI.email, RAVI.password)).json().data).toMatch(/try again in 1 minute, or tap/);
     t.clock.advance(60_000);
     expect((await logIn(t, RAVI.email, RAVI.password)).json().status_message).toBe('authenticated_user');
   }, SLOW);
@@ -159,7 +166,7 @@ describe('login throttling', () => {
     await failTimes(MAX_FAILURES_PER_EMAIL - 1, RAVI.email);
     expect((await logIn(t, RAVI.email, RAVI.password)).json().status_message).toBe('authenticated_user');
     const after = await failTimes(MAX_FAILURES_PER_EMAIL - 1, RAVI.email);
-    expect(after.every((reply) => reply.json().status_message === 'login_failed')).toBe(true);
+    expect(after.every((reply) => reply.json().status_message === LOGIN_FAILED.status_message)).toBe(true);
     expect((await logIn(t, RAVI.email, RAVI.password)).json().status_message).toBe('authenticated_user');
   }, SLOW);
 
@@ -170,8 +177,8 @@ describe('login throttling', () => {
 
     const held = await logIn(t, RAVI.email, RAVI.password, guesser);
     expect(held.json()).toEqual({
-      status_message: 'login_blocked',
-      data: 'Too many failed logins from this device. Please try again in 15 minutes.',
+      status_message: HELD_BACK,
+      data: expect.stringMatching(/^Logins from this device are paused .* Please try again in 15 minutes, or tap/),
     });
     expect((await logIn(t, RAVI.email, RAVI.password, '192.0.2.67')).json().status_message).toBe('authenticated_user');
 

@@ -70,8 +70,8 @@ describe('delivery check: requests that cannot be answered', () => {
   it.each<[string, FormPairs | string, string]>([
     ['bad JSON', 'usrchkdetails=%7Bnot-json', 'invalid_request'],
     ['JSON that is no object', `usrchkdetails=${encodeURIComponent('[1,2]')}`, 'invalid_request'],
-    ['an unknown restaurant', `usrchkdetails=${encodeURIComponent(good.replace(`"rest_id":${DHABA}`, '"rest_id":99'))}`, 'restaurant_not_found'],
-    ['no restaurant id', `usrchkdetails=${encodeURIComponent(good.replace(`"rest_id":${DHABA},`, ''))}`, 'restaurant_not_found'],
+    ['an unknown restaurant', `usrchkdetails=${encodeURIComponent(good.replace(`"rest_id":${DHABA}`, '"rest_id":99'))}`, 'Restaurant not found'],
+    ['no restaurant id', `usrchkdetails=${encodeURIComponent(good.replace(`"rest_id":${DHABA},`, ''))}`, 'Restaurant not found'],
     ['a subtotal of null (NaN at the app)', `usrchkdetails=${encodeURIComponent(good.replace(/"sb_ttl":[0-9.]+/, '"sb_ttl":null'))}`, 'invalid_request'],
     ['a subtotal too large to count in paise', withKey(deliveryCheckRequest({ at: POINTS.near }), 'usrchkdetails', ['sb_ttl'], 1e308),
       'invalid_request'],

@@ -55,10 +55,10 @@ describe('the demo town at checkout', () => {
 
   it.each<[string, number, string, number, string]>([
     ['the code valid everywhere', OPAL, 'orva10', 300, 'applied'],
-    ['the restaurant-only code elsewhere', OPAL, 'SPICE20', 300, 'not_applicable'],
+    ['the restaurant-only code elsewhere', OPAL, 'SPICE20', 300, 'Promo code for another restaurant'],
     ['the restaurant-only code at its restaurant', idOf('Spice Route'), 'SPICE20', 300, 'applied'],
-    ['the expired code', OPAL, 'DIWALI25', 300, 'expired'],
-    ['the pre-pay code under its minimum', OPAL, 'PREPAY50', 300, 'not_applicable'],
+    ['the expired code', OPAL, 'DIWALI25', 300, 'Promo code expired'],
+    ['the pre-pay code under its minimum', OPAL, 'PREPAY50', 300, 'Subtotal too low for this code'],
     ['the pre-pay code from ₹400', OPAL, 'PREPAY50', 400, 'applied'],
     ['the distance code in its own area', OPAL, 'NEAR30', 300, 'applied'],
   ])('%s', async (_, restId, code, subtotal, status) => {

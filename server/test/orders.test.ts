@@ -28,7 +28,7 @@ describe('a placed order', () => {
     expect(reply).toEqual({
       status_message: 'ord_placed',
       item_data: {
-        order_id: 1001, curr_time: '2026-12-23 14:05', ord_ttl: '377.00', r_area: 'Civil Lines', rest_name: 'Test Dhaba', pay_type: 'cod',
+        order_id: 1001, curr_time: '2026-12-23 14:05', ord_ttl: '377.00', r_area: 'Civil Lines', rest_name: 'Test Dhaba', pay_type: 'cash on delivery',
       },
       data: 'Thank you! Your order no. 1001 has been placed. Amount to pay: ₹377.00, delivery ₹20.00 included.',
     });
@@ -121,6 +121,8 @@ describe('promo codes checked again with the order', () => {
     const reply = await send(orderRequest(fresh(cart)));
     expect(reply.status_message).toBe('ord_placed');
     expect(reply.item_data?.ord_ttl).toBe(ordTtl);
+    // "pre_pay" is the one payment type the app compares; cash on delivery is told in words.
+    expect(reply.item_data?.pay_type).toBe(cart.payMode === 'pre_pay' ? 'pre_pay' : 'cash on delivery');
     expect(reply.data).toContain(`off with ${stored}`);
     expect(storedOrder(reply.item_data?.order_id)).toMatchObject({ promo_code: stored, discount_paise: discount });
   });
@@ -170,12 +172,15 @@ describe('orders refused, each with a message that says why, and nothing stored'
       'The delivery charge to your address is ₹20.00, not ₹35.00. Please check out again.'],
     ['an address past the radius', () => orderRequest(fresh({ at: POINTS.beyond })), 'outside_delivery_area',
       'Sorry, Test Dhaba delivers up to 8 km and your address is 11.1 km away.'],
-    ['an unknown promo code', () => orderRequest(fresh({ promo: 'NOPE' })), 'invalid_code', '"NOPE" is not a valid promo code.'],
-    ['an expired promo code', () => orderRequest(fresh({ promo: 'OLD25' })), 'expired', 'OLD25 expired on 15 Nov 2026.'],
+    // The promo code's own words, as its request gives them; the app shows them under "Error".
+    ['an unknown promo code', () => orderRequest(fresh({ promo: 'NOPE' })), 'Promo code not valid',
+      '"NOPE" is not a valid promo code. Please check its spelling, or try another code.'],
+    ['an expired promo code', () => orderRequest(fresh({ promo: 'OLD25' })), 'Promo code expired',
+      'OLD25 expired on 15 Nov 2026. Please order without it, or try another code.'],
     ['another restaurant\'s code', () => orderRequest(fresh({ promo: 'Dhaba50', restaurantId: OTHER_PLACE, lines: [DOSA], charge: 20 })),
-      'not_applicable', 'Dhaba50 is valid only at Test Dhaba.'],
-    ['a pre-pay code under cash on delivery', () => orderRequest(fresh({ promo: 'PREPAY50', lines: [DAL, PANEER] })), 'not_applicable',
-      'PREPAY50 is valid only on pre-paid orders. Choose Pre-pay to use it.'],
+      'Promo code for another restaurant', 'Dhaba50 is valid only at Test Dhaba. Please try another code.'],
+    ['a pre-pay code under cash on delivery', () => orderRequest(fresh({ promo: 'PREPAY50', lines: [DAL, PANEER] })),
+      'Promo code for pre-paid orders', 'PREPAY50 is valid only on pre-paid orders. Choose Pre-pay to use it.'],
   ])('%s', async (_, request, status, message) => {
     const before = orderCount();
     expect(await send(request())).toEqual({ status_message: status, data: message });

@@ -1,4 +1,5 @@
 import { STATUS, type PlacedOrderObject } from '../../../protocol/index.js';
+import { PAY_TYPE_WORDS } from '../customer-words.js';
 import { paiseToText } from '../db/money.js';
 import type { StoredOrder } from '../db/orders.js';
 import type { Reply } from '../requests/kind.js';
@@ -16,7 +17,7 @@ export function placedReply(order: StoredOrder, timeZone: string): Reply {
     ord_ttl: paiseToText(order.totalPaise),
     r_area: order.restaurantArea,
     rest_name: order.restaurantName,
-    pay_type: order.payMode,
+    pay_type: PAY_TYPE_WORDS[order.payMode],
   };
   const parts = [`Amount to pay: ${rupeesText(order.totalPaise)}`];
   if (order.discountPaise > 0) parts.push(`after ${rupeesText(order.discountPaise)} off with ${order.promoCode}`);

@@ -2,10 +2,10 @@ import { CUSTOMER_ENDPOINT, STATUS, type CustomerObject } from '../../../protoco
 import { loginBlock, recordFailure } from '../accounts/login-throttle.js';
 import { PASSWORD_MAX_LENGTH, verifyAgainstNothing, verifyPassword } from '../accounts/password.js';
 import type { Customer } from '../db/accounts.js';
+import { say } from '../customer-words.js';
 import type { Reply, RequestKind } from './kind.js';
 
-export const LOGIN_FAILED: Reply = { status_message: 'login_failed', data: 'Wrong e-mail address or password.' };
-export const LOGIN_BLOCKED_STATUS = 'login_blocked';
+export const LOGIN_FAILED: Reply = say('wrongLogin');
 
 function minutesText(waitMs: number): string {
   const minutes = Math.max(1, Math.ceil(waitMs / 60_000));
@@ -30,11 +30,7 @@ export const login: RequestKind = {
     const block = loginBlock(accounts, email, clientIp, nowMs);
     if (block) {
       log.warn({ by: block.by }, 'login held back after repeated failures');
-      const whose = block.by === 'email' ? 'for this e-mail address' : 'from this device';
-      return {
-        status_message: LOGIN_BLOCKED_STATUS,
-        data: `Too many failed logins ${whose}. Please try again in ${minutesText(block.waitMs)}.`,
-      };
+      return say('loginHeldBack', block.by, minutesText(block.waitMs));
     }
 
     // Counted as a failure before the hash runs, in the same turn as the check above: guesses

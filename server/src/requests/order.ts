@@ -63,7 +63,7 @@ function placeOrder(fields: Fields, context: RequestContext): Reply {
       restaurantId: restaurant.id, areaId: checkout.delivery.findArea(input.area)?.id,
       subtotalPaise: priced.subtotalPaise, distanceKm: quote.distanceKm, now, timeZone, payMode: input.payMode,
     }, promoNames(catalogue, checkout.delivery));
-    if (!check.ok) return refuse(check.status, check.message);
+    if (!check.ok) return check.refusal;
     discountPaise = check.discountPaise;
     promoCode = check.promo.code;
   }

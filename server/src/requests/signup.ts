@@ -1,17 +1,11 @@
-import { CUSTOMER_ENDPOINT, STATUS } from '../../../protocol/index.js';
+import { CUSTOMER_ENDPOINT } from '../../../protocol/index.js';
 import { hashPassword } from '../accounts/password.js';
 import { signupProblem } from '../accounts/signup-checks.js';
+import { say } from '../customer-words.js';
 import type { Reply, RequestKind } from './kind.js';
 
-export const SIGNUP_REFUSED_STATUS = 'invalid_details';
-export const ALREADY_REGISTERED: Reply = {
-  status_message: 'already_registered',
-  data: 'An account with this e-mail address exists already. Please log in, or ask for a password reminder.',
-};
-export const REGISTERED: Reply = {
-  status_message: STATUS.registered,
-  data: 'Welcome to Orvanta! Your account is ready: please log in with your e-mail address and password.',
-};
+export const ALREADY_REGISTERED: Reply = say('alreadyRegistered');
+export const REGISTERED: Reply = say('registered');
 
 export const signup: RequestKind = {
   name: 'signup',
@@ -25,7 +19,7 @@ export const signup: RequestKind = {
       name: fields.get('usr_name') ?? '',
     };
     const problem = signupProblem(details);
-    if (problem) return { status_message: SIGNUP_REFUSED_STATUS, data: problem };
+    if (problem) return problem;
 
     // Asked first so that a taken address costs no hash; the unique index still decides a race.
     if (accounts.findCustomerByEmail(details.email)) return ALREADY_REGISTERED;
