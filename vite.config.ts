@@ -96,12 +96,15 @@ export default defineConfig({
         ],
       },
       workbox: {
-        // Only the app's own files. Replies of the ordering service (/api/) and its pictures
-        // (/imgs/) are never stored: a stale menu or price must not be shown as current.
+        // Only the app's own files, and of those only what the app itself shows: its page,
+        // scripts, styles and resources/images/. The home-screen icons and start-up pictures
+        // are fetched by the phone when the app is installed, not by the app. Replies of the
+        // ordering service (/api/) and its pictures (/imgs/) are never stored: a stale menu or
+        // price must not be shown as current.
+        globPatterns: ['index.html', 'assets/*.{js,css}', 'resources/images/**/*'],
         // The console (dist/console/) is another app: never precached, and a navigation under
         // /console/ always goes to the service, so a phone with the customer app installed
         // still gets the console there.
-        globPatterns: ['index.html', 'assets/**/*', 'resources/**/*'],
         globIgnores: ['console/**'],
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [/\/api\//, /\/imgs\//, /\/console(\/|$)/],
