@@ -1,4 +1,4 @@
-import { applyCartStep } from '../../app/rules/cart-arithmetic.js';
+import { applyCartStep } from '../../app/rules/money.js';
 import { deliveryCheckFields, orderFields, promoFields, type OrderSource } from '../../app/service/checkout-texts.js';
 import type { FieldValues } from '../../app/model/records.js';
 import type { PayMode, SizeWord } from '../../protocol/index.js';
