@@ -102,14 +102,19 @@ describe('menu', () => {
     }
   });
 
-  it('includes dishes whose picture is the placeholder name or empty', async () => {
-    const images = new Set<unknown>();
+  it('serves the picture of every dish and restaurant it names, none of them the logo\'s placeholder', async () => {
+    const addresses = new Set<string>();
     for (const r of await restaurants()) {
-      for (const item of (await menuOf(String(r.rest_id))).item_data) images.add(item.item_image);
+      addresses.add(`/imgs/upload/restpro/${String(r.rest_image)}`);
+      for (const item of (await menuOf(String(r.rest_id))).item_data) {
+        expect(item.item_image).not.toMatch(/^(|1548078224_orva\.(jpg|png))$/);
+        addresses.add(`/imgs/upload/restmenu/${String(item.item_image)}`);
+      }
     }
-    expect(images).toContain('1548078224_orva.jpg');
-    expect(images).toContain('');
-    for (const image of images) expect(image === '' || /^(dish_([1-9]|[1-3][0-9]|40)|1548078224_orva)\.jpg$/.test(String(image))).toBe(true);
+    for (const url of addresses) {
+      const reply = await server.app.inject({ method: 'GET', url });
+      expect({ url, status: reply.statusCode, type: reply.headers['content-type'] }).toEqual({ url, status: 200, type: 'image/jpeg' });
+    }
   });
 
   it.each(['999', '0', '-1', '1.0', '01', ' 1', 'abc', ''])('answers an empty item_data for restaurant id %j', async (id) => {
