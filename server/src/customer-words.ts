@@ -1,5 +1,5 @@
 import { STATUS, type PayMode } from '../../protocol/index.js';
-import type { Reply } from './requests/kind.js';
+import type { Reply } from './request-reply.js';
 
 /**
  * The words of the service's replies that a customer reads, in one table, so that they can be

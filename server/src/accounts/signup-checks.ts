@@ -1,6 +1,6 @@
 import { EMAIL_PATTERN } from '../../../protocol/email-pattern.js';
 import { say } from '../customer-words.js';
-import type { Reply } from '../requests/kind.js';
+import type { Reply } from '../request-reply.js';
 import { PASSWORD_MAX_LENGTH, PASSWORD_MIN_LENGTH } from './password.js';
 
 export const NAME_MAX_LENGTH = 100;

@@ -1,7 +1,7 @@
 import type { PayMode } from '../../../protocol/index.js';
 import { say } from '../customer-words.js';
 import type { PromoCode } from '../db/promo-codes.js';
-import type { Reply } from '../requests/kind.js';
+import type { Reply } from '../request-reply.js';
 import { rupeesText } from './money-input.js';
 import { dayText } from './town-time.js';
 

@@ -9,7 +9,8 @@ import { priceLines } from '../checkout/order-pricing.js';
 import { placedReply } from '../checkout/order-reply.js';
 import { checkPromo } from '../checkout/promo-rules.js';
 import type { NewOrder } from '../db/orders.js';
-import type { Fields, Reply, RequestContext, RequestKind } from './kind.js';
+import type { Fields, Reply } from '../request-reply.js';
+import type { RequestContext, RequestKind } from './kind.js';
 import { promoNames } from './promo.js';
 
 /**

@@ -6,7 +6,8 @@ import { member, parseJsonObject, readDecimal, readText } from '../checkout/json
 import { rupeesText, sentSubtotalPaise } from '../checkout/money-input.js';
 import { checkPromo, type PromoNames } from '../checkout/promo-rules.js';
 import { say } from '../customer-words.js';
-import type { Reply, RequestKind } from './kind.js';
+import type { Reply } from '../request-reply.js';
+import type { RequestKind } from './kind.js';
 import { sentRestaurant, UNKNOWN_RESTAURANT } from './sent-restaurant.js';
 
 const [FIELD] = FIELDS.promo;

@@ -1,7 +1,7 @@
 import { member, readWhole, type JsonObject } from '../checkout/json-input.js';
 import type { CatalogueRepository, Restaurant } from '../db/catalogue.js';
 import { say } from '../customer-words.js';
-import type { Reply } from './kind.js';
+import type { Reply } from '../request-reply.js';
 
 /** One refusal for every checkout check that names a restaurant the service does not hold. */
 export const UNKNOWN_RESTAURANT: Reply = say('restaurantNotFound');

@@ -1,22 +1,25 @@
-import { CUSTOMER_ENDPOINT } from '../../../protocol/index.js';
+import { CUSTOMER_ENDPOINT, FIELDS } from '../../../protocol/index.js';
 import { hashPassword } from '../accounts/password.js';
 import { signupProblem } from '../accounts/signup-checks.js';
 import { say } from '../customer-words.js';
-import type { Reply, RequestKind } from './kind.js';
+import type { Reply } from '../request-reply.js';
+import type { RequestKind } from './kind.js';
 
 export const ALREADY_REGISTERED: Reply = say('alreadyRegistered');
 export const REGISTERED: Reply = say('registered');
 
+const [EMAIL, PASSWORD, CONTACT, NAME] = FIELDS.signup;
+
 export const signup: RequestKind = {
   name: 'signup',
   endpoint: CUSTOMER_ENDPOINT,
-  matches: (fields) => fields.has('usr_email') && fields.has('usr_psw') && fields.has('usr_cont') && fields.has('usr_name'),
+  matches: (fields) => FIELDS.signup.every((name) => fields.has(name)),
   async handle(fields, { repositories: { accounts }, now, log }) {
     const details = {
-      email: fields.get('usr_email') ?? '',
-      password: fields.get('usr_psw') ?? '',
-      contact: fields.get('usr_cont') ?? '',
-      name: fields.get('usr_name') ?? '',
+      email: fields.get(EMAIL) ?? '',
+      password: fields.get(PASSWORD) ?? '',
+      contact: fields.get(CONTACT) ?? '',
+      name: fields.get(NAME) ?? '',
     };
     const problem = signupProblem(details);
     if (problem) return problem;

@@ -8,7 +8,7 @@ import { buildServer } from '../../../server/src/app.js';
 import { openDatabase } from '../../../server/src/db/database.js';
 import { createRepositories, type Repositories } from '../../../server/src/db/repositories.js';
 import { seedDemoIfEmpty } from '../../../server/src/seed/index.js';
-import { logLineCollector } from '../../../server/test/log-lines.js';
+import { logLineCollector } from '../../../server/test/support/log-lines.js';
 
 export const REPO_ROOT = fileURLToPath(new URL('../../../', import.meta.url));
 export const DEFAULT_DIST_DIR = join(REPO_ROOT, 'dist');
