@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { queueFor, sizeHashPool } from './accounts/hash-pool.js';
 import { outboxDelivery } from './accounts/outbox-delivery.js';
+import { SCRYPT_COST, type PasswordCost } from './accounts/password.js';
 import { openDatabase } from './db/database.js';
 import { createRepositories } from './db/repositories.js';
 import { clientErrorsLogged, frameworkErrorsLogged, installErrorHandlers } from './http/error-handler.js';
@@ -30,6 +31,8 @@ export interface ServerOptions extends Omit<Settings, 'port' | 'host' | Defaulte
   requestTimeoutMs?: number;
   /** Waits before a reply (a login after failures); tests record the waits instead. */
   sleep?: (ms: number) => Promise<void>;
+  /** The cost of new password hashes (default SCRYPT_COST); tests pass a cheaper one. */
+  passwordCost?: PasswordCost;
 }
 
 const realSleep = (ms: number) => new Promise<void>((resolve) => { setTimeout(resolve, ms); });
@@ -39,6 +42,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const db = openDatabase(options.dbPath);
   const repositories = createRepositories(db);
   if (options.seedDemoTown !== false) seedDemoIfEmpty(repositories);
+  const now = options.now ?? (() => new Date());
+  const passwordCost = options.passwordCost ?? SCRYPT_COST;
 
   const settings = { ...SETTING_DEFAULTS, ...options };
   sizeHashPool({ workers: settings.hashWorkers, queue: queueFor(settings.hashWorkers) });
@@ -47,7 +52,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     connectionsPerClient: settings.connectionsPerClient,
     trustedProxies: options.trustProxy,
   };
-  const now = options.now ?? (() => new Date());
   const refusals = new RefusalLog(() => now().getTime());
   const proxies = options.trustProxy;
 
@@ -80,9 +84,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       signupsPerHour: settings.signupsPerHour,
       remindersPerHour: settings.remindersPerHour,
       sleep: options.sleep ?? realSleep,
+      passwordCost,
     });
     await app.register(pictureRoutes, { assetsDir: resolve(options.assetsDir ?? DEFAULT_ASSETS_DIR) });
-    await app.register(resetPasswordRoutes, { accounts: repositories.accounts, now });
+    await app.register(resetPasswordRoutes, { accounts: repositories.accounts, now, passwordCost });
     await app.register(outboxDelivery, {
       accounts: repositories.accounts, mail: options.mail, publicOrigin: options.publicOrigin, now,
     });

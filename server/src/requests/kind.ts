@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Endpoint } from '../../../protocol/index.js';
+import type { PasswordCost } from '../accounts/password.js';
 import type { Repositories } from '../db/repositories.js';
 import type { WindowCounter } from '../http/window-counter.js';
 import type { Fields, Reply } from '../request-reply.js';
@@ -21,6 +22,8 @@ export interface RequestContext {
   signupsPerClient: WindowCounter;
   /** Reminder e-mails per e-mail address in an hour. */
   remindersPerHour: number;
+  /** The cost of new password hashes. */
+  passwordCost: PasswordCost;
 }
 
 /**

@@ -19,7 +19,7 @@ export const login: RequestKind = {
   name: 'login',
   endpoint: CUSTOMER_ENDPOINT,
   matches: (fields) => fields.has(EMAIL) && fields.has(PASSWORD),
-  async handle(fields, { repositories: { accounts }, clientIp, now, log, sleep, refused }) {
+  async handle(fields, { repositories: { accounts }, clientIp, now, log, sleep, refused, passwordCost }) {
     const email = fields.get(EMAIL) ?? '';
     const password = fields.get(PASSWORD) ?? '';
 
@@ -33,7 +33,7 @@ export const login: RequestKind = {
     const customer = password.length <= PASSWORD_MAX_LENGTH ? accounts.findCustomerByEmail(email) : undefined;
     const matches = customer
       ? await verifyPassword(password, customer.passwordHash)
-      : await verifyAgainstNothing(password.slice(0, PASSWORD_MAX_LENGTH));
+      : await verifyAgainstNothing(password.slice(0, PASSWORD_MAX_LENGTH), passwordCost);
     const nowMs = now().getTime();
     if (!customer || !matches) {
       recordFailure(accounts, email, clientIp, nowMs);

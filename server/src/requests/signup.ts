@@ -19,7 +19,7 @@ export const signup: RequestKind = {
   name: 'signup',
   endpoint: CUSTOMER_ENDPOINT,
   matches: (fields) => FIELDS.signup.every((name) => fields.has(name)),
-  async handle(fields, { repositories: { accounts }, now, log, clientIp, signupsPerClient, refused }) {
+  async handle(fields, { repositories: { accounts }, now, log, clientIp, signupsPerClient, refused, passwordCost }) {
     const details = {
       email: fields.get(EMAIL) ?? '',
       password: fields.get(PASSWORD) ?? '',
@@ -37,7 +37,7 @@ export const signup: RequestKind = {
       refused('signup_limited', {}, 'sign-up refused: too many from this client');
       return say('signupsLimited', minutesText(allowed.waitMs));
     }
-    const passwordHash = await hashPassword(details.password);
+    const passwordHash = await hashPassword(details.password, passwordCost);
     const id = accounts.addCustomer({
       name: storedName(details.name),
       email: details.email,

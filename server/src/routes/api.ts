@@ -4,6 +4,7 @@ import { APP_DATA_ENDPOINT, CUSTOMER_ENDPOINT, FIELDS, type Endpoint } from '../
 import { HashPoolBusy } from '../accounts/hash-pool.js';
 import { say } from '../customer-words.js';
 import { isStorageFault } from '../db/storage-fault.js';
+import type { PasswordCost } from '../accounts/password.js';
 import type { Repositories } from '../db/repositories.js';
 import { ClientError } from '../http/client-error.js';
 import { acceptOnlyFormBodies, formFields } from '../http/form-body.js';
@@ -26,6 +27,7 @@ export interface ApiOptions extends OriginPolicy {
   signupsPerHour: number;
   remindersPerHour: number;
   sleep: (ms: number) => Promise<void>;
+  passwordCost: PasswordCost;
 }
 
 /** Every field name the protocol knows: the only names a log line may repeat. */
@@ -92,6 +94,7 @@ export const apiRoutes: FastifyPluginAsync<ApiOptions> = async (app: FastifyInst
         sleep: options.sleep,
         signupsPerClient,
         remindersPerHour: options.remindersPerHour,
+        passwordCost: options.passwordCost,
       };
       return sendJson(reply, await answer(recognised.found, fields, context));
     });
