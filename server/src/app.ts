@@ -1,7 +1,12 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import { resolve } from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { outboxDelivery } from './accounts/outbox-delivery.js';
+import { consoleApi, CONSOLE_API_PREFIX } from './console/console-api.js';
+import { consolePages } from './console/console-pages.js';
+import { OrderEventHub } from './console/order-events.js';
+import { listenOrigins } from './console/own-origins.js';
 import { openDatabase } from './db/database.js';
 import { createRepositories } from './db/repositories.js';
 import { clientErrors, frameworkErrors, installErrorHandlers } from './http/error-handler.js';
@@ -14,7 +19,8 @@ import type { Settings } from './settings.js';
 
 export const DEFAULT_ASSETS_DIR = fileURLToPath(new URL('../assets/', import.meta.url));
 
-export interface ServerOptions extends Omit<Settings, 'port' | 'host'> {
+export interface ServerOptions extends Omit<Settings, 'port' | 'host' | 'waitingAlertMinutes' | 'waitingOrderLimit'>,
+  Partial<Pick<Settings, 'waitingAlertMinutes' | 'waitingOrderLimit'>> {
   /** Fastify's logger setting: false for silence, true or options (a stream, a level) to log. */
   logger?: FastifyServerOptions['logger'];
   /** Folder holding `imgs/...`; defaults to server/assets. */
@@ -23,7 +29,11 @@ export interface ServerOptions extends Omit<Settings, 'port' | 'host'> {
   seedDemoTown?: boolean;
   /** The service's clock (default: the real one). */
   now?: () => Date;
+  /** How the service waits (the sign-in delay); tests record the waits instead. */
+  sleep?: (ms: number) => Promise<void>;
 }
+
+const realSleep = (ms: number) => new Promise<void>((resolve) => { setTimeout(resolve, ms); });
 
 /** Builds the whole service on one database file; closing the server closes the database. */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
@@ -38,7 +48,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     frameworkErrors,
     clientErrorHandler: clientErrors,
   });
+  const now = options.now ?? (() => new Date());
+  let listening: string[] | undefined;
+  const hub = new OrderEventHub(repositories, () => repositories.checkout.delivery.settings().timeZone,
+    (error) => app.log.error({ err: error }, 'console events could not be dispatched'));
   app.addHook('onClose', async () => {
+    hub.close();
     db.close();
   });
 
@@ -50,8 +65,25 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       publicOrigin: options.publicOrigin,
       appOrigins: options.appOrigins,
       rateLimitPerMinute: options.rateLimitPerMinute,
-      now: options.now ?? (() => new Date()),
+      now,
+      orderEvents: hub,
+      waitingOrderLimit: options.waitingOrderLimit ?? 3,
     });
+    await app.register(consoleApi, {
+      prefix: CONSOLE_API_PREFIX,
+      repositories,
+      hub,
+      publicOrigin: options.publicOrigin,
+      waitingAlertMinutes: options.waitingAlertMinutes ?? 5,
+      listening: () => {
+        // Known once the server listens, and unchanged from then on.
+        listening ??= app.server.listening ? listenOrigins(app.addresses().filter((a): a is AddressInfo => typeof a !== 'string')) : undefined;
+        return listening ?? [];
+      },
+      now,
+      sleep: options.sleep ?? realSleep,
+    });
+    await app.register(consolePages, { consoleDir: join(resolve(options.distDir), 'console') });
     await app.register(pictureRoutes, { assetsDir: resolve(options.assetsDir ?? DEFAULT_ASSETS_DIR) });
     await app.register(resetPasswordRoutes, { accounts: repositories.accounts, now: options.now ?? (() => new Date()) });
     await app.register(outboxDelivery, {

@@ -15,6 +15,11 @@ import { toOrigin } from './http/origins.js';
  *   ORVANTA_SERVICE_BASE   when set, the served index.html's service-base
  *                          tag is pointed at this address                 (unset: same origin)
  *   ORVANTA_RATE_LIMIT     API requests per minute per client; 0 = off     (600)
+ *   ORVANTA_WAITING_ALERT_MINUTES  minutes an order may stay New before the
+ *                          console flags it and sounds again                (5)
+ *   ORVANTA_WAITING_ORDER_LIMIT    orders sharing an e-mail or contact number
+ *                          that may be New at once; a further one is
+ *                          refused; 0 = no limit                           (3)
  *   ORVANTA_SMTP_URL, ORVANTA_MAIL_FROM: how e-mails are sent; see accounts/mail-settings.ts
  *
  * Relative paths are taken from the folder the service is started in.
@@ -29,6 +34,8 @@ export interface Settings {
   serviceBase?: string;
   rateLimitPerMinute: number;
   mail?: MailSettings;
+  waitingAlertMinutes: number;
+  waitingOrderLimit: number;
 }
 
 export class SettingsError extends Error {
@@ -40,11 +47,11 @@ export class SettingsError extends Error {
 
 type Env = Readonly<Record<string, string | undefined>>;
 
-function wholeNumber(env: Env, name: string, fallback: number, max: number): number {
+function wholeNumber(env: Env, name: string, fallback: number, max: number, min = 0): number {
   const text = env[name]?.trim();
   if (!text) return fallback;
-  if (!/^[0-9]+$/.test(text) || Number(text) > max) {
-    throw new SettingsError(`${name} must be a whole number from 0 to ${max}, not "${text}"`);
+  if (!/^[0-9]+$/.test(text) || Number(text) > max || Number(text) < min) {
+    throw new SettingsError(`${name} must be a whole number from ${min} to ${max}, not "${text}"`);
   }
   return Number(text);
 }
@@ -88,5 +95,7 @@ export function readSettings(env: Env = process.env): Settings {
     serviceBase: serviceBase(env.ORVANTA_SERVICE_BASE),
     rateLimitPerMinute: wholeNumber(env, 'ORVANTA_RATE_LIMIT', 600, 1_000_000),
     mail: readMailSettings(env, (message) => new SettingsError(message)),
+    waitingAlertMinutes: wholeNumber(env, 'ORVANTA_WAITING_ALERT_MINUTES', 5, 1440, 1),
+    waitingOrderLimit: wholeNumber(env, 'ORVANTA_WAITING_ORDER_LIMIT', 3, 1000),
   };
 }

@@ -6,6 +6,7 @@ describe('settings from the environment', () => {
     expect(readSettings({})).toEqual({
       port: 8080, host: '0.0.0.0', dbPath: 'data/orvanta.sqlite', publicOrigin: 'http://localhost:8080',
       appOrigins: [], distDir: 'dist', serviceBase: undefined, rateLimitPerMinute: 600,
+      waitingAlertMinutes: 5, waitingOrderLimit: 3,
     });
   });
 
@@ -14,10 +15,12 @@ describe('settings from the environment', () => {
       ORVANTA_PORT: '9000', ORVANTA_HOST: '127.0.0.1', ORVANTA_DB: '/srv/o.sqlite',
       ORVANTA_PUBLIC_ORIGIN: 'https://Orvanta.Example/', ORVANTA_APP_ORIGINS: ' https://a.example , http://b.example:8081,',
       ORVANTA_DIST: 'build', ORVANTA_SERVICE_BASE: 'https://api.example/v1/', ORVANTA_RATE_LIMIT: '0',
+      ORVANTA_WAITING_ALERT_MINUTES: '10', ORVANTA_WAITING_ORDER_LIMIT: '0',
     })).toEqual({
       port: 9000, host: '127.0.0.1', dbPath: '/srv/o.sqlite', publicOrigin: 'https://orvanta.example',
       appOrigins: ['https://a.example', 'http://b.example:8081'], distDir: 'build',
       serviceBase: 'https://api.example/v1', rateLimitPerMinute: 0,
+      waitingAlertMinutes: 10, waitingOrderLimit: 0,
     });
   });
 
@@ -34,6 +37,8 @@ describe('settings from the environment', () => {
     ['ORVANTA_APP_ORIGINS', 'ftp://files.example'],
     ['ORVANTA_SERVICE_BASE', 'javascript:alert(1)'],
     ['ORVANTA_SERVICE_BASE', 'https://api.example/?x=1'],
+    ['ORVANTA_WAITING_ALERT_MINUTES', '0'],
+    ['ORVANTA_WAITING_ORDER_LIMIT', 'three'],
   ])('refuses %s=%s with a message naming the setting', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
   });

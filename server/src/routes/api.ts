@@ -19,6 +19,8 @@ export interface ApiOptions extends OriginPolicy {
   /** Requests per minute per client address; 0 turns the limit off. */
   rateLimitPerMinute: number;
   now: () => Date;
+  orderEvents: RequestContext['orderEvents'];
+  waitingOrderLimit: number;
 }
 
 const ENDPOINTS: readonly Endpoint[] = [CUSTOMER_ENDPOINT, APP_DATA_ENDPOINT];
@@ -61,6 +63,8 @@ export const apiRoutes: FastifyPluginAsync<ApiOptions> = async (app: FastifyInst
         now: options.now,
         clientIp: request.ip,
         publicOrigin: options.publicOrigin,
+        orderEvents: options.orderEvents,
+        waitingOrderLimit: options.waitingOrderLimit,
       };
       const answer = await recognised.found.handle(fields, context);
       return sendJson(reply, answer);
