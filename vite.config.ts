@@ -75,9 +75,12 @@ export default defineConfig({
         ],
       },
       workbox: {
-        // Only the app's own files. Replies of the ordering service (/api/) and its pictures
-        // (/imgs/) are never stored: a stale menu or price must not be shown as current.
-        globPatterns: ['index.html', 'assets/**/*', 'resources/**/*'],
+        // Only the app's own files, and of those only what the app itself shows: its page,
+        // scripts, styles and resources/images/. The home-screen icons and start-up pictures
+        // are fetched by the phone when the app is installed, not by the app. Replies of the
+        // ordering service (/api/) and its pictures (/imgs/) are never stored: a stale menu or
+        // price must not be shown as current.
+        globPatterns: ['index.html', 'assets/*.{js,css}', 'resources/images/**/*'],
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [/\/api\//, /\/imgs\//],
         runtimeCaching: [],

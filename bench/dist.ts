@@ -1,4 +1,4 @@
-import { DEFAULT_DIST_DIR, assertBuilt } from '../test/browser/rig/service.js';
+import { DEFAULT_DIST_DIR, assertBuilt } from '../test/browser/support/service.js';
 
 export const DIST_DIR = DEFAULT_DIST_DIR;
 

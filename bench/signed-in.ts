@@ -1,4 +1,4 @@
-import { storedRecords } from '../test/browser/rig/storage.js';
+import { storedRecords } from '../test/browser/support/storage.js';
 
 /** A stored user makes the app start on the restaurant list, so a load is measured to the list itself. */
 export const SIGNED_IN = storedRecords({

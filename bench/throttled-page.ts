@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
-import type { PageOptions } from '../test/browser/rig/pages.js';
-import type { Rig } from '../test/browser/rig/start.js';
+import type { PageOptions } from '../test/browser/support/pages.js';
+import type { Rig } from '../test/browser/support/rig.js';
 
 /** A phone's CPU is taken as four times slower than the machine running the benchmark. */
 export const CPU_SLOWDOWN = 4;

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { startRig, type Rig, type RigOptions } from '../test/browser/rig/start.js';
+import { startRig, type Rig, type RigOptions } from '../test/browser/support/rig.js';
 import { SIGNED_IN } from './signed-in.js';
 import { throttledPage } from './throttled-page.js';
 

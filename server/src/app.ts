@@ -60,7 +60,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   try {
     installErrorHandlers(app);
     await app.register(apiRoutes, {
-      db,
       repositories,
       publicOrigin: options.publicOrigin,
       appOrigins: options.appOrigins,

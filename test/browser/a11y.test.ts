@@ -3,14 +3,16 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { PersistedRecord } from '../../app/store/record-codec.js';
-import { alertText, answerRequest, axeFindings, closeAlert, control, dishAddButton, storedRecords, tapAction, tapId, useRig, waitForScreen } from './rig.js';
+import {
+  alertText, answerRequest, axeFindings, closeAlert, control, dishAddButton, sideMenuButton, storedRecords, tapAction, tapId, USER_RECORD, useRig, waitForScreen,
+} from './support/index.js';
 
 const rig = useRig();
 
 const MIN_TARGET_PX = 44;
 
 /** Waits until no fade or slide is under way: a half-faded screen has no true contrast yet. */
-async function settle(page: Page): Promise<void> {
+async function untilStill(page: Page): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
   await expect.poll(() => page.locator('[data-id="busy_mask"]').isVisible(), { timeout: 10_000 }).toBe(false);
 }
@@ -40,7 +42,7 @@ function smallTargets(page: Page): Promise<string[]> {
 
 /** The state shown now passes every A and AA rule and has no small target. */
 async function expectAccessible(page: Page, what: string): Promise<void> {
-  await settle(page);
+  await untilStill(page);
   expect({ what, findings: await axeFindings(page) }).toEqual({ what, findings: [] });
   expect({ what, small: await smallTargets(page) }).toEqual({ what, small: [] });
 }
@@ -75,7 +77,7 @@ function customerStorage(r: Place): Record<string, string> {
   });
   const subtotal = (d.full + d.half) / 100;
   return storedRecords({
-    user_info: [{ fields: { user_id: 7, user_name: 'Asha', user_cont: 9876543210, user_email: 'asha@orva.in' } }],
+    user_info: [USER_RECORD],
     restDetl_Cart: [{ uuid: '00000000-0000-4000-8000-0000000000aa', fields: {
       rest_id: r.id, rest_name: r.name, rest_area: r.area, rest_gst: r.gst, rest_subtotal_bill: subtotal, rest_total_bill: (subtotal * (100 + r.gst)) / 100,
     } }],
@@ -86,8 +88,6 @@ function customerStorage(r: Place): Record<string, string> {
     } }],
   });
 }
-
-const sideMenuButton = (page: Page, text: string) => page.locator('[data-id="mymenu"] button', { hasText: text });
 
 describe('accessibility of every screen', () => {
   it('the account screens and an open alert', async () => {
@@ -149,7 +149,7 @@ describe('accessibility of every screen', () => {
     await answerRequest(page, 'deliveryCheck', { json: { status_message: 'del_detl', data: { dist_km: 3.2, del_charge: 20 } } });
     await page.goto(rig.base);
     await waitForScreen(page, 'orva_home');
-    await settle(page);
+    await untilStill(page);
 
     await tapAction(page, 'orv_itm_crt');
     await waitForScreen(page, 'orva_item_cart');
@@ -166,7 +166,7 @@ describe('accessibility of every screen', () => {
     await waitForScreen(page, 'orva_home');
     const row = page.locator('[data-id="rest_List"] [data-row]').filter({ hasText: r.name }).first();
     await row.waitFor();
-    await settle(page);
+    await untilStill(page);
     await row.tap();
     await waitForScreen(page, 'orva_rest_menu');
     await page.locator('[data-id="rest_menu_List"] [data-row]').first().waitFor();

@@ -1,13 +1,10 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { busyMask, drain, holdClock, passMask, storedStore, visibleAlerts } from './acceptance-kit.js';
-import { active, alertText, answerRequest, closeAlert, control, tapId, useRig, waitForScreen, type FixedReply } from './rig.js';
+import {
+  active, alertText, answerRequest, busyMask, closeAlert, control, fillFields, holdClock, passMask, settle, storedFields, tapId, useRig, visibleAlerts, waitForScreen, type FixedReply,
+} from './support/index.js';
 
 const rig = useRig();
-
-async function fill(page: Page, values: Record<string, string>): Promise<void> {
-  for (const [id, text] of Object.entries(values)) await control(page, id).first().fill(text);
-}
 
 /** The login screen with the clock held, so that masks go only when a test says. */
 async function openLogin(): Promise<Page> {
@@ -108,7 +105,7 @@ describe('the email pattern, as the login screen applies it', () => {
     const login = await answerRequest(page, 'login', REFUSED);
     const verdicts: Array<[string, boolean]> = [];
     for (const [email] of cases) {
-      await fill(page, { usr_email: email, usr_pswd: 'secret1' });
+      await fillFields(page, { usr_email: email, usr_pswd: 'secret1' });
       const sentBefore = login.calls.length;
       await tapId(page, 'btn_login');
       const shown = await alertText(page);
@@ -128,19 +125,19 @@ describe('signing in', () => {
     await answerRequest(page, 'login', {
       json: { status_message: 'authenticated_user', data: [{ cust_id: 12, cust_name: 'Asha', cust_phn: '9876543210', cust_email: 'asha@orva.in' }] },
     });
-    await fill(page, { usr_email: 'asha@orva.in', usr_pswd: 'secret1' });
+    await fillFields(page, { usr_email: 'asha@orva.in', usr_pswd: 'secret1' });
     await tapId(page, 'btn_login');
     await waitForScreen(page, 'orva_home');
-    await drain(page);
+    await settle(page);
     await page.clock.runFor(2999);
     expect(await busyMask(page).isVisible()).toBe(true);
     await passMask(page, 1);
-    expect(await storedStore(page, 'user_info')).toHaveLength(1);
+    expect(await storedFields(page, 'user_info')).toHaveLength(1);
   });
 
   it('the fields start empty each time the login screen is shown', async () => {
     const page = await openLogin();
-    await fill(page, { usr_email: 'asha@orva.in', usr_pswd: 'secret1' });
+    await fillFields(page, { usr_email: 'asha@orva.in', usr_pswd: 'secret1' });
     await tapId(page, 'btn_forgotPass');
     await waitForScreen(page, 'forget');
     await tapId(page, 'btn_backtoLoginfrgt');
@@ -166,7 +163,7 @@ describe('signing up', () => {
   ])('%s: the first failed rule\'s alert, nothing sent', async (_, change, shown) => {
     const page = await openSignup();
     const signup = await answerRequest(page, 'signup', { json: { status_message: 'successfully registered', data: 'Welcome.' } });
-    await fill(page, { ...VALID, ...change });
+    await fillFields(page, { ...VALID, ...change });
     await tapId(page, 'button_signup');
     expect(await alertText(page)).toEqual(shown);
     expect(signup.calls).toEqual([]);
@@ -175,7 +172,7 @@ describe('signing up', () => {
   it('a password of three emoji is six code units and passes', async () => {
     const page = await openSignup();
     const signup = await answerRequest(page, 'signup', { json: { status_message: 'refused', data: 'Not now.' } });
-    await fill(page, { ...VALID, usr_pass: '😀😀😀', cnfrm_usr_pass: '😀😀😀' });
+    await fillFields(page, { ...VALID, usr_pass: '😀😀😀', cnfrm_usr_pass: '😀😀😀' });
     await tapId(page, 'button_signup');
     expect(await alertText(page)).toEqual({ title: 'refused', message: 'Not now.' });
     expect(signup.calls[0]?.[1]).toEqual(['usr_psw', '😀😀😀']);
@@ -201,12 +198,12 @@ describe('masks of the sign-up and the reminder', () => {
     if (kind === 'signup') {
       await tapId(page, 'btn_signup_page');
       await waitForScreen(page, 'signup');
-      await fill(page, { usr_name: 'Asha', usr_cont_num: '9876543210', usr_e_mail: 'asha@orva.in', usr_pass: 'secret1', cnfrm_usr_pass: 'secret1' });
+      await fillFields(page, { usr_name: 'Asha', usr_cont_num: '9876543210', usr_e_mail: 'asha@orva.in', usr_pass: 'secret1', cnfrm_usr_pass: 'secret1' });
       await tapId(page, 'button_signup');
     } else {
       await tapId(page, 'btn_forgotPass');
       await waitForScreen(page, 'forget');
-      await fill(page, { frgt_email: 'asha@orva.in' });
+      await fillFields(page, { frgt_email: 'asha@orva.in' });
       await tapId(page, 'btn_forgot');
     }
     return page;
@@ -222,7 +219,7 @@ describe('masks of the sign-up and the reminder', () => {
     async (kind, _, reply, ms) => {
       const page = await send(kind, reply);
       await expect.poll(() => busyMask(page).isVisible()).toBe(true);
-      await drain(page);
+      await settle(page);
       await page.clock.runFor(ms - 1);
       expect(await busyMask(page).isVisible()).toBe(true);
       await passMask(page, 1);
@@ -233,7 +230,7 @@ describe('masks of the sign-up and the reminder', () => {
   it.each<'signup' | 'reminder'>(['signup', 'reminder'])('a %s reply that cannot be read still takes the mask away at once, and shows nothing', async (kind) => {
     const page = await send(kind, { body: '<html>oops</html>', contentType: 'text/html' });
     await expect.poll(() => busyMask(page).isVisible()).toBe(false);
-    await drain(page);
+    await settle(page);
     expect(await visibleAlerts(page).count()).toBe(0);
     expect(await active(page)).toBe(kind === 'signup' ? 'signup' : 'forget');
   });

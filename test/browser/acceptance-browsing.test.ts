@@ -5,11 +5,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
-  badge, busyMask, capitalised, catalogue, chooseRestaurant, dish, emptyText, failPictures, frameShows, labelText, listReply, menuReply,
-  openApp, passMask, picturesAsked, restaurant, rows, rowTexts, screen, scriptRequests, settle, sideMenu, storedFields, title, USER_RECORD,
-  type DishObject, type RestaurantObject, type Scripted,
-} from './acceptance-shop-kit.js';
-import { control, storedRecords, tapAction, tapId, useRig, waitForScreen } from './rig.js';
+  badge, busyMask, capitalised, catalogue, chooseRestaurant, control, dish, emptyText, failPictures, frameShows, listReply, menuReply, openApp, passMask, picturesAsked, plainControlText, restaurant, rows, rowTexts, screen, scriptRequests, settle, sideMenu, signedIn, storedFields, tapAction, tapId, title, useRig, waitForScreen, type DishObject, type RestaurantObject, type Scripted,
+} from './support/index.js';
 
 const rig = useRig();
 
@@ -22,9 +19,6 @@ const TOWN: RestaurantObject[] = [
   restaurant(12, 'Green Leaf', { rest_type: 'veg', rest_cuisine: 'south indian, snacks', rest_area: 'rajarampuri', cost_for_two: 250, rest_del_time: '35', rest_image: 'green_leaf-01.jpg' }),
 ];
 const ALL_NAMES = TOWN.map((r) => r.rest_name);
-
-const signedIn = (extra: Record<string, readonly { uuid?: string; fields: Record<string, unknown> }[]> = {}) =>
-  storedRecords({ user_info: [USER_RECORD], ...extra });
 
 async function openTown(options: { storage?: Record<string, string>; items?: DishObject[] } = {}): Promise<Page> {
   return openApp(rig, {
@@ -216,7 +210,7 @@ describe('restaurant list: choosing a restaurant', () => {
     expect(await busyMask(page).isVisible()).toBe(true);
     await passMask(page, 1);
     expect(plainText(await emptyText(page, 'orva_rest_menu', 'rest_menu_List').innerText())).toBe('No item found! please try again..');
-    expect(await labelText(page, 'rest_name')).toBe('STAR HOUSE');
+    expect(await plainControlText(page, 'rest_name')).toBe('STAR HOUSE');
     expect(await storedFields(page, 'user_Cart')).toEqual([]);
     expect((await storedFields(page, 'restDetl_Cart')).map((r) => r.rest_name)).toEqual(['Star House']);
   });
@@ -420,9 +414,9 @@ describe('menu screen: the dishes', () => {
 describe('menu screen: the header', () => {
   it('shows the restaurant, its type and cuisines, and sets the title, the back image and no menu image', async () => {
     const page = await openMenu();
-    expect(await labelText(page, 'rest_name')).toBe('GREEN LEAF');
-    expect(await labelText(page, 'rest_cuisines')).toBe('South Indian, Snacks');
-    expect(await labelText(page, 'rest_type')).toBe('Veg');
+    expect(await plainControlText(page, 'rest_name')).toBe('GREEN LEAF');
+    expect(await plainControlText(page, 'rest_cuisines')).toBe('South Indian, Snacks');
+    expect(await plainControlText(page, 'rest_type')).toBe('Veg');
     expect(await title(page)).toBe('Green Leaf');
     expect([await frameShows(page, 'menu_Image'), await frameShows(page, 'back_view')]).toEqual([false, true]);
     const text = plainText(await screen(page, 'orva_rest_menu').innerText());
@@ -439,8 +433,8 @@ describe('menu screen: the header', () => {
     });
     await chooseRestaurant(page, 'chai & chaat corner');
     expect(await title(page)).toBe('chai & chaat corner');
-    expect(await labelText(page, 'rest_name')).toBe('CHAI & CHAAT CORNER');
-    expect(await labelText(page, 'rest_cuisines')).toBe('Tea, Chaat');
+    expect(await plainControlText(page, 'rest_name')).toBe('CHAI & CHAAT CORNER');
+    expect(await plainControlText(page, 'rest_cuisines')).toBe('Tea, Chaat');
   });
 
   it('a header picture that fails to load gets no fallback', async () => {
@@ -471,7 +465,7 @@ describe('menu screen: the header', () => {
     ['a stored address', signedIn({ user_address: [{ fields: { user_area: 'tarabai park', user_address: 'Lane 3', user_cont: 9876543210, user_lat: 'other_loc', user_long: 'other_loc' } }] }), 'Tarabai Park'],
   ])('with %s the area label reads "%s"', async (_case, storage, area) => {
     const page = await openMenu({ storage });
-    expect(await labelText(page, 'area_lab')).toBe(area);
+    expect(await plainControlText(page, 'area_lab')).toBe(area);
   });
 
   it('a menu reply that comes after a search was typed shows only the dishes the search keeps', async () => {

@@ -5,11 +5,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
-  badge, busyMask, catalogue, chooser, chooseRestaurant, dish, dishRow, emptyText, frameShows, labelText, openApp, passMask,
-  plain, pricedStep, quantityReply, restaurant, rows, rowTexts, scriptRequests, settle, storedFields, title, USER_RECORD,
-  type DishObject, type FormPairs, type RestaurantObject, type Scripted,
-} from './acceptance-shop-kit.js';
-import { consoleLines, control, storedRecords, tapAction, tapId, useRig, waitForScreen, type FixedReply } from './rig.js';
+  badge, busyMask, catalogue, chooser, chooseRestaurant, consoleLines, control, dish, dishRow, emptyText, frameShows, openApp, passMask, plain, plainControlText, pricedStep, quantityReply, restaurant, rows, rowTexts, scriptRequests, settle, signedIn, storedFields, tapAction, tapId, title, useRig, waitForScreen, type DishObject, type FixedReply, type FormPairs, type RestaurantObject, type Scripted, type StoredStores,
+} from './support/index.js';
 
 const rig = useRig();
 
@@ -22,9 +19,6 @@ const IDLI = dish(31, 'Idli Sambar', { item_price: '110.00', item_price_hlf: 0 }
 const PANEER = dish(34, 'Paneer Butter Masala', { item_price: '250.00', item_price_hlf: '140.00', item_price_qtr: '0' });
 const BIRYANI = dish(35, 'Chicken Biryani', { item_price: '260.00', item_price_hlf: '150.00', item_price_qtr: '80.00', item_type: 'non-veg' });
 const MENU = [IDLI, PANEER, BIRYANI];
-
-const signedIn = (extra: Record<string, readonly { uuid?: string; fields: Record<string, unknown> }[]> = {}) =>
-  storedRecords({ user_info: [USER_RECORD], ...extra });
 
 const NEW_LINE_LOG = 'New record added to cart.';
 const newLineLogs = (page: Page) => consoleLines(page).filter((line) => line === NEW_LINE_LOG).length;
@@ -229,7 +223,7 @@ describe('applying a quantity reply', () => {
     }
     await tapAction(page, 'orv_itm_crt');
     await waitForScreen(page, 'orva_item_cart');
-    expect([await labelText(page, 'rest_bill_sub'), await labelText(page, 'rest_gst'), await labelText(page, 'rest_bill_ttl')])
+    expect([await plainControlText(page, 'rest_bill_sub'), await plainControlText(page, 'rest_gst'), await plainControlText(page, 'rest_bill_ttl')])
       .toEqual([subtotal, `${String(gst)}%`, total]);
   });
 
@@ -338,7 +332,7 @@ const LINES: Line[] = [
   { id: 34, name: 'paneer butter masala', size: 'half', price: '30.5', qty: 1, subtotal: '30.5' },
 ];
 
-function storedCart(lines: Line[], bill: { subtotal: number; gst: unknown } = { subtotal: 190.5, gst: 18 }, withRestaurant = true, extra: Record<string, readonly { fields: Record<string, unknown> }[]> = {}) {
+function storedCart(lines: Line[], bill: { subtotal: number; gst: number | string } = { subtotal: 190.5, gst: 18 }, withRestaurant = true, extra: StoredStores = {}) {
   const cart = lines.map((line, i) => ({
     uuid: `bbbbbbbb-0000-4000-8000-00000000000${i}`,
     fields: {
@@ -397,12 +391,12 @@ describe('cart screen: what it shows', () => {
     expect([await frameShows(page, 'menu_Image'), await frameShows(page, 'back_view')]).toEqual([true, false]);
     expect(await cartTexts(page)).toEqual(['Idli Sambar ₹80.00 Full - 2 + ₹160.00', 'Paneer Butter Masala ₹30.5 Half - 1 + ₹30.5']);
     expect(await panelsShown(page)).toEqual([true, true, true]);
-    expect(await labelText(page, 'rest_name')).toBe('GREEN LEAF');
-    expect(await labelText(page, 'rest_area')).toBe('Shahupuri');
-    expect(await labelText(page, 'userarea')).toBe('Tarabai Park');
-    expect(await labelText(page, 'rest_gst')).toBe('18%');
-    expect(await labelText(page, 'rest_bill_sub')).toBe('₹190.5');
-    expect(await labelText(page, 'rest_bill_ttl')).toBe(`₹${(190.5 * 118) / 100}`);
+    expect(await plainControlText(page, 'rest_name')).toBe('GREEN LEAF');
+    expect(await plainControlText(page, 'rest_area')).toBe('Shahupuri');
+    expect(await plainControlText(page, 'userarea')).toBe('Tarabai Park');
+    expect(await plainControlText(page, 'rest_gst')).toBe('18%');
+    expect(await plainControlText(page, 'rest_bill_sub')).toBe('₹190.5');
+    expect(await plainControlText(page, 'rest_bill_ttl')).toBe(`₹${(190.5 * 118) / 100}`);
     const text = plain(await page.locator('[data-screen="orva_item_cart"]').innerText());
     expect(text).toContain('DELIVERING FOOD TO');
     expect(text).toMatch(/Subtotal .*GST .*Total .*Extra charges may apply!/);
@@ -413,8 +407,8 @@ describe('cart screen: what it shows', () => {
     const { page } = await openCart(storedCart(LINES, undefined, false));
     expect(await panelsShown(page)).toEqual([true, true, true]);
     expect([
-      await labelText(page, 'rest_name'), await labelText(page, 'rest_bill_sub'), await labelText(page, 'rest_gst'), await labelText(page, 'rest_bill_ttl'),
-      await labelText(page, 'userarea'),
+      await plainControlText(page, 'rest_name'), await plainControlText(page, 'rest_bill_sub'), await plainControlText(page, 'rest_gst'), await plainControlText(page, 'rest_bill_ttl'),
+      await plainControlText(page, 'userarea'),
     ]).toEqual(['ORVANTA REST', '₹ 0.00', '5%', '₹ 0.00', 'No Address!']);
   });
 
@@ -435,8 +429,8 @@ describe('cart screen: plus and minus', () => {
     await tapInRow(page, 0, 'plusqty');
     await expect.poll(async () => (await cartTexts(page))[0]).toBe('Idli Sambar ₹80.00 Full - 3 + ₹240.00');
     expect(up.calls).toEqual([request(31, 2, 1, 'full')]);
-    expect(await labelText(page, 'rest_bill_sub')).toBe('₹270.5');
-    expect(await labelText(page, 'rest_bill_ttl')).toBe(`₹${(270.5 * 118) / 100}`);
+    expect(await plainControlText(page, 'rest_bill_sub')).toBe('₹270.5');
+    expect(await plainControlText(page, 'rest_bill_ttl')).toBe(`₹${(270.5 * 118) / 100}`);
     expect(await badge(page).innerText()).toBe('2');
   });
 
@@ -459,7 +453,7 @@ describe('cart screen: plus and minus', () => {
     await expect.poll(() => cartTexts(page)).toEqual(expected);
     expect(await panelsShown(page)).toEqual([true, true, true]);
     expect(await badge(page).innerText()).toBe('2');
-    expect(await labelText(page, 'rest_bill_sub')).toBe('₹110.5');
+    expect(await plainControlText(page, 'rest_bill_sub')).toBe('₹110.5');
   });
 
   it('a minus on the only line of quantity 1 sends 1; its removal hides the panels, sets the badge to 0, and the subtotal drops by the unit price', async () => {
@@ -527,6 +521,6 @@ describe('cart screen: plus and minus', () => {
     await up.release(1, step(3, '240.00', '80.00'));
     await expect.poll(() => billOf(page)).toEqual([350.5, (350.5 * 118) / 100]);
     expect(await cartTexts(page)).toEqual(['Idli Sambar ₹80.00 Full - 3 + ₹240.00', 'Paneer Butter Masala ₹30.5 Half - 1 + ₹30.5']);
-    expect(await labelText(page, 'rest_bill_sub')).toBe('₹350.5');
+    expect(await plainControlText(page, 'rest_bill_sub')).toBe('₹350.5');
   });
 });

@@ -1,15 +1,13 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { busyMask, drain, holdClock, holdRequests, label, passMask, storedStore, title, visibleAlerts, type Fields } from './acceptance-kit.js';
 import {
-  ADDRESS, AREA_NOT_FOUND_TEXT, CHECK_FOUND, RESTAURANT, applied, openCart, openScene, throughGate, type Scene,
-} from './acceptance-scene.js';
-import { active, alertText, answerRequest, closeAlert, control, tapAction, tapId, useRig, waitForScreen, type FixedReply } from './rig.js';
+  active, ADDRESS, alertText, answerRequest, applied, AREA_NOT_FOUND_TEXT, busyMask, CHECK_FOUND, closeAlert, control, controlText, holdClock, holdRequests, openCart, openScene, passMask, RESTAURANT, settle, storedFields, tapAction, tapId, throughGate, title, useRig, visibleAlerts, waitForScreen, type Fields, type FixedReply, type Scene,
+} from './support/index.js';
 
 const rig = useRig();
 
-const storedRestaurant = async (page: Page): Promise<Fields | undefined> => (await storedStore(page, 'restDetl_Cart'))[0];
-const storedAddress = async (page: Page): Promise<Fields | undefined> => (await storedStore(page, 'user_address'))[0];
+const storedRestaurant = async (page: Page): Promise<Fields | undefined> => (await storedFields(page, 'restDetl_Cart'))[0];
+const storedAddress = async (page: Page): Promise<Fields | undefined> => (await storedFields(page, 'user_address'))[0];
 const payChoice = (page: Page, value: 'cod' | 'pre_pay') => page.locator(`[data-screen="checkout"] input[name="pay_mode"][value="${value}"]`);
 
 /** The scene's cart screen with the clock held, so that masks go only when a test says. */
@@ -59,7 +57,7 @@ describe('the checkout gate', () => {
     const check = await answerRequest(page, 'deliveryCheck', CHECK_FOUND);
     await tapId(page, 'checkout_order_btn');
     await waitForScreen(page, screen);
-    await drain(page);
+    await settle(page);
     expect(await visibleAlerts(page).count()).toBe(0);
     expect(check.calls).toEqual([]);
   });
@@ -73,7 +71,7 @@ describe('the checkout gate', () => {
     expect(await visibleAlerts(page).count()).toBe(0);
     expect((await storedAddress(page))?.user_distkm).toEqual(distance);
     expect((await storedRestaurant(page))?.del_charge).toEqual(charge);
-    expect(await label(page, 'del_charge')).toBe(shown);
+    expect(await controlText(page, 'del_charge')).toBe(shown);
     expect(await busyMask(page).isVisible()).toBe(false);
   });
 
@@ -94,7 +92,7 @@ describe('the checkout gate', () => {
     await closeAlert(page);
     expect((await storedAddress(page))?.user_distkm).toBe(3.1);
     expect((await storedRestaurant(page))?.del_charge).toBe(30);
-    expect(await label(page, 'del_charge')).toBe('₹30');
+    expect(await controlText(page, 'del_charge')).toBe('₹30');
   });
 
   it.each<[string, string]>([
@@ -123,7 +121,7 @@ describe('the checkout gate', () => {
     await tapId(page, 'checkout_order_btn');
     await expect.poll(() => check.calls.length).toBe(1);
     await expect.poll(() => busyMask(page).isVisible()).toBe(false);
-    await drain(page);
+    await settle(page);
     expect(await visibleAlerts(page).count()).toBe(0);
     expect(await active(page)).toBe('orva_item_cart');
     expect((await storedRestaurant(page))?.del_charge).toBeUndefined();
@@ -137,7 +135,7 @@ describe('the checkout gate', () => {
     await answerRequest(page, 'deliveryCheck', reply);
     await tapId(page, 'checkout_order_btn');
     await expect.poll(() => busyMask(page).isVisible()).toBe(true);
-    await drain(page);
+    await settle(page);
     await page.clock.runFor(1999);
     expect(await busyMask(page).isVisible()).toBe(true);
     await passMask(page, 1);
@@ -156,7 +154,7 @@ describe('the checkout gate', () => {
     await waitForScreen(page, 'order_history');
     await tapId(page, 'menu_Image');
     await expect.poll(() => page.locator('[data-id="mymenu"]').isVisible()).toBe(true);
-    await held.answer(0, CHECK_FOUND);
+    await held.release(0, CHECK_FOUND);
     await waitForScreen(page, 'checkout');
     await expect.poll(() => page.locator('[data-id="mymenu"]').isVisible()).toBe(false);
     expect((await storedRestaurant(page))?.del_charge).toBe(20);
@@ -171,14 +169,14 @@ describe('the checkout gate', () => {
     await tapId(page, 'checkout_order_btn');
     await held.sent(2);
     await passMask(page, 2000);
-    await held.answer(0, CHECK_FOUND);
+    await held.release(0, CHECK_FOUND);
     await waitForScreen(page, 'checkout');
     await control(page, 'prm_code').first().fill('KEEP');
-    await held.answer(1, { json: { status_message: 'del_detl', data: { dist_km: 5.5, del_charge: 35 } } });
+    await held.release(1, { json: { status_message: 'del_detl', data: { dist_km: 5.5, del_charge: 35 } } });
     await expect.poll(async () => (await storedRestaurant(page))?.del_charge).toBe(35);
     expect(await control(page, 'prm_code').first().inputValue()).toBe('KEEP');
     // The amounts were written when the screen became active.
-    expect(await label(page, 'del_charge')).toBe('₹20');
+    expect(await controlText(page, 'del_charge')).toBe('₹20');
   });
 
   it('a reply for the restaurant record before the current one, of the same restaurant, stores nothing, shows nothing and opens nothing', async () => {
@@ -188,8 +186,8 @@ describe('the checkout gate', () => {
     await held.sent(1);
     await passMask(page, 2000);
     await chooseRestaurantAgain(page);
-    await held.answer(0, CHECK_FOUND);
-    await drain(page);
+    await held.release(0, CHECK_FOUND);
+    await settle(page);
     expect(await visibleAlerts(page).count()).toBe(0);
     expect(await active(page)).toBe('orva_rest_menu');
     expect((await storedRestaurant(page))?.del_charge).toBeUndefined();
@@ -212,7 +210,7 @@ describe('the checkout screen', () => {
     const page = await openScene(rig, { restaurant: { ...RESTAURANT, rest_total_bill: total } });
     await openCart(page);
     await throughGate(page, { json: { status_message: 'del_detl', data: { dist_km: 2.4, del_charge: charge } } });
-    expect([await label(page, 'sub_bill_chk'), await label(page, 'del_charge'), await label(page, 'pay_amount')])
+    expect([await controlText(page, 'sub_bill_chk'), await controlText(page, 'del_charge'), await controlText(page, 'pay_amount')])
       .toEqual([subtotalText, chargeText, payText]);
   });
 
@@ -263,14 +261,14 @@ describe('the checkout screen', () => {
     await openCart(page);
     await throughGate(page);
     await payChoice(page, 'pre_pay').tap();
-    await drain(page);
+    await settle(page);
     expect(await visibleAlerts(page).count()).toBe(0);
     await control(page, 'prm_code').first().fill('SAVE10');
     await payChoice(page, 'cod').tap();
     expect(await alertText(page)).toEqual({ title: 'Offers', message: 'To apply promo codes use pre-pay mode.' });
     await closeAlert(page);
     await payChoice(page, 'cod').tap();
-    await drain(page);
+    await settle(page);
     expect(await visibleAlerts(page).count()).toBe(0);
     expect(await control(page, 'prm_code').first().isDisabled()).toBe(true);
     expect(await control(page, 'prm_code').first().inputValue()).toBe('SAVE10');
@@ -291,7 +289,7 @@ describe('promo codes', () => {
     const page = await checkoutWithClock();
     const promo = await answerRequest(page, 'promo', applied('SAVE10'));
     await tapId(page, 'prmo_code_btn');
-    await drain(page);
+    await settle(page);
     expect(promo.calls).toEqual([]);
     expect(await busyMask(page).isVisible()).toBe(false);
     expect(await visibleAlerts(page).count()).toBe(0);
@@ -306,7 +304,7 @@ describe('promo codes', () => {
     await expect.poll(() => busyMask(page).isVisible()).toBe(false);
     expect((await storedRestaurant(page))?.promo_code).toBe('SAVE10');
     // Applying a code changes no amount.
-    expect(await label(page, 'pay_amount')).toBe('₹136');
+    expect(await controlText(page, 'pay_amount')).toBe('₹136');
   });
 
   it('a second code replaces the first; a refused one leaves the second kept', async () => {
@@ -345,7 +343,7 @@ describe('promo codes', () => {
     if (maskGoesAtOnce) {
       await expect.poll(() => busyMask(page).isVisible()).toBe(false);
     } else {
-      await drain(page);
+      await settle(page);
       expect(await busyMask(page).isVisible()).toBe(true);
       await page.clock.runFor(1999);
       expect(await busyMask(page).isVisible()).toBe(true);
@@ -381,7 +379,7 @@ describe('promo codes', () => {
     await tapId(page, 'prmo_code_btn');
     await held.sent(1);
     await passMask(page, 2000);
-    await held.answer(0, applied('SAVE10'));
+    await held.release(0, applied('SAVE10'));
     expect((await alertText(page)).title).toBe('applied');
     expect((await storedRestaurant(page))?.promo_code).toBe('SAVE10');
   });
@@ -394,8 +392,8 @@ describe('promo codes', () => {
     await held.sent(1);
     await passMask(page, 2000);
     await chooseRestaurantAgain(page);
-    await held.answer(0, applied('SAVE10'));
-    await drain(page);
+    await held.release(0, applied('SAVE10'));
+    await settle(page);
     expect(await visibleAlerts(page).count()).toBe(0);
     expect((await storedRestaurant(page))?.promo_code).toBeUndefined();
   });

@@ -1,10 +1,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { busyMask, drain, holdClock, passMask, storedStore, title, visibleAlerts, type Fields } from './acceptance-kit.js';
-import { ADDRESS, sceneStorage, type Scene } from './acceptance-scene.js';
 import {
-  active, alertText, closeAlert, consoleLines, control, readStorage, tapId, useRig, waitForScreen, type PageOptions,
-} from './rig.js';
+  active, ADDRESS, alertText, busyMask, closeAlert, consoleLines, control, holdClock, passMask, readStorage, sceneStorage, settle, sideMenu, storedFields, tapId, title, useRig, visibleAlerts, waitForScreen, type Fields, type PageOptions, type Scene,
+} from './support/index.js';
 
 const rig = useRig();
 
@@ -12,8 +10,7 @@ const KOLHAPUR = { latitude: 16.70498, longitude: 74.243253 };
 const OLD_FIX = '{"lat":16.7,"long":74.24}';
 const box = (page: Page) => control(page, 'curr_loca_chkbox').first();
 const newLoca = async (page: Page) => (await readStorage(page)).new_loca;
-const storedAddress = async (page: Page): Promise<Fields[]> => storedStore(page, 'user_address');
-const sideMenu = (page: Page) => page.locator('[data-id="mymenu"]');
+const storedAddress = async (page: Page): Promise<Fields[]> => storedFields(page, 'user_address');
 
 /** A signed-in customer's page on the address screen, reached by the side menu's "Add location"; the clock held. */
 async function openAddress(scene: Scene = {}, options: Omit<PageOptions, 'storage'> = {}): Promise<Page> {
@@ -57,7 +54,7 @@ describe('the delivery address screen', () => {
     expect(await title(page)).toBe('Orvanta');
     expect(await fieldValues(page)).toEqual(['', '', '']);
     expect(await box(page).isChecked()).toBe(false);
-    await drain(page);
+    await settle(page);
     expect(await busyMask(page).isVisible()).toBe(false);
   });
 
@@ -65,7 +62,7 @@ describe('the delivery address screen', () => {
     const page = await openAddress();
     expect(await fieldValues(page)).toEqual(['Rajarampuri', '9123409876', 'Lane 3, House 12']);
     expect(await box(page).isChecked()).toBe(false);
-    await drain(page);
+    await settle(page);
     expect(await busyMask(page).isVisible()).toBe(false);
   });
 

@@ -1,11 +1,9 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { SHORT_HOURS_RESTAURANT } from '../../server/src/seed/demo-town.js';
-import { badge, busyMask, drain, holdClock, holdRequests, passMask, storedStore, visibleAlerts, type Fields } from './acceptance-kit.js';
 import {
-  ADDRESS, LINES, PLACED_ITEM, RESTAURANT, USER, openCart, openScene, placed, throughGate, type Scene,
-} from './acceptance-scene.js';
-import { active, alertText, answerRequest, closeAlert, storedRecords, tapId, useRig, waitForScreen, type FixedReply } from './rig.js';
+  active, ADDRESS, alertText, answerRequest, badge, busyMask, closeAlert, holdClock, holdRequests, LINES, openCart, openScene, passMask, placed, PLACED_ITEM, RESTAURANT, settle, storedFields, storedRecords, tapId, throughGate, USER, useRig, visibleAlerts, waitForScreen, type Fields, type FixedReply, type Scene,
+} from './support/index.js';
 
 const rig = useRig();
 
@@ -18,8 +16,8 @@ async function checkout(scene: Scene = {}): Promise<Page> {
   return page;
 }
 
-const history = (page: Page) => storedStore(page, 'order_history');
-const lines = (page: Page) => storedStore(page, 'user_Cart');
+const history = (page: Page) => storedFields(page, 'order_history');
+const lines = (page: Page) => storedFields(page, 'user_Cart');
 
 const HISTORY_RECORD: Fields = {
   order_id: 5001, ord_time: '2026-01-05 19:30:00', ord_amount: 136, ord_rarea: 'Shahupuri', ord_rname: 'Spice Route', pay_type: 'pre_pay',
@@ -38,9 +36,9 @@ describe('placing an order', () => {
     expect(await history(page)).toEqual([HISTORY_RECORD]);
     expect(await lines(page)).toEqual([]);
     // The restaurant record keeps the bill of the order just placed, with its charge and code.
-    expect(await storedStore(page, 'restDetl_Cart')).toEqual([{ ...restaurant, del_charge: 20 }]);
-    expect(await storedStore(page, 'user_address')).toEqual([{ ...ADDRESS, user_distkm: 2.4 }]);
-    expect(await storedStore(page, 'user_info')).toEqual([USER]);
+    expect(await storedFields(page, 'restDetl_Cart')).toEqual([{ ...restaurant, del_charge: 20 }]);
+    expect(await storedFields(page, 'user_address')).toEqual([{ ...ADDRESS, user_distkm: 2.4 }]);
+    expect(await storedFields(page, 'user_info')).toEqual([USER]);
     await closeAlert(page);
     await waitForScreen(page, 'order_history');
   });
@@ -72,7 +70,7 @@ describe('placing an order', () => {
     await tapId(page, 'place_order_btn');
     await expect.poll(() => order.calls.length).toBe(1);
     await expect.poll(() => busyMask(page).isVisible()).toBe(false);
-    await drain(page);
+    await settle(page);
     expect(await visibleAlerts(page).count()).toBe(0);
     expect(await history(page)).toEqual([]);
     expect(await lines(page)).toEqual(LINES);
@@ -87,7 +85,7 @@ describe('placing an order', () => {
     await answerRequest(page, 'order', reply);
     await tapId(page, 'place_order_btn');
     await expect.poll(() => busyMask(page).isVisible()).toBe(true);
-    await drain(page);
+    await settle(page);
     await page.clock.runFor(1999);
     expect(await busyMask(page).isVisible()).toBe(true);
     await passMask(page, 1);
@@ -109,10 +107,10 @@ describe('placing an order', () => {
     await passMask(page, 2000);
     await tapId(page, 'place_order_btn');
     await held.sent(2);
-    await held.answer(0, placed());
+    await held.release(0, placed());
     await expect.poll(async () => (await history(page)).length).toBe(1);
-    await held.answer(1, placed({ ...PLACED_ITEM, order_id: secondId }));
-    await drain(page);
+    await held.release(1, placed({ ...PLACED_ITEM, order_id: secondId }));
+    await settle(page);
     await expect.poll(async () => (await history(page)).map((record) => record.order_id)).toEqual(kept);
   });
 
@@ -126,7 +124,7 @@ describe('placing an order', () => {
     await waitForScreen(page, 'order_history');
     const rows = page.locator('[data-screen="order_history"] [data-id="ord_his_list"] [data-row]');
     expect(await rows.count()).toBe(0);
-    await held.answer(0, placed());
+    await held.release(0, placed());
     expect((await alertText(page)).title).toBe('Order Placed.');
     await expect.poll(() => rows.count()).toBe(1);
     expect(await lines(page)).toEqual([]);
@@ -160,7 +158,7 @@ describe('placing an order', () => {
       .tap();
     await expect.poll(() => badge(page).innerText()).toBe('1');
 
-    await held.answer(0, placed());
+    await held.release(0, placed());
     expect((await alertText(page)).title).toBe('Order Placed.');
     expect(await history(page)).toEqual([HISTORY_RECORD]);
     expect((await lines(page)).map((line) => line.item_name)).toEqual([dish.dish]);
@@ -171,7 +169,7 @@ describe('placing an order', () => {
 describe('the order history screen', () => {
   const ORDERS: Fields[] = [
     { order_id: 1001, ord_rname: 'cafe McKinley', ord_rarea: 'shahupuri', ord_time: '2026-01-05 19:30', ord_amount: 450, pay_type: 'pre_pay' },
-    { order_id: 'A-17', ord_rname: 'Old Place', ord_rarea: 'Rajarampuri', ord_time: '5 Jan, 8 pm', ord_amount: '219.50', pay_type: 'cod' },
+    { order_id: 'A-17', ord_rname: 'Old Place', ord_rarea: 'Rajarampuri', ord_time: '5 Jan, 8 pm', ord_amount: '219.50', pay_type: 'cash on delivery' },
     { order_id: 1003, ord_rname: 'Spice Route', ord_rarea: 'Tarabai Park', ord_time: 'today', ord_amount: 99.5, pay_type: 'PRE_PAY' },
   ];
 
@@ -190,7 +188,7 @@ describe('the order history screen', () => {
     const texts = (await rows.allInnerTexts()).map((text) => text.replace(/\s+/g, ' ').trim());
     expect(texts).toEqual([
       'Order No. 1001 Rest Name Cafe McKinley Order Area Shahupuri Order Time 2026-01-05 19:30 Order Amount ₹450 Payment Pre Paid',
-      'Order No. A-17 Rest Name Old Place Order Area Rajarampuri Order Time 5 Jan, 8 Pm Order Amount ₹219.50 Payment Cod',
+      'Order No. A-17 Rest Name Old Place Order Area Rajarampuri Order Time 5 Jan, 8 Pm Order Amount ₹219.50 Payment Cash On Delivery',
       'Order No. 1003 Rest Name Spice Route Order Area Tarabai Park Order Time Today Order Amount ₹99.5 Payment PRE_PAY',
     ]);
   });

@@ -1,18 +1,10 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { drain, storedStore, visibleAlerts } from './acceptance-kit.js';
 import {
-  ADDRESS, AREA_NOT_FOUND_TEXT, LINES, RESTAURANT, USER, applied, openCart, openScene, placed, throughGate, type Scene,
-} from './acceptance-scene.js';
-import {
-  active, alertText, answerRequest, closeAlert, control, tapId, useRig, waitForScreen, type FixedReply,
-} from './rig.js';
+  active, ADDRESS, alertText, answerRequest, applied, AREA_NOT_FOUND_TEXT, closeAlert, control, fillFields, LINES, openCart, openScene, placed, RESTAURANT, settle, storedFields, tapId, throughGate, USER, useRig, visibleAlerts, waitForScreen, type FixedReply, type Scene,
+} from './support/index.js';
 
 const rig = useRig();
-
-async function fill(page: Page, values: Record<string, string>): Promise<void> {
-  for (const [id, text] of Object.entries(values)) await control(page, id).first().fill(text);
-}
 
 async function openLogin(): Promise<Page> {
   const page = await rig.newPage();
@@ -25,7 +17,7 @@ describe('account requests as sent', () => {
   it('login: usr_id then usr_ps, as typed; a password of spaces is sent unchanged', async () => {
     const page = await openLogin();
     const login = await answerRequest(page, 'login', { json: { status_message: 'refused', data: 'Wrong e-mail or password.' } });
-    await fill(page, { usr_email: 'Asha.P@orva.in', usr_pswd: '   ' });
+    await fillFields(page, { usr_email: 'Asha.P@orva.in', usr_pswd: '   ' });
     await tapId(page, 'btn_login');
     await alertText(page);
     expect(login.calls).toEqual([[['usr_id', 'Asha.P@orva.in'], ['usr_ps', '   ']]]);
@@ -36,7 +28,7 @@ describe('account requests as sent', () => {
     const signup = await answerRequest(page, 'signup', { json: { status_message: 'refused', data: 'Not now.' } });
     await tapId(page, 'btn_signup_page');
     await waitForScreen(page, 'signup');
-    await fill(page, { usr_name: ' Asha Patil ', usr_e_mail: 'Asha@Orva.in', usr_pass: 'secret 1', cnfrm_usr_pass: 'secret 1' });
+    await fillFields(page, { usr_name: ' Asha Patil ', usr_e_mail: 'Asha@Orva.in', usr_pass: 'secret 1', cnfrm_usr_pass: 'secret 1' });
     await control(page, 'usr_cont_num').first().pressSequentially('9876543210');
     await tapId(page, 'button_signup');
     await alertText(page);
@@ -48,7 +40,7 @@ describe('account requests as sent', () => {
     const reminder = await answerRequest(page, 'reminder', { json: { status_message: 'success', data: 'Sent.' } });
     await tapId(page, 'btn_forgotPass');
     await waitForScreen(page, 'forget');
-    await fill(page, { frgt_email: 'ASHA@orva.in' });
+    await fillFields(page, { frgt_email: 'ASHA@orva.in' });
     await tapId(page, 'btn_forgot');
     await alertText(page);
     expect(reminder.calls).toEqual([[['forget_user', 'ASHA@orva.in']]]);
@@ -59,7 +51,7 @@ describe('account replies', () => {
   async function signIn(reply: FixedReply): Promise<Page> {
     const page = await openLogin();
     const login = await answerRequest(page, 'login', reply);
-    await fill(page, { usr_email: 'asha@orva.in', usr_pswd: 'secret1' });
+    await fillFields(page, { usr_email: 'asha@orva.in', usr_pswd: 'secret1' });
     await tapId(page, 'btn_login');
     await expect.poll(() => login.calls.length).toBe(1);
     return page;
@@ -76,7 +68,7 @@ describe('account replies', () => {
     await closeAlert(page);
     expect(await active(page)).toBe('login');
     expect(await control(page, 'usr_email').first().inputValue()).toBe('asha@orva.in');
-    expect(await storedStore(page, 'user_info')).toEqual([]);
+    expect(await storedFields(page, 'user_info')).toEqual([]);
   });
 
   it('a signed-in reply with more keys than the four loads normally and keeps none of the others', async () => {
@@ -87,7 +79,7 @@ describe('account replies', () => {
       },
     });
     await waitForScreen(page, 'orva_home');
-    expect(await storedStore(page, 'user_info')).toEqual([
+    expect(await storedFields(page, 'user_info')).toEqual([
       { user_id: 12, user_name: 'Asha Patil', user_cont: '9876543210', user_email: 'asha@orva.in' },
     ]);
   });
@@ -97,10 +89,10 @@ describe('account replies', () => {
     ['a body that is not JSON', { body: 'authenticated_user' }],
   ])('%s changes nothing and shows nothing', async (_, reply) => {
     const page = await signIn(reply);
-    await drain(page);
+    await settle(page);
     expect(await visibleAlerts(page).count()).toBe(0);
     expect(await active(page)).toBe('login');
-    expect(await storedStore(page, 'user_info')).toEqual([]);
+    expect(await storedFields(page, 'user_info')).toEqual([]);
   });
 
   it.each(['success', 'unknown_user'])('a reminder reply with status "%s" shows its status over its data, and the screen stays', async (status) => {
@@ -108,7 +100,7 @@ describe('account replies', () => {
     await answerRequest(page, 'reminder', { json: { status_message: status, data: 'If the address is known, a link is on its way.' } });
     await tapId(page, 'btn_forgotPass');
     await waitForScreen(page, 'forget');
-    await fill(page, { frgt_email: 'asha@orva.in' });
+    await fillFields(page, { frgt_email: 'asha@orva.in' });
     await tapId(page, 'btn_forgot');
     expect(await alertText(page)).toEqual({ title: status, message: 'If the address is known, a link is on its way.' });
     await closeAlert(page);
@@ -123,13 +115,13 @@ describe('account replies', () => {
       if (kind === 'signup') {
         await tapId(page, 'btn_signup_page');
         await waitForScreen(page, 'signup');
-        await fill(page, { usr_name: 'Asha', usr_e_mail: 'asha@orva.in', usr_pass: 'secret1', cnfrm_usr_pass: 'secret1' });
+        await fillFields(page, { usr_name: 'Asha', usr_e_mail: 'asha@orva.in', usr_pass: 'secret1', cnfrm_usr_pass: 'secret1' });
         await control(page, 'usr_cont_num').first().pressSequentially('9876543210');
         await tapId(page, 'button_signup');
       } else {
         await tapId(page, 'btn_forgotPass');
         await waitForScreen(page, 'forget');
-        await fill(page, { frgt_email: 'asha@orva.in' });
+        await fillFields(page, { frgt_email: 'asha@orva.in' });
         await tapId(page, 'btn_forgot');
       }
       expect(await alertText(page)).toEqual({ title: 'Error', message: 'please try again..' });

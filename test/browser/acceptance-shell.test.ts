@@ -6,10 +6,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
-  badge, busyMask, catalogue, chooseRestaurant, dish, dishRow, failPictures, fadesRunning, frameShows, openApp, passMask, pricedStep,
-  restaurant, rows, screen, scriptRequests, settle, sideMenu, storedFields, title, USER_RECORD, type RestaurantObject,
-} from './acceptance-shop-kit.js';
-import { active, alertText, closeAlert, control, readStorage, storedRecords, tapAction, tapId, useRig, waitForScreen } from './rig.js';
+  active, alertText, badge, busyMask, catalogue, chooseRestaurant, closeAlert, control, dish, dishRow, fadesRunning, failPictures, frameShows, openApp, passMask, pricedStep, readStorage, restaurant, rows, screen, scriptRequests, settle, sideMenu, sideMenuButton, signedIn, storedFields, storedRecords, tapAction, tapId, title, useRig, waitForScreen, type RestaurantObject,
+} from './support/index.js';
 
 const rig = useRig();
 
@@ -24,8 +22,6 @@ const CART = {
   restDetl_Cart: [{ uuid: 'cccccccc-0000-4000-8000-0000000000aa', fields: { rest_id: 1, rest_name: 'Green Leaf', rest_area: 'shahupuri', rest_contact: '9822000111', rest_gst: 5, rest_subtotal_bill: 110, rest_total_bill: 115.5 } }],
   user_Cart: [{ uuid: 'cccccccc-0000-4000-8000-000000000001', fields: { item_id: 31, item_name: 'Idli Sambar', item_sid: '31full', item_size: 'full', item_Mprice: '110.00', item_qty: 1, item_subtotal: '110.00' } }],
 };
-type Stores = Record<string, readonly { uuid?: string; fields: Record<string, unknown> }[]>;
-const signedIn = (extra: Stores = {}) => storedRecords({ user_info: [USER_RECORD], ...extra });
 const readyToCheckOut = () => signedIn({ ...CART, user_address: [ADDRESS] });
 
 const hasUser = (storage: Record<string, string> | undefined) => Object.keys(storage ?? {}).some((key) => key.endsWith('user_info'));
@@ -44,12 +40,10 @@ async function openTown(storage: Record<string, string> | null = signedIn()): Pr
   });
 }
 
-const menuButton = (page: Page, text: string) => sideMenu(page).locator('button', { hasText: text });
-
 async function fromSideMenu(page: Page, text: string): Promise<void> {
   await tapId(page, 'menu_Image');
   await expect.poll(() => sideMenu(page).isVisible()).toBe(true);
-  await menuButton(page, text).tap();
+  await sideMenuButton(page, text).tap();
 }
 
 async function toCheckout(page: Page): Promise<void> {

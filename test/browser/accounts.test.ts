@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
   active, alertText, answerRequest, busyMask, closeAlert, control, fillFields, pageErrors, readStorage, tapId, useRig, waitForScreen,
-} from './rig.js';
+} from './support/index.js';
 
 const rig = useRig();
 
@@ -34,9 +34,10 @@ describe('login', () => {
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
     await fillFields(page, { usr_email: 'nobody.here@orva.in', usr_pswd: 'wrong-one' });
     await tapId(page, 'btn_login');
+    // The service's words: a title that says what happened, a sentence that says what to do.
     const refusal = await alertText(page);
-    expect(refusal.title).not.toBe('authenticated_user');
-    expect(refusal.message).not.toBe('');
+    expect(refusal.title).toBe('Wrong e-mail or password');
+    expect(refusal.message).toMatch(/^Please check your e-mail address and password/);
     await expect.poll(() => busyMask(page).isVisible()).toBe(true);
     await page.clock.runFor(2999);
     expect(await busyMask(page).isVisible()).toBe(true);
@@ -101,8 +102,8 @@ describe('sign-up then login', () => {
     await waitForScreen(page, 'login');
     await signUp(page, 'Asha.Twice@orva.in');
     const refusal = await alertText(page);
-    expect(refusal.title).not.toBe('successfully registered');
-    expect(refusal.message).not.toBe('');
+    expect(refusal.title).toBe('Already registered');
+    expect(refusal.message).toMatch(/exists already\. Please log in/);
     expect(await busyMask(page).isVisible()).toBe(false);
     await closeAlert(page);
     expect(await active(page)).toBe('signup');

@@ -1,9 +1,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
-  active, alertText, busyMask, consoleLines, control, passMask, readStorage, storedRecords, tapAction, tapId, useRig, waitForScreen,
-  type PageOptions,
-} from './rig.js';
+  active, alertText, busyMask, consoleLines, control, passMask, readStorage, storedRecords, tapAction, tapId, useRig, waitForScreen, type PageOptions,
+} from './support/index.js';
 
 const rig = useRig();
 

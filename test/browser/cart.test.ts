@@ -1,7 +1,9 @@
 import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { APP_DATA_ENDPOINT } from '../../protocol/index.js';
-import { axeFindings, busyMask, consoleLines, control, dishAddButton, formPairs, passMask, readStorage, storedRecords, tapAction, useRig, waitForScreen } from './rig.js';
+import {
+  axeFindings, badge, busyMask, chooser, consoleLines, control, controlText, dishAddButton, formPairs, holdClock, passMask, readStorage, signedIn, storedRecords, tapAction, USER_RECORD, useRig, waitForScreen,
+} from './support/index.js';
 
 const rig = useRig();
 
@@ -28,18 +30,15 @@ const rupees = (paise: number) => Number((paise / 100).toFixed(2));
 const priceText = (paise: number) => (paise / 100).toFixed(2);
 const totalOf = (subtotal: number, gst: number) => (subtotal * (100 + gst)) / 100;
 
-const USER = { user_info: [{ fields: { user_id: 7, user_name: 'Asha', user_cont: 9876543210, user_email: 'asha@orva.in' } }] };
-const chooser = (page: Page) => page.locator('[data-id="size_chooser"]');
-const badge = (page: Page) => page.locator('[data-id="cart_badge"]');
 const cartRows = (page: Page) => page.locator('[data-screen="orva_item_cart"] [data-id="cart_List"] [data-row]');
 
 /** A signed-in customer's page, its clock held so that masks and the chooser go when told. */
-async function openPage(storage: Record<string, string> = storedRecords(USER)): Promise<Page> {
+async function openPage(storage: Record<string, string> = signedIn()): Promise<Page> {
   const page = await rig.newPage({ storage });
   await page.clock.install();
   await page.goto(rig.base);
   await waitForScreen(page, 'orva_home');
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+  await holdClock(page);
   return page;
 }
 
@@ -69,8 +68,6 @@ async function cartTable(page: Page): Promise<string[][]> {
   );
 }
 
-const label = (page: Page, id: string) => control(page, id).first().innerText();
-
 describe('from menu to cart', () => {
   it('a dish in two sizes gives two lines and badge 2, and the bill adds both unit prices', async () => {
     const r = place();
@@ -95,11 +92,11 @@ describe('from menu to cart', () => {
       [d.name, `₹${priceText(d.half)}`, 'half', '1', `₹${priceText(d.half)}`],
     ]);
     const subtotal = rupees(d.full) + rupees(d.half);
-    expect(await label(page, 'rest_bill_sub')).toBe(`₹${subtotal}`);
-    expect(await label(page, 'rest_gst')).toBe(`${r.gst}%`);
-    expect(await label(page, 'rest_bill_ttl')).toBe(`₹${totalOf(subtotal, r.gst)}`);
-    expect(await label(page, 'rest_name')).toBe(r.name.toUpperCase());
-    expect(await label(page, 'userarea')).toBe('No Address!');
+    expect(await controlText(page, 'rest_bill_sub')).toBe(`₹${subtotal}`);
+    expect(await controlText(page, 'rest_gst')).toBe(`${r.gst}%`);
+    expect(await controlText(page, 'rest_bill_ttl')).toBe(`₹${totalOf(subtotal, r.gst)}`);
+    expect(await controlText(page, 'rest_name')).toBe(r.name.toUpperCase());
+    expect(await controlText(page, 'userarea')).toBe('No Address!');
     expect(consoleLines(page).filter((line) => line === 'New record added to cart.')).toHaveLength(2);
   });
 
@@ -135,7 +132,7 @@ describe('from menu to cart', () => {
     await expect.poll(() => busyMask(page).isVisible()).toBe(false);
     await tapAction(page, 'orv_itm_crt');
     await waitForScreen(page, 'orva_item_cart');
-    const before = { rows: await cartTable(page), sub: await label(page, 'rest_bill_sub'), total: await label(page, 'rest_bill_ttl') };
+    const before = { rows: await cartTable(page), sub: await controlText(page, 'rest_bill_sub'), total: await controlText(page, 'rest_bill_ttl') };
     expect(before.sub).toBe(`₹${rupees(r.fullOnly.full)}`);
 
     await page.reload();
@@ -143,7 +140,7 @@ describe('from menu to cart', () => {
     await expect.poll(() => badge(page).innerText()).toBe('1');
     await tapAction(page, 'orv_itm_crt');
     await waitForScreen(page, 'orva_item_cart');
-    expect({ rows: await cartTable(page), sub: await label(page, 'rest_bill_sub'), total: await label(page, 'rest_bill_ttl') }).toEqual(before);
+    expect({ rows: await cartTable(page), sub: await controlText(page, 'rest_bill_sub'), total: await controlText(page, 'rest_bill_ttl') }).toEqual(before);
   });
 });
 
@@ -167,7 +164,7 @@ describe('plus and minus on the cart screen', () => {
       uuid: '00000000-0000-4000-8000-0000000000aa',
       fields: { rest_id: r.id, rest_name: r.name, rest_area: r.area, rest_gst: r.gst, rest_subtotal_bill: subtotal, rest_total_bill: totalOf(subtotal, r.gst) },
     };
-    return storedRecords({ ...USER, restDetl_Cart: [restaurant], user_Cart: records });
+    return storedRecords({ user_info: [USER_RECORD], restDetl_Cart: [restaurant], user_Cart: records });
   }
 
   async function openCart(storage: Record<string, string>): Promise<Page> {
@@ -187,8 +184,8 @@ describe('plus and minus on the cart screen', () => {
     await tapInRow(page, 1, 'plusqty');
     await expect.poll(async () => (await cartTable(page))[1]).toEqual([d.name, `₹${priceText(d.half)}`, 'half', '2', `₹${priceText(d.half * 2)}`]);
     const afterPlus = rupees(d.full) + rupees(d.half) + rupees(d.half);
-    expect(await label(page, 'rest_bill_sub')).toBe(`₹${afterPlus}`);
-    expect(await label(page, 'rest_bill_ttl')).toBe(`₹${totalOf(afterPlus, r.gst)}`);
+    expect(await controlText(page, 'rest_bill_sub')).toBe(`₹${afterPlus}`);
+    expect(await controlText(page, 'rest_bill_ttl')).toBe(`₹${totalOf(afterPlus, r.gst)}`);
     // The mask stays its full 2000 ms, however early the reply came.
     expect(await busyMask(page).isVisible()).toBe(true);
     await passMask(page, 2000);
@@ -198,7 +195,7 @@ describe('plus and minus on the cart screen', () => {
     await expect.poll(async () => (await cartTable(page)).length).toBe(1);
     expect((await cartTable(page))[0][2]).toBe('half');
     expect(await control(page, 'tot_panel').count()).toBe(1);
-    expect(await label(page, 'rest_bill_sub')).toBe(`₹${afterPlus - rupees(d.full)}`);
+    expect(await controlText(page, 'rest_bill_sub')).toBe(`₹${afterPlus - rupees(d.full)}`);
     await passMask(page, 2000);
 
     await tapInRow(page, 0, 'minusqty');

@@ -1,16 +1,14 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { active, control, storedRecords, tapId, useRig, waitForScreen } from './rig.js';
+import {
+  active, control, sideMenu, sideMenuButton, signedIn, tapId, title, useRig, waitForScreen,
+} from './support/index.js';
 
 const rig = useRig();
 
-const USER = { user_info: [{ fields: { user_id: 7, user_name: 'Asha', user_cont: 9876543210, user_email: 'asha@orva.in' } }] };
-const sideMenu = (page: Page) => page.locator('[data-id="mymenu"]');
-const menuButton = (page: Page, text: string) => sideMenu(page).locator('button', { hasText: text });
-const title = (page: Page) => page.locator('[data-id="top_tlbar"] [data-id="title"]').innerText();
 
 async function openHome(options: { reducedMotion?: boolean } = {}): Promise<Page> {
-  const page = await rig.newPage({ storage: storedRecords(USER) });
+  const page = await rig.newPage({ storage: signedIn() });
   if (options.reducedMotion) await page.emulateMedia({ reducedMotion: 'reduce' });
   await page.goto(rig.base);
   await waitForScreen(page, 'orva_home');
@@ -59,7 +57,7 @@ describe('side menu', () => {
     await expectOpen(page);
     await sideMenu(page).locator('img').first().tap();
     await expectOpen(page);
-    await menuButton(page, 'Orders').tap();
+    await sideMenuButton(page, 'Orders').tap();
     await waitForScreen(page, 'order_history');
     await expectClosed(page);
     expect(await title(page)).toBe('Orders');
@@ -102,7 +100,7 @@ describe('about screen', () => {
   it('fades in with its heading, the text and the logo at the foot of the panel', async () => {
     const page = await openHome();
     await tapId(page, 'menu_Image');
-    await menuButton(page, 'About us').tap();
+    await sideMenuButton(page, 'About us').tap();
     await waitForScreen(page, 'about_us');
     await expectClosed(page);
     const about = page.locator('[data-screen="about_us"]');
@@ -124,12 +122,12 @@ describe('about screen', () => {
   it('"About us" while the about screen is active closes the menu and changes nothing else', async () => {
     const page = await openHome();
     await tapId(page, 'menu_Image');
-    await menuButton(page, 'About us').tap();
+    await sideMenuButton(page, 'About us').tap();
     await waitForScreen(page, 'about_us');
     await page.evaluate(() => ((document.querySelector('[data-screen="about_us"]') as HTMLElement & { mark?: number }).mark = 1));
     await tapId(page, 'menu_Image');
     await expectOpen(page);
-    await menuButton(page, 'About us').tap();
+    await sideMenuButton(page, 'About us').tap();
     await expectClosed(page);
     expect(await page.locator('[data-screen]').count()).toBe(1);
     expect(await page.evaluate(() => (document.querySelector('[data-screen="about_us"]') as HTMLElement & { mark?: number }).mark)).toBe(1);
@@ -144,7 +142,7 @@ describe('reduced motion', () => {
     // Read at once, with no waiting: nothing is under way.
     expect(await frameLeft(page)).toBeCloseTo(await halfWindow(page), 0);
     expect(await sideMenu(page).isVisible()).toBe(true);
-    await menuButton(page, 'About us').tap();
+    await sideMenuButton(page, 'About us').tap();
     await waitForScreen(page, 'about_us');
     const state = await page.evaluate(() => ({
       left: document.querySelector('[data-id="orva_card"]')?.getBoundingClientRect().left,

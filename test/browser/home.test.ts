@@ -3,7 +3,9 @@ import { describe, expect, it } from 'vitest';
 import { APP_DATA_ENDPOINT, LOAD_RESTAURANTS } from '../../protocol/index.js';
 import { storeKey } from '../../app/store/persistence.js';
 import type { PersistedRecord } from '../../app/store/record-codec.js';
-import { active, axeFindings, control, pageErrors, readStorage, storedRecords, tapId, useRig, waitForScreen } from './rig.js';
+import {
+  active, axeFindings, control, pageErrors, readStorage, storedRecords, tapId, useRig, waitForScreen,
+} from './support/index.js';
 
 const rig = useRig();
 

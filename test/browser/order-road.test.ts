@@ -3,8 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { APP_DATA_ENDPOINT, type Json, type ReplyEnvelope } from '../../protocol/index.js';
 import { SHORT_HOURS_RESTAURANT } from '../../server/src/seed/demo-town.js';
 import {
-  active, alertText, busyMask, closeAlert, control, dishAddButton, fillFields, formPairs, pageErrors, passMask, tapAction, tapId, useRig, waitForScreen,
-} from './rig.js';
+  active, alertText, badge, busyMask, chooser, closeAlert, control, controlText, dishAddButton, fillFields, formPairs, pageErrors, passMask, tapAction, tapId, useRig, waitForScreen,
+} from './support/index.js';
 
 const rig = useRig();
 
@@ -34,9 +34,6 @@ function seededPromoCodes(): string[] {
 
 const rupees = (paise: number) => Number((paise / 100).toFixed(2));
 const totalOf = (subtotal: number, gst: number) => (subtotal * (100 + gst)) / 100;
-const badge = (page: Page) => page.locator('[data-id="cart_badge"]');
-const chooser = (page: Page) => page.locator('[data-id="size_chooser"]');
-const label = (page: Page, id: string) => control(page, id).first().innerText();
 const payChoice = (page: Page, value: 'cod' | 'pre_pay') => page.locator(`[data-screen="checkout"] input[name="pay_mode"][value="${value}"]`);
 const historyRows = (page: Page) => page.locator('[data-screen="order_history"] [data-id="ord_his_list"] [data-row]');
 
@@ -143,9 +140,9 @@ describe('the road of one order', () => {
     const charge = Number(details.del_charge);
     const total = totalOf(rupees(first.full) + rupees(second.half), r.gst);
     expect(await page.locator('[data-id="top_tlbar"] [data-id="title"]').innerText()).toBe('Checkout');
-    expect(await label(page, 'sub_bill_chk')).toBe(`₹${total}`);
-    expect(await label(page, 'del_charge')).toBe(charge === 0 ? '+ Delivery Charge' : `₹${Math.round(charge)}`);
-    expect(await label(page, 'pay_amount')).toBe(`₹${Math.round(total + charge)}`);
+    expect(await controlText(page, 'sub_bill_chk')).toBe(`₹${total}`);
+    expect(await controlText(page, 'del_charge')).toBe(charge === 0 ? '+ Delivery Charge' : `₹${Math.round(charge)}`);
+    expect(await controlText(page, 'pay_amount')).toBe(`₹${Math.round(total + charge)}`);
     expect(await payChoice(page, 'pre_pay').isChecked()).toBe(true);
 
     const code = await applyAPromoCode(page);

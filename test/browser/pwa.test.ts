@@ -6,14 +6,14 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { build, type Plugin } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { alertText, closeAlert, startRig, storedRecords, waitForScreen, type Rig } from './rig.js';
-import { REPO_ROOT } from './rig/service.js';
+import {
+  alertText, closeAlert, REPO_ROOT, signedIn, startRig, waitForScreen, type Rig,
+} from './support/index.js';
 
 const work = mkdtempSync(join(tmpdir(), 'orvanta-pwa-'));
 const FIRST = join(work, 'first');
 const SECOND = join(work, 'second');
 const SERVED = join(work, 'served');
-const USER = { user_info: [{ fields: { user_id: 7, user_name: 'Asha', user_cont: 9876543210, user_email: 'asha@orva.in' } }] };
 
 /** Marks a build, so that a page can tell which one it was started from. */
 function buildLabel(label: string): Plugin {
@@ -57,7 +57,7 @@ const label = (page: Page) => page.evaluate(() => document.querySelector('meta[n
 
 /** A page started on the build now served, its worker installed and in control. */
 async function installedPage(options: { signedIn?: boolean } = {}): Promise<Page> {
-  const page = await rig.newPage({ serviceWorkers: 'allow', storage: options.signedIn ? storedRecords(USER) : undefined });
+  const page = await rig.newPage({ serviceWorkers: 'allow', storage: options.signedIn ? signedIn() : undefined });
   await page.goto(rig.base);
   await page.evaluate(async () => {
     const registration = await navigator.serviceWorker.ready;

@@ -3,7 +3,8 @@ import { quoteDelivery } from '../checkout/delivery-quote.js';
 import { member, parseJsonObject, readDecimal, readText } from '../checkout/json-input.js';
 import { sentSubtotalPaise } from '../checkout/money-input.js';
 import { closedMessage } from '../checkout/opening-hours.js';
-import type { Reply, RequestKind } from './kind.js';
+import type { Reply } from '../request-reply.js';
+import type { RequestKind } from './kind.js';
 import { sentRestaurant, UNKNOWN_RESTAURANT } from './sent-restaurant.js';
 
 const [FIELD] = FIELDS.deliveryCheck;

@@ -1,16 +1,18 @@
-import { APP_DATA_ENDPOINT, FIELDS, STATUS } from '../../../protocol/index.js';
+import { APP_DATA_ENDPOINT, FIELDS } from '../../../protocol/index.js';
 import type { CatalogueRepository } from '../db/catalogue.js';
 import type { DeliveryRepository } from '../db/delivery.js';
 import { greatCircleKm, shownDistanceKm } from '../checkout/distance.js';
 import { member, parseJsonObject, readDecimal, readText } from '../checkout/json-input.js';
 import { rupeesText, sentSubtotalPaise } from '../checkout/money-input.js';
 import { checkPromo, type PromoNames } from '../checkout/promo-rules.js';
-import type { Reply, RequestKind } from './kind.js';
+import { say } from '../customer-words.js';
+import type { Reply } from '../request-reply.js';
+import type { RequestKind } from './kind.js';
 import { sentRestaurant, UNKNOWN_RESTAURANT } from './sent-restaurant.js';
 
 const [FIELD] = FIELDS.promo;
 
-const UNREADABLE: Reply = { status_message: 'invalid_request', data: 'The promo code could not be checked. Please try again.' };
+const UNREADABLE: Reply = say('promoNotChecked');
 
 export function promoNames(catalogue: CatalogueRepository, delivery: DeliveryRepository): PromoNames {
   return {
@@ -48,13 +50,8 @@ export const promo: RequestKind = {
       restaurantId: restaurant.id, areaId: area?.id, subtotalPaise, distanceKm,
       now: now(), timeZone,
     }, promoNames(catalogue, checkout.delivery));
-    if (!check.ok) return { status_message: check.status, data: check.message };
+    if (!check.ok) return check.refusal;
     const { code, description } = check.promo;
-    return {
-      status_message: STATUS.promoApplied,
-      item_data: code,
-      data: `${code} applied: ${description}. You save ${rupeesText(check.discountPaise)} on this order; `
-        + 'it comes off the amount when you place the order.',
-    };
+    return { ...say('promoApplied', code, description, rupeesText(check.discountPaise)), item_data: code };
   },
 };

@@ -1,9 +1,10 @@
 import { member, readWhole, type JsonObject } from '../checkout/json-input.js';
 import type { CatalogueRepository, Restaurant } from '../db/catalogue.js';
-import type { Reply } from './kind.js';
+import { say } from '../customer-words.js';
+import type { Reply } from '../request-reply.js';
 
 /** One refusal for every checkout check that names a restaurant the service does not hold. */
-export const UNKNOWN_RESTAURANT: Reply = { status_message: 'restaurant_not_found', data: 'This restaurant is not known to the service.' };
+export const UNKNOWN_RESTAURANT: Reply = say('restaurantNotFound');
 
 /** The restaurant a checkout check names in `rest_id`; undefined when the id is missing, unreadable or unknown. */
 export function sentRestaurant(input: JsonObject, catalogue: CatalogueRepository): Restaurant | undefined {

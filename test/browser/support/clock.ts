@@ -1,0 +1,51 @@
+import type { Page } from 'playwright-core';
+import type { Rig } from './rig.js';
+import { waitForScreen } from './screens.js';
+
+/**
+ * Stops the page's clock: from the moment it is held, timers fire only when the test runs the
+ * clock (`page.clock.runFor`), so that every mask and safety timer ends exactly when told.
+ */
+export async function holdClock(page: Page): Promise<void> {
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+}
+
+/** Installs a clock at `start`, held one second later; call before the page loads. */
+export async function stopClock(page: Page, start: Date): Promise<void> {
+  await page.clock.install({ time: start });
+  await page.clock.pauseAt(new Date(start.getTime() + 1000));
+}
+
+export interface OpenAppOptions {
+  /** localStorage entries present before the app's scripts first run. */
+  storage?: Record<string, string>;
+  /** The screen the app is expected to start on (default `orva_home`). */
+  first?: string;
+  /** Runs on the page before it is navigated: the place to script the start-up requests. */
+  before?: (page: Page) => Promise<void>;
+}
+
+/** A page whose clock moves only when the test runs it; opened on the given first screen. */
+export async function openApp(rig: Rig, options: OpenAppOptions = {}): Promise<Page> {
+  const page = await rig.newPage({ storage: options.storage });
+  await stopClock(page, new Date('2026-03-02T12:00:00'));
+  await options.before?.(page);
+  await page.goto(rig.base);
+  await waitForScreen(page, options.first ?? 'orva_home');
+  return page;
+}
+
+/**
+ * Gives the page time to handle a reply that was just answered, without moving its clock: for
+ * checks that nothing happened. Message-channel tasks are not held by the installed clock.
+ */
+export async function settle(page: Page): Promise<void> {
+  await page.waitForTimeout(150);
+  for (let i = 0; i < 5; i += 1) {
+    await page.evaluate(() => new Promise<void>((done) => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => done();
+      channel.port2.postMessage(0);
+    }));
+  }
+}

@@ -1,0 +1,116 @@
+import type { FastifyInstance } from 'fastify';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { buildServer } from '../../../server/src/app.js';
+import { openDatabase } from '../../../server/src/db/database.js';
+import { createRepositories, type Repositories } from '../../../server/src/db/repositories.js';
+import { seedDemoIfEmpty } from '../../../server/src/seed/index.js';
+import { logLineCollector } from '../../../server/test/support/log-lines.js';
+
+export const REPO_ROOT = fileURLToPath(new URL('../../../', import.meta.url));
+export const DEFAULT_DIST_DIR = join(REPO_ROOT, 'dist');
+
+export interface ServiceOptions {
+  /** Built app to serve (default: the repository's dist/). */
+  distDir?: string;
+  /** Seed the demo town into the fresh database (default true). */
+  seedDemoTown?: boolean;
+  /** Runs on the fresh database (after the demo town, when seeded) before the service opens it. */
+  prepare?: (repositories: Repositories) => void;
+}
+
+export interface RunningService {
+  /** `http://127.0.0.1:PORT`, no trailing slash. */
+  base: string;
+  dir: string;
+  dbPath: string;
+  app: FastifyInstance;
+  /** Warnings and errors the service logged, one parsed line each. */
+  logLines: Array<Record<string, unknown>>;
+  close(): Promise<void>;
+}
+
+export function assertBuilt(distDir: string): void {
+  if (!existsSync(join(distDir, 'index.html'))) {
+    throw new Error(`The built app is missing (${join(distDir, 'index.html')}): run \`npx vite build\` first.`);
+  }
+}
+
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.once('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address !== null ? address.port : 0;
+      probe.close(() => done(port));
+    });
+  });
+}
+
+function isAddressInUse(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === 'EADDRINUSE';
+}
+
+/**
+ * The real ordering service on a fresh database file in its own temporary folder, on loopback.
+ * The port is chosen before the service is built so that its public origin is exactly the
+ * address the browser uses; another process may take that port in between, hence the retries.
+ */
+export async function startService(options: ServiceOptions = {}): Promise<RunningService> {
+  const distDir = resolve(options.distDir ?? DEFAULT_DIST_DIR);
+  assertBuilt(distDir);
+  const dir = mkdtempSync(join(tmpdir(), 'orvanta-browser-'));
+  const dbPath = join(dir, 'orvanta.sqlite');
+  const { lines: logLines, stream } = logLineCollector();
+
+  try {
+    const db = openDatabase(dbPath);
+    try {
+      const repositories = createRepositories(db);
+      if (options.seedDemoTown !== false) seedDemoIfEmpty(repositories);
+      options.prepare?.(repositories);
+    } finally {
+      db.close();
+    }
+
+    for (let attempt = 1; ; attempt += 1) {
+      const port = await freePort();
+      const base = `http://127.0.0.1:${port}`;
+      const app = await buildServer({
+        dbPath,
+        publicOrigin: base,
+        appOrigins: [],
+        distDir,
+        rateLimitPerMinute: 0,
+        // Seeding was decided above, so that `prepare` sees the same catalogue the service will.
+        seedDemoTown: false,
+        logger: { level: 'warn', stream },
+      });
+      try {
+        await app.listen({ port, host: '127.0.0.1' });
+      } catch (error) {
+        await app.close();
+        if (isAddressInUse(error) && attempt < 5) continue;
+        throw error;
+      }
+      return {
+        base,
+        dir,
+        dbPath,
+        app,
+        logLines,
+        async close() {
+          await app.close();
+          rmSync(dir, { recursive: true, force: true });
+        },
+      };
+    }
+  } catch (error) {
+    rmSync(dir, { recursive: true, force: true });
+    throw error;
+  }
+}
