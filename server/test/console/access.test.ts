@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ASHA, DHABA, DHABA_DESK, OTHER_DESK, startConsoleService, type Account, type ConsoleService } from './console-rig.js';
+import { ASHA, DHABA, DHABA_DESK, OTHER_DESK, startConsoleService, type Account, type ConsoleService } from '../support/console.js';
 
 let service: ConsoleService;
 const cookies = new Map<Account | undefined, string | undefined>();

@@ -2,10 +2,10 @@ import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { APP_DATA_ENDPOINT } from '../../../protocol/index.js';
 import { buildServer } from '../../src/app.js';
-import { orderRequest } from '../checkout-fixture.js';
-import { formBody } from '../helpers.js';
-import { ASHA, cookieOf, DHABA_DESK, OTHER_DESK, ORIGIN, PASSWORD, startConsoleService, type ConsoleService } from './console-rig.js';
-import { openEventStream, type EventStreamClient, type StreamEvent } from './sse-client.js';
+import { orderRequest } from '../support/checkout.js';
+import { formBody } from '../support/service.js';
+import { ASHA, cookieOf, DHABA_DESK, OTHER_DESK, ORIGIN, PASSWORD, startConsoleService, type ConsoleService } from '../support/console.js';
+import { openEventStream, type EventStreamClient, type StreamEvent } from '../support/event-stream-client.js';
 
 const open: Array<{ close(): unknown }> = [];
 afterEach(async () => {

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CHAI, CHICKEN_HALF, DAL, POINTS } from '../checkout-fixture.js';
-import { ASHA, DHABA_DESK, startConsoleService, type ConsoleService } from './console-rig.js';
+import { CHAI, CHICKEN_HALF, DAL, POINTS } from '../support/checkout.js';
+import { ASHA, DHABA_DESK, startConsoleService, type ConsoleService } from '../support/console.js';
 
 interface Order {
   id: number; version: number; status: string; lines: unknown[]; timeline: Array<Record<string, unknown>>;

@@ -4,7 +4,7 @@ import { hashResetToken, newResetToken } from '../../src/accounts/reset-token.js
 import { SIGNIN_MAX_DELAY_MS, signInDelayMs } from '../../src/console/signin-delay.js';
 import { openDatabase } from '../../src/db/database.js';
 import { createRepositories } from '../../src/db/repositories.js';
-import { ASHA, cookieOf, DHABA_DESK, ORIGIN, PASSWORD, startConsoleService, type ConsoleService } from './console-rig.js';
+import { ASHA, cookieOf, DHABA_DESK, ORIGIN, PASSWORD, startConsoleService, type ConsoleService } from '../support/console.js';
 
 const HOUR = 60 * 60_000;
 

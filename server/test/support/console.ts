@@ -3,8 +3,9 @@ import { APP_DATA_ENDPOINT } from '../../../protocol/index.js';
 import { hashPassword } from '../../src/accounts/password.js';
 import type { ConsoleRole } from '../../src/db/console-accounts.js';
 import type { Repositories } from '../../src/db/repositories.js';
-import { Clock, checkoutFixture, DHABA, OTHER_PLACE, orderRequest, type Cart } from '../checkout-fixture.js';
-import { startTestServer, type TestServer, type TestServerOptions } from '../helpers.js';
+import { checkoutFixture, DHABA, NOON_MS, OTHER_PLACE, orderRequest, type Cart } from './checkout.js';
+import { Clock } from './clock.js';
+import { startTestServer, type TestServer, type TestServerOptions } from './service.js';
 
 export const ORIGIN = 'http://orvanta.test';
 /** A cheap hash cost: these tests sign in often, and the cost is read from the stored hash. */
@@ -50,7 +51,7 @@ export interface ConsoleService {
  * sign-in delay recorded rather than waited.
  */
 export async function startConsoleService(options: TestServerOptions & { accounts?: readonly Account[] } = {}): Promise<ConsoleService> {
-  const clock = new Clock();
+  const clock = new Clock(NOON_MS);
   const sleeps: number[] = [];
   const accounts = options.accounts ?? [ASHA, DHABA_DESK, OTHER_DESK];
   const hashes = await Promise.all(accounts.map((account) => hashPassword(PASSWORD, TEST_COST)));
