@@ -7,6 +7,7 @@ import { consoleApi, CONSOLE_API_PREFIX } from './console/console-api.js';
 import { consolePages } from './console/console-pages.js';
 import { OrderEventHub } from './console/order-events.js';
 import { listenOrigins } from './console/own-origins.js';
+import { SCRYPT_COST, type PasswordCost } from './accounts/password.js';
 import { openDatabase } from './db/database.js';
 import { createRepositories } from './db/repositories.js';
 import { clientErrors, frameworkErrors, installErrorHandlers } from './http/error-handler.js';
@@ -31,6 +32,8 @@ export interface ServerOptions extends Omit<Settings, 'port' | 'host' | 'waiting
   now?: () => Date;
   /** How the service waits (the sign-in delay); tests record the waits instead. */
   sleep?: (ms: number) => Promise<void>;
+  /** The cost of new password hashes (default SCRYPT_COST); tests pass a cheaper one. */
+  passwordCost?: PasswordCost;
 }
 
 const realSleep = (ms: number) => new Promise<void>((resolve) => { setTimeout(resolve, ms); });
@@ -40,6 +43,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const db = openDatabase(options.dbPath);
   const repositories = createRepositories(db);
   if (options.seedDemoTown !== false) seedDemoIfEmpty(repositories);
+  const now = options.now ?? (() => new Date());
+  const passwordCost = options.passwordCost ?? SCRYPT_COST;
 
   const app = Fastify({
     logger: options.logger ?? false,
@@ -48,7 +53,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     frameworkErrors,
     clientErrorHandler: clientErrors,
   });
-  const now = options.now ?? (() => new Date());
   let listening: string[] | undefined;
   const hub = new OrderEventHub(repositories, () => repositories.checkout.delivery.settings().timeZone,
     (error) => app.log.error({ err: error }, 'console events could not be dispatched'));
@@ -67,6 +71,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       now,
       orderEvents: hub,
       waitingOrderLimit: options.waitingOrderLimit ?? 3,
+      passwordCost,
     });
     await app.register(consoleApi, {
       prefix: CONSOLE_API_PREFIX,
@@ -81,12 +86,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       },
       now,
       sleep: options.sleep ?? realSleep,
+      passwordCost,
     });
     await app.register(consolePages, { consoleDir: join(resolve(options.distDir), 'console') });
     await app.register(pictureRoutes, { assetsDir: resolve(options.assetsDir ?? DEFAULT_ASSETS_DIR) });
-    await app.register(resetPasswordRoutes, { accounts: repositories.accounts, now: options.now ?? (() => new Date()) });
+    await app.register(resetPasswordRoutes, { accounts: repositories.accounts, now, passwordCost });
     await app.register(outboxDelivery, {
-      accounts: repositories.accounts, mail: options.mail, publicOrigin: options.publicOrigin, now: options.now ?? (() => new Date()),
+      accounts: repositories.accounts, mail: options.mail, publicOrigin: options.publicOrigin, now,
     });
     await app.register(appFileRoutes, {
       // Relative settings are taken from the folder the service was started in.

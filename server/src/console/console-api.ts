@@ -1,5 +1,6 @@
 import cookie from '@fastify/cookie';
 import type { FastifyPluginAsync } from 'fastify';
+import type { PasswordCost } from '../accounts/password.js';
 import type { Repositories } from '../db/repositories.js';
 import { installAccessChecks } from './access.js';
 import { installConsoleErrors } from './console-error.js';
@@ -20,6 +21,7 @@ export interface ConsoleApiOptions {
   listening: () => readonly string[];
   now: () => Date;
   sleep: (ms: number) => Promise<void>;
+  passwordCost: PasswordCost;
 }
 
 /**
@@ -47,6 +49,7 @@ export const consoleApi: FastifyPluginAsync<ConsoleApiOptions> = async (app, opt
   const common = { repositories, now: options.now };
   await app.register(sessionRoutes, {
     ...common, streams, publicOrigin: options.publicOrigin, waitingAlertMinutes: options.waitingAlertMinutes, sleep: options.sleep,
+    passwordCost: options.passwordCost,
   });
   await app.register(orderRoutes, { ...common, hub: options.hub });
   await app.register(reportRoutes, common);

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { hashPassword, verifyAgainstNothing, verifyPassword } from '../accounts/password.js';
+import { hashPassword, verifyAgainstNothing, verifyPassword, type PasswordCost } from '../accounts/password.js';
 import { hashResetToken, isResetTokenShaped, newResetToken } from '../accounts/reset-token.js';
 import type { ConsoleUser } from '../db/console-accounts.js';
 import type { Repositories } from '../db/repositories.js';
@@ -19,6 +19,7 @@ export interface SessionRouteOptions {
   waitingAlertMinutes: number;
   now: () => Date;
   sleep: (ms: number) => Promise<void>;
+  passwordCost: PasswordCost;
 }
 
 export const WRONG_SIGN_IN = 'Wrong e-mail or password.';
@@ -71,7 +72,7 @@ export const sessionRoutes: FastifyPluginAsync<SessionRouteOptions> = async (app
     // An unknown address and an account without a password cost the same hash as a wrong password.
     const matches = user?.passwordHash !== undefined
       ? await verifyPassword(password, user.passwordHash)
-      : await verifyAgainstNothing(password);
+      : await verifyAgainstNothing(password, options.passwordCost);
     if (!user || !matches || user.disabledMs !== undefined) {
       request.log.info({ delayMs: delay }, 'console sign-in refused');
       throw new ConsoleError(401, WRONG_SIGN_IN);
@@ -119,7 +120,7 @@ export const sessionRoutes: FastifyPluginAsync<SessionRouteOptions> = async (app
     }
     const problem = consolePasswordProblem(next);
     if (problem) throw new ConsoleError(400, problem, { field: 'next' });
-    accounts.changePassword(viewer.user.id, await hashPassword(next), now().getTime(), viewer.session.id);
+    accounts.changePassword(viewer.user.id, await hashPassword(next, options.passwordCost), now().getTime(), viewer.session.id);
     streams.recheckSessions();
     request.log.info({ userId: viewer.user.id }, 'console password changed; other sessions ended');
     return reply.code(204).send();
@@ -142,7 +143,7 @@ export const sessionRoutes: FastifyPluginAsync<SessionRouteOptions> = async (app
     }
     const problem = consolePasswordProblem(password);
     if (problem) throw new ConsoleError(400, problem, { field: 'password' });
-    const hash = await hashPassword(password);
+    const hash = await hashPassword(password, options.passwordCost);
     // Checked again inside the write: another post may have used the link while this one hashed.
     if (!accounts.usePasswordToken(found, hash, now().getTime())) throw new ConsoleError(400, LINK_PROBLEM);
     streams.recheckSessions();

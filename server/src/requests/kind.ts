@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Endpoint } from '../../../protocol/index.js';
+import type { PasswordCost } from '../accounts/password.js';
 import type { Repositories } from '../db/repositories.js';
 import type { Fields, Reply } from '../request-reply.js';
 
@@ -16,6 +17,8 @@ export interface RequestContext {
   orderEvents: { changed(): void };
   /** New orders refused while this many sharing an e-mail or contact number are still New; 0: no limit. */
   waitingOrderLimit: number;
+  /** The cost of new password hashes. */
+  passwordCost: PasswordCost;
 }
 
 /**

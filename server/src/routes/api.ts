@@ -1,6 +1,7 @@
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import { APP_DATA_ENDPOINT, CUSTOMER_ENDPOINT, type Endpoint } from '../../../protocol/index.js';
+import type { PasswordCost } from '../accounts/password.js';
 import type { Repositories } from '../db/repositories.js';
 import { ClientError } from '../http/client-error.js';
 import { acceptOnlyFormBodies, formFields } from '../http/form-body.js';
@@ -18,6 +19,7 @@ export interface ApiOptions extends OriginPolicy {
   now: () => Date;
   orderEvents: RequestContext['orderEvents'];
   waitingOrderLimit: number;
+  passwordCost: PasswordCost;
 }
 
 const ENDPOINTS: readonly Endpoint[] = [CUSTOMER_ENDPOINT, APP_DATA_ENDPOINT];
@@ -51,6 +53,7 @@ export const apiRoutes: FastifyPluginAsync<ApiOptions> = async (app: FastifyInst
         publicOrigin: options.publicOrigin,
         orderEvents: options.orderEvents,
         waitingOrderLimit: options.waitingOrderLimit,
+        passwordCost: options.passwordCost,
       };
       const answer = await recognised.found.handle(fields, context);
       return sendJson(reply, answer);

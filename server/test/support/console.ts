@@ -5,11 +5,9 @@ import type { ConsoleRole } from '../../src/db/console-accounts.js';
 import type { Repositories } from '../../src/db/repositories.js';
 import { checkoutFixture, DHABA, NOON_MS, OTHER_PLACE, orderRequest, type Cart } from './checkout.js';
 import { Clock } from './clock.js';
-import { startTestServer, type TestServer, type TestServerOptions } from './service.js';
+import { FAST_PASSWORD_COST, startTestServer, type TestServer, type TestServerOptions } from './service.js';
 
 export const ORIGIN = 'http://orvanta.test';
-/** A cheap hash cost: these tests sign in often, and the cost is read from the stored hash. */
-const TEST_COST = { log2N: 10, r: 8, p: 1 } as const;
 export const PASSWORD = 'counter-tablet-1';
 
 export interface Account {
@@ -27,7 +25,7 @@ export const OTHER_DESK: Account = { email: 'desk@other.test', name: 'Other Desk
 export async function addAccount(repositories: Repositories, account: Account, password = PASSWORD, createdMs = 0): Promise<number> {
   const id = repositories.consoleAccounts.addUser({
     email: account.email, name: account.name, role: account.role, restaurantId: account.restaurantId,
-    passwordHash: await hashPassword(password, TEST_COST), createdMs,
+    passwordHash: await hashPassword(password, FAST_PASSWORD_COST), createdMs,
   });
   if (id === undefined) throw new Error(`account ${account.email} exists`);
   return id;
@@ -54,7 +52,7 @@ export async function startConsoleService(options: TestServerOptions & { account
   const clock = new Clock(NOON_MS);
   const sleeps: number[] = [];
   const accounts = options.accounts ?? [ASHA, DHABA_DESK, OTHER_DESK];
-  const hashes = await Promise.all(accounts.map((account) => hashPassword(PASSWORD, TEST_COST)));
+  const hashes = await Promise.all(accounts.map(() => hashPassword(PASSWORD, FAST_PASSWORD_COST)));
   const server = await startTestServer({
     now: clock.now,
     sleep: async (ms) => { sleeps.push(ms); },
