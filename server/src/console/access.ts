@@ -3,7 +3,7 @@ import type { ConsoleAccountsRepository, ConsoleRole, ConsoleSession, ConsoleUse
 import type { OrderBoardRepository } from '../db/order-board.js';
 import { hashResetToken, isResetTokenShaped } from '../accounts/reset-token.js';
 import { ConsoleError } from './console-error.js';
-import { isOwnOrigin } from './own-origins.js';
+import { toOrigin } from '../http/origins.js';
 import { endReason, isLive, SESSION_COOKIE, SESSION_TOUCH_MS, sessionCookieFlags } from './sessions.js';
 
 /** Who is asking, once the sign-in check has passed. */
@@ -40,6 +40,16 @@ export interface AccessOptions {
 }
 
 const STATE_CHANGING = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
+
+/**
+ * Whether a state-changing request comes from the service's own pages: the public origin or an
+ * address the service listens on. A missing Origin is refused too: every browser sends one on
+ * such requests, and the console has no other clients.
+ */
+function isOwnOrigin(header: string | undefined, publicOrigin: string, listening: readonly string[]): boolean {
+  const origin = header === undefined ? undefined : toOrigin(header);
+  return origin !== undefined && (origin === publicOrigin || listening.includes(origin));
+}
 const ORDER_ID = /^[1-9][0-9]{0,14}$/;
 
 /** The session a request's cookie names, if it is still live; ends it on the record when it has run out. */

@@ -1,6 +1,6 @@
 import type { OutboxMessage } from '../db/accounts.js';
 import type { StoredOrder } from '../db/orders.js';
-import { plainLine } from './plain-text.js';
+import { plainName as plainLine } from '../plain-text.js';
 import { reasonWords, type OrderStatus } from './status-flow.js';
 import { townClockText } from './town-day.js';
 

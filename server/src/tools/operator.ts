@@ -2,7 +2,7 @@ import { parseArgs } from 'node:util';
 import { EMAIL_PATTERN } from '../../../protocol/email-pattern.js';
 import { hashPassword } from '../accounts/password.js';
 import { newResetToken } from '../accounts/reset-token.js';
-import { plainLine } from '../console/plain-text.js';
+import { plainName as plainLine } from '../plain-text.js';
 import { consolePasswordProblem, PASSWORD_LINK_LIFETIME_MS, setPasswordLink } from '../console/sessions.js';
 import type { ConsoleRole, ConsoleUser } from '../db/console-accounts.js';
 import { openDatabase } from '../db/database.js';
