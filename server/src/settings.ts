@@ -18,6 +18,11 @@ import { parseTrustedProxies, type TrustedProxies } from './http/trusted-proxies
  *   ORVANTA_SERVICE_BASE   when set, the served index.html's service-base
  *                          tag is pointed at this address                 (unset: same origin)
  *   ORVANTA_RATE_LIMIT     API requests per minute per client; 0 = off     (600)
+ *   ORVANTA_WAITING_ALERT_MINUTES  minutes an order may stay New before the
+ *                          console flags it and sounds again                (5)
+ *   ORVANTA_WAITING_ORDER_LIMIT    orders sharing an e-mail or contact number
+ *                          that may be New at once; a further one is
+ *                          refused; 0 = no limit                           (3)
  *   ORVANTA_TRUST_PROXY    reverse proxies whose X-Forwarded-For is believed:
  *                          addresses, subnets, loopback/linklocal/uniquelocal (none)
  *   ORVANTA_ACCESS_LOG     on: a log line for every request              (off)
@@ -40,6 +45,8 @@ export interface Settings {
   serviceBase?: string;
   rateLimitPerMinute: number;
   mail?: MailSettings;
+  waitingAlertMinutes: number;
+  waitingOrderLimit: number;
   /** Unset: X-Forwarded-For is ignored and every limit counts the socket's address. */
   trustProxy?: TrustedProxies;
   accessLog: boolean;
@@ -53,7 +60,7 @@ export interface Settings {
 
 /** The settings that have defaults for a service built in code (tests, benchmarks). */
 export type DefaultedSettings = 'accessLog' | 'connectionsPerClient' | 'hashWorkers' | 'signupsPerHour'
-  | 'remindersPerHour' | 'newDatabase';
+  | 'remindersPerHour' | 'newDatabase' | 'waitingAlertMinutes' | 'waitingOrderLimit';
 
 export const SETTING_DEFAULTS: Pick<Settings, DefaultedSettings> = {
   accessLog: false,
@@ -62,6 +69,8 @@ export const SETTING_DEFAULTS: Pick<Settings, DefaultedSettings> = {
   signupsPerHour: 20,
   remindersPerHour: 3,
   newDatabase: false,
+  waitingAlertMinutes: 5,
+  waitingOrderLimit: 3,
 };
 
 export class SettingsError extends Error {
@@ -73,11 +82,11 @@ export class SettingsError extends Error {
 
 type Env = Readonly<Record<string, string | undefined>>;
 
-function wholeNumber(env: Env, name: string, fallback: number, max: number): number {
+function wholeNumber(env: Env, name: string, fallback: number, max: number, min = 0): number {
   const text = env[name]?.trim();
   if (!text) return fallback;
-  if (!/^[0-9]+$/.test(text) || Number(text) > max) {
-    throw new SettingsError(`${name} must be a whole number from 0 to ${max}, not "${text}"`);
+  if (!/^[0-9]+$/.test(text) || Number(text) > max || Number(text) < min) {
+    throw new SettingsError(`${name} must be a whole number from ${min} to ${max}, not "${text}"`);
   }
   return Number(text);
 }
@@ -129,6 +138,8 @@ export function readSettings(env: Env = process.env): Settings {
     serviceBase: serviceBase(env.ORVANTA_SERVICE_BASE),
     rateLimitPerMinute: wholeNumber(env, 'ORVANTA_RATE_LIMIT', 600, 1_000_000),
     mail: readMailSettings(env, (message) => new SettingsError(message)),
+    waitingAlertMinutes: wholeNumber(env, 'ORVANTA_WAITING_ALERT_MINUTES', SETTING_DEFAULTS.waitingAlertMinutes, 1440, 1),
+    waitingOrderLimit: wholeNumber(env, 'ORVANTA_WAITING_ORDER_LIMIT', SETTING_DEFAULTS.waitingOrderLimit, 1000),
     trustProxy: parseTrustedProxies(env.ORVANTA_TRUST_PROXY, (entry) => new SettingsError(
       `ORVANTA_TRUST_PROXY must list addresses, subnets (10.0.0.0/8) or loopback, linklocal, uniquelocal; not "${entry}"`)),
     accessLog: onOff(env, 'ORVANTA_ACCESS_LOG', SETTING_DEFAULTS.accessLog),
