@@ -1,6 +1,5 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { outboxDelivery } from './accounts/outbox-delivery.js';
 import { openDatabase } from './db/database.js';
 import { createRepositories } from './db/repositories.js';
@@ -10,15 +9,13 @@ import { appFileRoutes } from './routes/app-files.js';
 import { pictureRoutes } from './routes/pictures.js';
 import { resetPasswordRoutes } from './routes/reset-password.js';
 import { seedDemoIfEmpty } from './seed/index.js';
-import type { Settings } from './settings.js';
+import { DEFAULT_PICTURES_DIR, type Settings } from './settings.js';
 
-export const DEFAULT_ASSETS_DIR = fileURLToPath(new URL('../assets/', import.meta.url));
-
-export interface ServerOptions extends Omit<Settings, 'port' | 'host'> {
+export interface ServerOptions extends Omit<Settings, 'port' | 'host' | 'picturesDir'> {
   /** Fastify's logger setting: false for silence, true or options (a stream, a level) to log. */
   logger?: FastifyServerOptions['logger'];
-  /** Folder holding `imgs/...`; defaults to server/assets. */
-  assetsDir?: string;
+  /** Folder holding `imgs/...`; defaults to the demo pictures shipped with the service. */
+  picturesDir?: string;
   /** Seed the demo town into an empty catalogue (default true). */
   seedDemoTown?: boolean;
   /** The service's clock (default: the real one). */
@@ -51,7 +48,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       rateLimitPerMinute: options.rateLimitPerMinute,
       now: options.now ?? (() => new Date()),
     });
-    await app.register(pictureRoutes, { assetsDir: resolve(options.assetsDir ?? DEFAULT_ASSETS_DIR) });
+    await app.register(pictureRoutes, { assetsDir: resolve(options.picturesDir ?? DEFAULT_PICTURES_DIR) });
     await app.register(resetPasswordRoutes, { accounts: repositories.accounts, now: options.now ?? (() => new Date()) });
     await app.register(outboxDelivery, {
       accounts: repositories.accounts, mail: options.mail, publicOrigin: options.publicOrigin, now: options.now ?? (() => new Date()),

@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { readMailSettings, type MailSettings } from './accounts/mail-settings.js';
 import { toOrigin } from './http/origins.js';
 
@@ -12,6 +13,8 @@ import { toOrigin } from './http/origins.js';
  *   ORVANTA_APP_ORIGINS    comma-separated origins of apps served
  *                          elsewhere that may post to the API (CORS)      (none)
  *   ORVANTA_DIST           folder of the built app                        (dist)
+ *   ORVANTA_PICTURES       folder holding the pictures (imgs/upload/restpro,
+ *                          imgs/upload/restmenu, imgs/app_ads)            (the demo pictures shipped in server/assets)
  *   ORVANTA_SERVICE_BASE   when set, the served index.html's service-base
  *                          tag is pointed at this address                 (unset: same origin)
  *   ORVANTA_RATE_LIMIT     API requests per minute per client; 0 = off     (600)
@@ -26,10 +29,14 @@ export interface Settings {
   publicOrigin: string;
   appOrigins: string[];
   distDir: string;
+  picturesDir: string;
   serviceBase?: string;
   rateLimitPerMinute: number;
   mail?: MailSettings;
 }
+
+/** The demo town's pictures, shipped with the service (build/server/assets once compiled). */
+export const DEFAULT_PICTURES_DIR = fileURLToPath(new URL('../assets/', import.meta.url));
 
 export class SettingsError extends Error {
   constructor(message: string) {
@@ -85,6 +92,7 @@ export function readSettings(env: Env = process.env): Settings {
       .filter((entry) => entry !== '')
       .map((entry) => origin('ORVANTA_APP_ORIGINS', entry)),
     distDir: env.ORVANTA_DIST?.trim() || 'dist',
+    picturesDir: env.ORVANTA_PICTURES?.trim() || DEFAULT_PICTURES_DIR,
     serviceBase: serviceBase(env.ORVANTA_SERVICE_BASE),
     rateLimitPerMinute: wholeNumber(env, 'ORVANTA_RATE_LIMIT', 600, 1_000_000),
     mail: readMailSettings(env, (message) => new SettingsError(message)),
