@@ -71,10 +71,10 @@ describe('a production install', () => {
   });
 
   it('runs the operator\'s commands from compiled JavaScript and runtime packages alone', () => {
-    for (const name of ['serve', 'outbox', 'backup']) expect(manifest.scripts[name]).toMatch(/^node (--\S+ )*build\/\S+\.js$/);
+    for (const name of ['serve', 'outbox', 'operator', 'backup']) expect(manifest.scripts[name]).toMatch(/^node (--\S+ )*build\/\S+\.js$/);
   });
 
-  it('serves the app, the catalogue and the pictures with `npm run serve`, and `npm run outbox` and `npm run backup` work there', async () => {
+  it('serves the app, the catalogue and the pictures with `npm run serve`, and the operator\'s commands work there', async () => {
     const env = { ORVANTA_DB: join(root, 'data', 'orvanta.sqlite'), ORVANTA_PORT: '0', ORVANTA_HOST: '127.0.0.1' };
     const service = startServiceProcess(env, { command: 'npm', args: ['run', 'serve'], cwd: root });
     try {
@@ -90,6 +90,8 @@ describe('a production install', () => {
       expect((await fetch(`${base}/imgs/upload/restpro/${data[0].rest_image}`)).status).toBe(200);
 
       expect((await npm(['run', '--silent', 'outbox'], env)).stdout).toBe('The outbox is empty.\n');
+      await npm(['run', '--silent', 'operator', '--', 'add', '--email', 'asha@orva.in', '--name', 'Asha', '--role', 'operator'], env);
+      expect((await npm(['run', '--silent', 'operator', '--', 'list'], env)).stdout).toContain('asha@orva.in');
       const backup = await npm(['run', '--silent', 'backup', '--', join(root, 'backup.sqlite')], env);
       expect(backup.stdout).toMatch(/backed up to .*backup\.sqlite \(0 orders\)/);
     } finally {
