@@ -94,7 +94,7 @@ describe('headers and links in the served folders', () => {
     symlinkSync(join(outside, 'passwd'), join(dist, 'assets', 'leak-abc123.js'));
     symlinkSync(join(outside, 'passwd'), join(assets, 'imgs/upload/restpro/leak.jpg'));
     symlinkSync(join(assets, 'imgs/upload/restpro/real.jpg'), join(assets, 'imgs/upload/restpro/alias.jpg'));
-    const linked = await startTestServer({ distDir: dist, assetsDir: assets });
+    const linked = await startTestServer({ distDir: dist, picturesDir: assets });
     try {
       for (const url of ['/assets/leak-abc123.js', '/imgs/upload/restpro/leak.jpg', '/imgs/upload/restpro/alias.jpg']) {
         const reply = await linked.app.inject({ url });
