@@ -18,6 +18,8 @@ import { WIRING } from './wiring/table.js';
 import { dispatcher } from './wiring/attach.js';
 import { registerUpdates } from './shell/updates.js';
 import { promptOnUpdate } from './shell/update-prompt.js';
+import { installBackButton } from './shell/back-button.js';
+import { createNetNotice, watchBrowserConnection } from './shell/net-notice.js';
 
 const STORAGE_FULL_TITLE = 'Storage full';
 const STORAGE_FULL_MESSAGE = "The phone's storage is full, so your cart and orders could not be saved. Free some space; the app will try again.";
@@ -31,7 +33,9 @@ export interface RunningApp {
 /** Runs the start-up steps; the app is then driven by events. */
 export function start(platform: Platform, host: HTMLElement): RunningApp {
   const base = serviceBaseFromDocument(document);
-  const transport = createTransport(base, platform.http);
+  const connection = createNetNotice(document);
+  watchBrowserConnection(window, connection);
+  const transport = createTransport(base, platform.http, connection);
   const dialogs = createDialogs(document.body);
   const busy = createBusyMask(document.body);
   let frame: Frame | undefined;
@@ -68,6 +72,18 @@ export function start(platform: Platform, host: HTMLElement): RunningApp {
   frame = createFrame(host, screenFactories(ctx), ICONS, dispatch);
   const first: ScreenName = stores.user_info_store.count() > 0 ? 'orva_home' : 'login';
   frame.show(first, 'none');
+  const shown = frame;
+  installBackButton({
+    window,
+    frame: shown.el,
+    overlayHost: document.body,
+    firstScreen: first,
+    busy: () => busy.isShown(),
+    dialog: () => dialogs.isOpen(),
+    sideMenu: () => menu.menu?.isShown() ?? false,
+    screen: () => shown.active()?.name as ScreenName | undefined,
+    closeSideMenu: () => menu.close(),
+  });
   return { ctx, frame, menu };
 }
 
