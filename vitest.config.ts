@@ -14,7 +14,7 @@ export default defineConfig({
         resolve: { alias: [{ find: /^lit-html$/, replacement: fileURLToPath(new URL('node_modules/lit-html/lit-html.js', import.meta.url)) }] },
         test: {
           name: 'unit',
-          include: ['app/**/*.test.ts', 'protocol/**/*.test.ts'],
+          include: ['app/**/*.test.ts', 'console/**/*.test.ts', 'protocol/**/*.test.ts'],
           environment: 'happy-dom',
         },
       },

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { join, relative, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { BenchFigure } from './figure.js';
 import { formatKb } from './stats.js';
@@ -13,6 +13,10 @@ export const PRECACHE_BUDGET_BYTES = 300 * 1024;
 // The service worker and its runtime are fetched by the browser apart from the page and
 // never block a start, so they are not part of what a phone loads to show the app.
 const NOT_THE_PAGE = /^(sw|workbox-[\w-]+)\.js$/;
+
+// The operator console is a second app in dist/console/: never loaded by a customer's phone,
+// so it has its own figure.
+const CONSOLE_FOLDER = 'console';
 
 function filesUnder(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -31,7 +35,8 @@ export interface BundleSize {
 export function measureBundle(distDir: string = DIST_DIR): BundleSize {
   const files = filesUnder(distDir)
     .filter((path) => /\.(js|css)$/.test(path))
-    .filter((path) => !NOT_THE_PAGE.test(relative(distDir, path)));
+    .filter((path) => !NOT_THE_PAGE.test(relative(distDir, path)))
+    .filter((path) => relative(distDir, path).split(sep)[0] !== CONSOLE_FOLDER);
   let rawBytes = 0;
   let gzipBytes = 0;
   for (const path of files) {
@@ -71,12 +76,17 @@ export const bundleSize: BenchFigure = {
   async measure() {
     requireBuild();
     const size = measureBundle();
+    const consoleSize = measureBundle(join(DIST_DIR, CONSOLE_FOLDER));
     const precache = measurePrecache();
     return [{
       figure: "App's JS + CSS, gzip",
       value: formatKb(size.gzipBytes),
       budget: `${formatKb(BUDGET_BYTES)} ${size.gzipBytes <= BUDGET_BYTES ? '(within)' : '(OVER)'}`,
-      note: `${size.files} files in dist/, ${formatKb(size.rawBytes)} raw, gzip -9 each`,
+      note: `${size.files} files in dist/ (the console left out), ${formatKb(size.rawBytes)} raw, gzip -9 each`,
+    }, {
+      figure: "Console's JS + CSS, gzip",
+      value: formatKb(consoleSize.gzipBytes),
+      note: `${consoleSize.files} files in dist/console/, ${formatKb(consoleSize.rawBytes)} raw, gzip -9 each`,
     }, {
       figure: 'Service worker precache',
       value: formatKb(precache.bytes),

@@ -1,5 +1,5 @@
 import type { PayMode } from '../../protocol/index.js';
-import type { FieldValue, StoreRecord } from '../model/records.js';
+import type { AddressRecord, CartLineRecord, CartRestaurantRecord, FieldValue, UserRecord } from '../model/records.js';
 import { plainDecimalText, readAsNumber } from '../rules/numbers.js';
 import { isUsableValue, shownText } from '../rules/value-texts.js';
 import { jsonObject, jsonText } from './json-text.js';
@@ -13,16 +13,16 @@ export const DISTANCE_NOT_FOUND = 'not_found';
 /** Everything the order request is built from. */
 export interface OrderSource {
   /** The cart lines in store order. */
-  lines: readonly StoreRecord[];
-  restCart: StoreRecord;
-  user: StoreRecord;
-  address: StoreRecord;
+  lines: readonly CartLineRecord[];
+  restCart: CartRestaurantRecord;
+  user: UserRecord;
+  address: AddressRecord;
   /** The suggestion field's text as typed. */
   suggestion: string;
   payMode: PayMode;
 }
 
-export function deliveryCheckFields(restCart: StoreRecord, address: StoreRecord): CheckoutFields {
+export function deliveryCheckFields(restCart: CartRestaurantRecord, address: AddressRecord): CheckoutFields {
   return [['usrchkdetails', jsonText([
     ['rest_id', restCart.rest_id],
     ['usr_lat', address.user_lat],
@@ -33,7 +33,7 @@ export function deliveryCheckFields(restCart: StoreRecord, address: StoreRecord)
   ])]];
 }
 
-export function promoFields(restCart: StoreRecord, address: StoreRecord, promoText: string): CheckoutFields {
+export function promoFields(restCart: CartRestaurantRecord, address: AddressRecord, promoText: string): CheckoutFields {
   const distance = isUsableValue(address.user_distkm) ? address.user_distkm : DISTANCE_NOT_FOUND;
   return [['user_prmodetl', jsonText([
     ['rest_id', restCart.rest_id],
@@ -49,7 +49,7 @@ export function promoFields(restCart: StoreRecord, address: StoreRecord, promoTe
  * all (no delivery check has found the address) the amount to pay is not known, and null says so
  * instead of passing the bill alone off as the total.
  */
-function orderTotal(restCart: StoreRecord): number | null {
+function orderTotal(restCart: CartRestaurantRecord): number | null {
   if (restCart.del_charge === undefined) return null;
   return readAsNumber(restCart.rest_total_bill) + readAsNumber(restCart.del_charge);
 }

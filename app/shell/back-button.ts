@@ -1,4 +1,4 @@
-import type { ScreenName } from '../context.js';
+import type { ScreenName } from '../view/screens.js';
 
 /** What the phone's Back button finds when it is pressed. */
 export interface BackScene {

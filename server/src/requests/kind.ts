@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Endpoint } from '../../../protocol/index.js';
+import type { PasswordCost } from '../accounts/password.js';
 import type { Repositories } from '../db/repositories.js';
 import type { Fields, Reply } from '../request-reply.js';
 
@@ -12,6 +13,8 @@ export interface RequestContext {
   clientIp: string;
   /** The origin customers reach the service at, for links the service sends out. */
   publicOrigin: string;
+  /** The cost of new password hashes. */
+  passwordCost: PasswordCost;
 }
 
 /**

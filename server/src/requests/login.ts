@@ -24,7 +24,7 @@ export const login: RequestKind = {
   name: 'login',
   endpoint: CUSTOMER_ENDPOINT,
   matches: (fields) => fields.has(EMAIL) && fields.has(PASSWORD),
-  async handle(fields, { repositories: { accounts }, clientIp, now, log }) {
+  async handle(fields, { repositories: { accounts }, clientIp, now, log, passwordCost }) {
     const email = fields.get(EMAIL) ?? '';
     const password = fields.get(PASSWORD) ?? '';
     const nowMs = now().getTime();
@@ -43,7 +43,7 @@ export const login: RequestKind = {
     const customer = password.length <= PASSWORD_MAX_LENGTH ? accounts.findCustomerByEmail(email) : undefined;
     const matches = customer
       ? await verifyPassword(password, customer.passwordHash)
-      : await verifyAgainstNothing(password.slice(0, PASSWORD_MAX_LENGTH));
+      : await verifyAgainstNothing(password.slice(0, PASSWORD_MAX_LENGTH), passwordCost);
     if (!customer || !matches) {
       log.info('login refused');
       return LOGIN_FAILED;

@@ -1,14 +1,13 @@
-import { APP_DATA_ENDPOINT, FIELDS } from '../../../protocol/index.js';
+import { FIELDS } from '../../../protocol/index.js';
 import type { CatalogueRepository } from '../db/catalogue.js';
 import type { DeliveryRepository } from '../db/delivery.js';
 import { greatCircleKm, shownDistanceKm } from '../checkout/distance.js';
-import { member, parseJsonObject, readDecimal, readText } from '../checkout/json-input.js';
+import { member, readDecimal, readText } from '../checkout/json-input.js';
 import { rupeesText, sentSubtotalPaise } from '../checkout/money-input.js';
 import { checkPromo, type PromoNames } from '../checkout/promo-rules.js';
 import { say } from '../customer-words.js';
 import type { Reply } from '../request-reply.js';
-import type { RequestKind } from './kind.js';
-import { sentRestaurant, UNKNOWN_RESTAURANT } from './sent-restaurant.js';
+import { checkoutCheck } from './checkout-check.js';
 
 const [FIELD] = FIELDS.promo;
 
@@ -25,15 +24,11 @@ export function promoNames(catalogue: CatalogueRepository, delivery: DeliveryRep
  * Checks a promo code for this restaurant, area, distance and subtotal. Pre-pay-only codes
  * pass here: the app asks only under pre-pay, and the order is where the pay mode is final.
  */
-export const promo: RequestKind = {
+export const promo = checkoutCheck({
   name: 'promo',
-  endpoint: APP_DATA_ENDPOINT,
-  matches: (fields) => fields.has(FIELD),
-  handle(fields, { repositories: { catalogue, checkout }, now }) {
-    const input = parseJsonObject(fields.get(FIELD));
-    if (!input) return UNREADABLE;
-    const restaurant = sentRestaurant(input, catalogue);
-    if (!restaurant) return UNKNOWN_RESTAURANT;
+  field: FIELD,
+  unreadable: UNREADABLE,
+  check(input, restaurant, { repositories: { catalogue, checkout }, now }) {
     const typed = readText(member(input, 'prmcd')) ?? '';
     const subtotalPaise = sentSubtotalPaise(readDecimal(member(input, 'sb_ttl')));
     if (subtotalPaise === undefined) return UNREADABLE;
@@ -54,4 +49,4 @@ export const promo: RequestKind = {
     const { code, description } = check.promo;
     return { ...say('promoApplied', code, description, rupeesText(check.discountPaise)), item_data: code };
   },
-};
+});

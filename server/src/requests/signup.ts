@@ -14,7 +14,7 @@ export const signup: RequestKind = {
   name: 'signup',
   endpoint: CUSTOMER_ENDPOINT,
   matches: (fields) => FIELDS.signup.every((name) => fields.has(name)),
-  async handle(fields, { repositories: { accounts }, now, log }) {
+  async handle(fields, { repositories: { accounts }, now, log, passwordCost }) {
     const details = {
       email: fields.get(EMAIL) ?? '',
       password: fields.get(PASSWORD) ?? '',
@@ -26,7 +26,7 @@ export const signup: RequestKind = {
 
     // Asked first so that a taken address costs no hash; the unique index still decides a race.
     if (accounts.findCustomerByEmail(details.email)) return ALREADY_REGISTERED;
-    const passwordHash = await hashPassword(details.password);
+    const passwordHash = await hashPassword(details.password, passwordCost);
     const id = accounts.addCustomer({
       name: details.name,
       email: details.email,

@@ -1,6 +1,7 @@
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import { APP_DATA_ENDPOINT, CUSTOMER_ENDPOINT, type Endpoint } from '../../../protocol/index.js';
+import type { PasswordCost } from '../accounts/password.js';
 import type { Repositories } from '../db/repositories.js';
 import { ClientError } from '../http/client-error.js';
 import { acceptOnlyFormBodies, formFields } from '../http/form-body.js';
@@ -16,6 +17,7 @@ export interface ApiOptions extends OriginPolicy {
   /** Requests per minute per client address; 0 turns the limit off. */
   rateLimitPerMinute: number;
   now: () => Date;
+  passwordCost: PasswordCost;
 }
 
 const ENDPOINTS: readonly Endpoint[] = [CUSTOMER_ENDPOINT, APP_DATA_ENDPOINT];
@@ -47,6 +49,7 @@ export const apiRoutes: FastifyPluginAsync<ApiOptions> = async (app: FastifyInst
         now: options.now,
         clientIp: request.ip,
         publicOrigin: options.publicOrigin,
+        passwordCost: options.passwordCost,
       };
       const answer = await recognised.found.handle(fields, context);
       return sendJson(reply, answer);

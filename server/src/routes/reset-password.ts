@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import { hashPassword, isAcceptablePassword, PASSWORD_LENGTH_PROBLEM } from '../accounts/password.js';
+import { hashPassword, isAcceptablePassword, PASSWORD_LENGTH_PROBLEM, type PasswordCost } from '../accounts/password.js';
 import { RESET_PATH } from '../accounts/reminder-mail.js';
 import { linkProblemPage, resetDonePage, resetFormPage, RESET_PAGE_POLICY, type LinkProblem } from '../accounts/reset-pages.js';
 import { hashResetToken, isResetTokenShaped } from '../accounts/reset-token.js';
@@ -9,6 +9,7 @@ import { acceptOnlyFormBodies, formFields } from '../http/form-body.js';
 export interface ResetPasswordOptions {
   accounts: AccountsRepository;
   now: () => Date;
+  passwordCost: PasswordCost;
 }
 
 // Two passwords and a token; anything much larger did not come from the page.
@@ -55,7 +56,7 @@ const logSerializers = {
 };
 
 /** The page a reminder e-mail links to: choose a new password with a single-use token. */
-export const resetPasswordRoutes: FastifyPluginAsync<ResetPasswordOptions> = async (app, { accounts, now }) => {
+export const resetPasswordRoutes: FastifyPluginAsync<ResetPasswordOptions> = async (app, { accounts, now, passwordCost }) => {
   // Only form posts, read as strictly as the API reads them.
   acceptOnlyFormBodies(app, MAX_BODY_BYTES);
 
@@ -78,7 +79,7 @@ export const resetPasswordRoutes: FastifyPluginAsync<ResetPasswordOptions> = asy
       return sendPage(reply, 400, resetFormPage(text, 'The two passwords are not the same.'));
     }
 
-    const passwordHash = await hashPassword(password);
+    const passwordHash = await hashPassword(password, passwordCost);
     // The token is checked again inside the write: another post may have spent it while we hashed.
     const nowMs = now().getTime();
     if (!accounts.resetPassword(check.token, passwordHash, nowMs)) {

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import {
   hashPassword, isAcceptablePassword, PASSWORD_MAX_LENGTH, verifyAgainstNothing, verifyPassword,
 } from '../../src/accounts/password.js';
+import { FAST_PASSWORD_COST } from '../support/service.js';
 
 // Each hash at full strength takes a few hundred milliseconds and 128 MiB.
 const SLOW = 30_000;
@@ -25,7 +26,7 @@ describe('password hashes', () => {
   }, SLOW);
 
   it('get a fresh salt every time and never hold the password', async () => {
-    const [a, b] = await Promise.all([hashPassword('paneer tikka'), hashPassword('paneer tikka')]);
+    const [a, b] = await Promise.all([hashPassword('paneer tikka', FAST_PASSWORD_COST), hashPassword('paneer tikka', FAST_PASSWORD_COST)]);
     expect(parts(a).salt.equals(parts(b).salt)).toBe(false);
     expect(a).not.toBe(b);
     expect(a).not.toContain('paneer');
@@ -33,7 +34,7 @@ describe('password hashes', () => {
 
   it('verify the right password only, long pass phrases and other scripts included', async () => {
     const long = 'दाल मखनी '.repeat(100).slice(0, PASSWORD_MAX_LENGTH);
-    const stored = await hashPassword(long);
+    const stored = await hashPassword(long, FAST_PASSWORD_COST);
     await expect(verifyPassword(long, stored)).resolves.toBe(true);
     await expect(verifyPassword(long.slice(0, -1), stored)).resolves.toBe(false);
     await expect(verifyPassword(long.toUpperCase() + 'x', stored)).resolves.toBe(false);

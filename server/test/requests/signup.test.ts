@@ -1,20 +1,25 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import { CUSTOMER_ENDPOINT } from '../../../protocol/index.js';
+import { SCRYPT_COST } from '../../src/accounts/password.js';
 import { LOGIN_FAILED } from '../../src/requests/login.js';
 import {
-  logIn, logText, RAVI, signUp, signupPairs, useAccountServer, type SignupValues,
+  logIn, logText, RAVI, signUp, signupPairs, startAccountServer, useAccountServer, type SignupValues,
 } from '../support/accounts.js';
 import { storedRows } from '../support/database.js';
+import type { TestServer } from '../support/service.js';
 
 // Sign-ups and logins hash at full strength, a few hundred milliseconds each.
 const SLOW = 60_000;
 
 const t = useAccountServer();
 
-const storedCustomers = () => storedRows(t.dbPath, 'SELECT * FROM customers');
+const storedCustomers = (on: TestServer = t) => storedRows(on.dbPath, 'SELECT * FROM customers');
 
 describe('sign-up and login', () => {
   it('registers, then logs in with exactly the four customer keys and no secret anywhere', async () => {
+    // At the production cost, which is what the stored hash must show.
+    const t = await startAccountServer({ passwordCost: SCRYPT_COST });
+    onTestFinished(() => t.close());
     const signup = await signUp(t);
     expect(signup.statusCode).toBe(200);
     expect(signup.json()).toEqual({
@@ -29,7 +34,7 @@ describe('sign-up and login', () => {
       data: [{ cust_id: 1, cust_name: 'Ravi Kumar', cust_phn: '9876543210', cust_email: 'Ravi.Kumar@orva.in' }],
     }));
 
-    const [stored] = storedCustomers();
+    const [stored] = storedCustomers(t);
     expect(stored.password_hash).toMatch(/^scrypt\$17\$8\$1\$/);
     for (const reply of [signup, login]) {
       expect(reply.body).not.toContain(RAVI.password);
@@ -37,7 +42,7 @@ describe('sign-up and login', () => {
       expect(reply.body).not.toContain('cust_pass');
     }
     expect(logText(t)).not.toContain(RAVI.password);
-    expect(JSON.stringify(storedCustomers())).not.toContain(RAVI.password);
+    expect(JSON.stringify(storedCustomers(t))).not.toContain(RAVI.password);
   }, SLOW);
 
   it('refuses a second account for the same address in another case, and keeps the first', async () => {

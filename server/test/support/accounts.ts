@@ -4,7 +4,7 @@ import { CUSTOMER_ENDPOINT } from '../../../protocol/index.js';
 import type { OutboxMessage } from '../../src/db/accounts.js';
 import { Clock } from './clock.js';
 import { storedRows } from './database.js';
-import { formBody, startTestServer, type FormPairs, type TestServer } from './service.js';
+import { formBody, startTestServer, type FormPairs, type TestServer, type TestServerOptions } from './service.js';
 
 /** Where the account tests' clock starts: noon UTC on 15 January 2025. */
 export const ACCOUNTS_START_MS = Date.UTC(2025, 0, 15, 12, 0, 0);
@@ -15,9 +15,10 @@ export interface AccountServer extends TestServer {
   postAs(clientIp: string, pairs: FormPairs): Promise<LightMyRequestResponse>;
 }
 
-export async function startAccountServer(): Promise<AccountServer> {
+/** A service without the demo town, on a clock of its own, for the account requests. */
+export async function startAccountServer(options: TestServerOptions = {}): Promise<AccountServer> {
   const clock = new Clock(ACCOUNTS_START_MS);
-  const server = await startTestServer({ now: clock.now, seedDemoTown: false });
+  const server = await startTestServer({ now: clock.now, seedDemoTown: false, ...options });
   return {
     ...server,
     clock,

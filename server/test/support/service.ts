@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect } from 'vitest';
 import { APP_DATA_ENDPOINT, type Endpoint } from '../../../protocol/index.js';
+import type { PasswordCost } from '../../src/accounts/password.js';
 import { buildServer, type ServerOptions } from '../../src/app.js';
 import { openDatabase } from '../../src/db/database.js';
 import { createRepositories, type Repositories } from '../../src/db/repositories.js';
@@ -23,6 +24,13 @@ import { logLineCollector } from './log-lines.js';
  * `fixture` fills the fresh database before the service starts; a catalogue it fills
  * replaces the demo town (which is only seeded into an empty catalogue).
  */
+/**
+ * The cheapest cost a stored hash may name: a test service hashes with it unless told otherwise,
+ * so that a sign-up takes a few milliseconds instead of a few hundred. Tests of the production
+ * cost pass SCRYPT_COST.
+ */
+export const FAST_PASSWORD_COST: PasswordCost = { log2N: 10, r: 8, p: 1 };
+
 export interface TestServerOptions extends Partial<ServerOptions> {
   fixture?: (repositories: Repositories) => void;
 }
@@ -76,6 +84,7 @@ export async function startTestServer({ fixture, ...overrides }: TestServerOptio
     distDir: overrides.distDir ?? writeDummyDist(dir),
     rateLimitPerMinute: 0,
     logger: { level: 'info', stream },
+    passwordCost: FAST_PASSWORD_COST,
     ...overrides,
   });
   return {
