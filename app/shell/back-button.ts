@@ -129,6 +129,16 @@ export function installBackButton(parts: BackParts): () => void {
     }
   }
 
+  // Once the page is being left (the update restart reloads it), the history is left alone: a
+  // step back started now would cancel that navigation.
+  let unloading = false;
+  const onBeforeUnload = () => {
+    unloading = true;
+  };
+  const onPageShow = () => {
+    unloading = false;
+  };
+
   /** Puts the guard up or takes it away, as what Back would do now asks. */
   function sync(): void {
     // A restarted app has made a new frame: this one has nothing more to do.
@@ -136,6 +146,7 @@ export function installBackButton(parts: BackParts): () => void {
       stop();
       return;
     }
+    if (unloading) return;
     const wanted = backStep(scene()) !== 'leave';
     if (wanted && !atGuard) {
       history.pushState(GUARD, '');
@@ -171,9 +182,13 @@ export function installBackButton(parts: BackParts): () => void {
   });
   observer.observe(win.document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-screen', 'hidden', 'class'] });
   win.addEventListener('popstate', onPop);
+  win.addEventListener('beforeunload', onBeforeUnload);
+  win.addEventListener('pageshow', onPageShow);
   function stop(): void {
     observer.disconnect();
     win.removeEventListener('popstate', onPop);
+    win.removeEventListener('beforeunload', onBeforeUnload);
+    win.removeEventListener('pageshow', onPageShow);
   }
   sync();
   return stop;
