@@ -4,7 +4,11 @@ import { plainDecimalText, readAsNumber } from '../rules/numbers.js';
 import { isUsableValue, shownText } from '../rules/value-texts.js';
 import { jsonObject, jsonText } from './json-text.js';
 
-/** Form fields in the order in which they are sent; each value is a JSON text. */
+/**
+ * Form fields in the order in which they are sent; each value is a JSON text. JSON.stringify
+ * writes what the service expects: members in the order written, a missing value left out, NaN
+ * (arithmetic on a missing value) as null.
+ */
 export type CheckoutFields = Array<[string, string]>;
 
 export const NO_INSTRUCTIONS = 'no instructions.';
@@ -23,25 +27,25 @@ export interface OrderSource {
 }
 
 export function deliveryCheckFields(restCart: CartRestaurantRecord, address: AddressRecord): CheckoutFields {
-  return [['usrchkdetails', jsonText([
-    ['rest_id', restCart.rest_id],
-    ['usr_lat', address.user_lat],
-    ['usr_long', address.user_long],
-    ['rest_contact', restCart.rest_contact],
-    ['sb_ttl', restCart.rest_subtotal_bill],
-    ['usr_area', address.user_area],
-  ])]];
+  return [['usrchkdetails', JSON.stringify({
+    rest_id: restCart.rest_id,
+    usr_lat: address.user_lat,
+    usr_long: address.user_long,
+    rest_contact: restCart.rest_contact,
+    sb_ttl: restCart.rest_subtotal_bill,
+    usr_area: address.user_area,
+  })]];
 }
 
 export function promoFields(restCart: CartRestaurantRecord, address: AddressRecord, promoText: string): CheckoutFields {
   const distance = isUsableValue(address.user_distkm) ? address.user_distkm : DISTANCE_NOT_FOUND;
-  return [['user_prmodetl', jsonText([
-    ['rest_id', restCart.rest_id],
-    ['userarea', address.user_area],
-    ['prmcd', promoText],
-    ['usr_dist', distance],
-    ['sb_ttl', restCart.rest_subtotal_bill],
-  ])]];
+  return [['user_prmodetl', JSON.stringify({
+    rest_id: restCart.rest_id,
+    userarea: address.user_area,
+    prmcd: promoText,
+    usr_dist: distance,
+    sb_ttl: restCart.rest_subtotal_bill,
+  })]];
 }
 
 /**
@@ -71,32 +75,34 @@ export function orderFields(source: OrderSource): CheckoutFields {
     ['item_Mprice', line.item_Mprice],
   ])] as const);
   return [
+    // The one text not written by JSON.stringify: its keys are the lines' item_sid texts, which
+    // an object would reorder (a key such as "12" goes first) or merge when two are the same.
     ['save_ord_data', jsonText([['items', jsonObject(items)]])],
-    ['rest_in', jsonText([
-      ['rest_id', restCart.rest_id],
-      ['rest_name', restCart.rest_name],
-      ['rest_area', restCart.rest_area],
-      ['rest_contact', restCart.rest_contact],
-    ])],
-    ['ord_Sub', jsonText([
-      ['sb_ttl', restCart.rest_subtotal_bill],
-      ['itm_cnt', lines.length],
-      ['ttl', orderTotal(restCart)],
-      ['rest_gst', restCart.rest_gst],
-      ['ord_del', restCart.del_charge],
-      ['paymode', source.payMode],
-    ])],
-    ['cust_dtls', jsonText([
-      ['c_name', user.user_name],
-      ['c_add', address.user_area],
-      ['c_cont', `${contactText(address.user_cont)}, ${contactText(user.user_cont)}`],
-      ['c_mail', user.user_email],
-      ['c_sugg', source.suggestion === '' ? NO_INSTRUCTIONS : source.suggestion],
-      ['prm_code', restCart.promo_code],
-    ])],
-    ['usr_del_coords', jsonText([
-      ['usr_lat', address.user_lat],
-      ['usr_long', address.user_long],
-    ])],
+    ['rest_in', JSON.stringify({
+      rest_id: restCart.rest_id,
+      rest_name: restCart.rest_name,
+      rest_area: restCart.rest_area,
+      rest_contact: restCart.rest_contact,
+    })],
+    ['ord_Sub', JSON.stringify({
+      sb_ttl: restCart.rest_subtotal_bill,
+      itm_cnt: lines.length,
+      ttl: orderTotal(restCart),
+      rest_gst: restCart.rest_gst,
+      ord_del: restCart.del_charge,
+      paymode: source.payMode,
+    })],
+    ['cust_dtls', JSON.stringify({
+      c_name: user.user_name,
+      c_add: address.user_area,
+      c_cont: `${contactText(address.user_cont)}, ${contactText(user.user_cont)}`,
+      c_mail: user.user_email,
+      c_sugg: source.suggestion === '' ? NO_INSTRUCTIONS : source.suggestion,
+      prm_code: restCart.promo_code,
+    })],
+    ['usr_del_coords', JSON.stringify({
+      usr_lat: address.user_lat,
+      usr_long: address.user_long,
+    })],
   ];
 }
