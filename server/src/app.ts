@@ -1,13 +1,12 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { queueFor, sizeHashPool } from './accounts/hash-pool.js';
 import { outboxDelivery } from './accounts/outbox-delivery.js';
 import { consoleApi, CONSOLE_API_PREFIX } from './console/console-api.js';
 import { consolePages } from './console/console-pages.js';
 import { OrderEventHub } from './console/order-events.js';
 import { SCRYPT_COST, type PasswordCost } from './accounts/password.js';
-import { openDatabase } from './db/database.js';
+import { openServiceDatabase } from './db/service-database.js';
 import { createRepositories } from './db/repositories.js';
 import { clientErrorsLogged, frameworkErrorsLogged, installErrorHandlers } from './http/error-handler.js';
 import { capForwardedRequests, httpServerFactory, REQUEST_TIMEOUT_MS, type HttpLimits } from './http/http-server.js';
@@ -20,13 +19,9 @@ import { resetPasswordRoutes } from './routes/reset-password.js';
 import { seedDemoIfEmpty } from './seed/index.js';
 import { SETTING_DEFAULTS, type DefaultedSettings, type Settings } from './settings.js';
 
-export const DEFAULT_ASSETS_DIR = fileURLToPath(new URL('../assets/', import.meta.url));
-
 export interface ServerOptions extends Omit<Settings, 'port' | 'host' | DefaultedSettings>, Partial<Pick<Settings, DefaultedSettings>> {
   /** Fastify's logger setting: false for silence, true or options (a stream, a level) to log. */
   logger?: FastifyServerOptions['logger'];
-  /** Folder holding `imgs/...`; defaults to server/assets. */
-  assetsDir?: string;
   /** Seed the demo town into an empty catalogue (default true). */
   seedDemoTown?: boolean;
   /** The service's clock (default: the real one). */
@@ -43,7 +38,7 @@ const realSleep = (ms: number) => new Promise<void>((resolve) => { setTimeout(re
 
 /** Builds the whole service on one database file; closing the server closes the database. */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
-  const db = openDatabase(options.dbPath);
+  const { db, created } = openServiceDatabase(options.dbPath, { newDatabase: options.newDatabase ?? false });
   const repositories = createRepositories(db);
   if (options.seedDemoTown !== false) seedDemoIfEmpty(repositories);
   const now = options.now ?? (() => new Date());
@@ -77,6 +72,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.addHook('onClose', async () => {
     hub.close();
     db.close();
+  });
+  if (created) {
+    const seeded = options.seedDemoTown !== false ? ' and seeded it with the demo town' : '';
+    app.log.info({ dbPath: options.dbPath }, `Created a new database at ${options.dbPath}${seeded}.`);
+  }
+  // Every reply, pictures and app files included: a browser must never guess another type.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('x-content-type-options', 'nosniff');
+    return payload;
   });
 
   try {
@@ -117,7 +121,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       passwordCost,
     });
     await app.register(consolePages, { consoleDir: join(resolve(options.distDir), 'console') });
-    await app.register(pictureRoutes, { assetsDir: resolve(options.assetsDir ?? DEFAULT_ASSETS_DIR) });
+    await app.register(pictureRoutes, { assetsDir: resolve(settings.picturesDir) });
     await app.register(resetPasswordRoutes, { accounts: repositories.accounts, now, passwordCost });
     await app.register(outboxDelivery, {
       accounts: repositories.accounts, mail: options.mail, publicOrigin: options.publicOrigin, now,
