@@ -87,3 +87,78 @@ describe('the live board', () => {
     expect(await newCount(dhaba)).toBe(waiting - 1);
   });
 });
+
+describe('two people on one order', () => {
+  it('lets one accept and shows the other who did, with the order as it now is', async () => {
+    const operator = await rig.signedIn(OPERATOR, 'desktop');
+    const dhaba = await rig.signedIn(DHABA_DESK, 'tablet');
+    const id = await rig.placeOrder({ restaurantId: DHABA });
+    for (const page of [operator, dhaba]) {
+      await orderCard(page, id).getByRole('button', { name: 'Accept' }).click();
+      await dialog(page).getByLabel('Ready in (minutes)').fill(page === operator ? '40' : '20');
+    }
+    await Promise.all([operator, dhaba].map((page) => dialog(page).getByRole('button', { name: 'Accept' }).click()));
+
+    for (const page of [operator, dhaba]) {
+      await dialog(page).waitFor({ state: 'detached' });
+      await expect.poll(() => orderCard(page, id).locator('.status-badge').innerText()).toBe('Accepted');
+    }
+    const messages = await Promise.all([operator, dhaba].map((page) => orderCard(page, id).getByRole('alert').allInnerTexts()));
+    const refused = messages.flat();
+    expect(refused).toHaveLength(1);
+    expect(refused[0]).toMatch(/^Already accepted by (Asha|Dhaba Desk) at \d\d:\d\d$/);
+    const accepted = (await timeline(dhaba, id)).filter((step) => step.includes('Accepted'));
+    expect(accepted).toHaveLength(1);
+    // The one who lost sees the winner's ready time, not their own.
+    const winner = refused[0].includes('Asha') ? '40' : '20';
+    expect(accepted[0]).toContain(`ready in ${winner} min`);
+    await expect.poll(() => timeline(operator, id)).toEqual(await timeline(dhaba, id));
+  });
+
+  it('tells a dialog left open while another tab rejected the order what happened, and shows it Rejected', async () => {
+    const dhaba = await rig.signedIn(DHABA_DESK, 'tablet');
+    const other = await rig.newTab(dhaba);
+    await other.goto(rig.console);
+    const id = await rig.placeOrder({ restaurantId: DHABA });
+    await orderCard(other, id).getByRole('button', { name: 'Reject' }).click();
+    await dialog(other).getByRole('radio', { name: 'Too busy' }).check();
+    // The first tab still offers Accept while the second rejects; its dialog then meets the change.
+    await orderCard(dhaba, id).getByRole('button', { name: 'Accept' }).click();
+    await dialog(other).getByRole('button', { name: 'Reject' }).click();
+    await expect.poll(() => orderCard(dhaba, id).locator('.status-badge').innerText()).toBe('Rejected');
+    await dialog(dhaba).getByRole('button', { name: 'Accept' }).click();
+    await expect.poll(() => orderCard(dhaba, id).getByRole('alert').innerText()).toMatch(/rejected/i);
+    expect(await orderCard(dhaba, id).locator('.status-badge').innerText()).toBe('Rejected');
+    expect((await timeline(dhaba, id)).at(-1)).toMatch(/Rejected by Dhaba Desk: Too busy$/);
+  });
+});
+
+describe('a board that loses its stream', () => {
+  it('takes up where it left off after the line drops and the service restarts, and misses no order', async () => {
+    const dhaba = await rig.signedIn(DHABA_DESK, 'tablet');
+    const before = await rig.placeOrder({ restaurantId: DHABA });
+    await orderCard(dhaba, before).waitFor();
+    const streams: string[] = [];
+    dhaba.on('request', (request) => { if (request.url().includes('/console/api/events')) streams.push(request.url()); });
+
+    await dhaba.context().setOffline(true);
+    await rig.service.restart();
+    await expect.poll(() => dhaba.getByRole('status').filter({ hasText: 'Connection lost, reconnecting…' }).count()).toBe(1);
+    const meanwhile = await rig.placeOrder({ restaurantId: DHABA, suggestion: 'Placed while the board was away' });
+    // Another desk moved the older order meanwhile: the board hears of that too.
+    const operator = await rig.signedIn(OPERATOR, 'desktop');
+    await orderCard(operator, before).getByRole('button', { name: 'Reject' }).click();
+    await dialog(operator).getByRole('radio', { name: 'Closed' }).check();
+    await dialog(operator).getByRole('button', { name: 'Reject' }).click();
+    await dialog(operator).waitFor({ state: 'detached' });
+
+    await dhaba.context().setOffline(false);
+    await orderCard(dhaba, meanwhile).waitFor();
+    await expect.poll(() => orderCard(dhaba, before).locator('.status-badge').innerText()).toBe('Rejected');
+    await expect.poll(() => dhaba.getByRole('status').filter({ hasText: 'Live' }).count()).toBe(1);
+    expect(await orderCard(dhaba, meanwhile).innerText()).toContain('Placed while the board was away');
+    // It asked for what came after the last row it had seen, not for the whole list again.
+    expect(streams.some((url) => /[?&]lastEventId=\d+/.test(url))).toBe(true);
+    expect(pageErrors(dhaba)).toEqual([]);
+  });
+});
