@@ -19,7 +19,7 @@ import { openDatabase } from '../../../server/src/db/database.js';
 import { createRepositories } from '../../../server/src/db/repositories.js';
 import { checkoutFixture, DHABA, OTHER_PLACE, orderSource, type Cart } from '../../../server/test/support/checkout.js';
 import { findChromium, launchChromium } from './chromium.js';
-import { PHONE } from './pages.js';
+import { openPhonePage, PHONE } from './pages.js';
 import { assertBuilt, DEFAULT_DIST_DIR, startService, type RunningService, type ServiceOptions } from './service.js';
 
 export { DHABA, OTHER_PLACE };
@@ -63,6 +63,8 @@ export interface ConsoleRig {
   newPage(kind?: WindowKind): Promise<Page>;
   /** A second window sharing the cookies of `page`, as a second tab would. */
   newTab(page: Page): Promise<Page>;
+  /** The customer app on a phone, with these localStorage entries before it starts. */
+  newAppPage(storage: Record<string, string>): Promise<Page>;
   /** A window signed in as the account, showing the board. */
   signedIn(account: ConsoleAccount, kind?: WindowKind): Promise<Page>;
   /** Places an order through the customer protocol; its order number. A new customer each time unless told. */
@@ -148,6 +150,11 @@ export async function startConsoleRig(options: Pick<ServiceOptions, 'settings'> 
     service,
     newPage,
     newTab: (page) => page.context().newPage(),
+    async newAppPage(storage) {
+      const page = await openPhonePage(browser, service.base, { storage });
+      contexts.push(page.context());
+      return page;
+    },
     async signedIn(account, kind = 'tablet') {
       const page = await newPage(kind);
       await page.goto(consoleBase);
@@ -195,6 +202,7 @@ export function useConsoleRig(options: Pick<ServiceOptions, 'settings'> = {}): C
     get service() { return started().service; },
     newPage: (kind) => started().newPage(kind),
     newTab: (page) => started().newTab(page),
+    newAppPage: (storage) => started().newAppPage(storage),
     signedIn: (account, kind) => started().signedIn(account, kind),
     placeOrder: (o) => started().placeOrder(o),
     sendOrder: (o) => started().sendOrder(o),
