@@ -40,7 +40,8 @@ async function orderLoad(rig: ConsoleRig, count: number, connections: number, st
 }
 
 /**
- * From the "ord_placed" reply to the order's card on an open restaurant board in Chromium, while
+ * From the order's placing (the time the service stored with it) to its card on an open
+ * restaurant board in Chromium, while
  * orders for another restaurant keep the service busy. The board's own restaurant gets only the
  * timed orders, so the figure is the stream and the board, not a page of thousands of cards.
  */
@@ -63,17 +64,19 @@ export async function measureBoardLatency(options: BoardLatencyOptions = {}): Pr
     let done = false;
     const loadStart = performance.now();
     const load = orderLoad(rig, options.load ?? 4000, options.connections ?? 16, () => done);
-    const placedAt = new Map<number, number>();
+    const ids: number[] = [];
     for (let i = 0; i < samples; i += 1) {
       const id = await rig.placeOrder({ restaurantId: OTHER_PLACE, lines: [DOSA] });
-      placedAt.set(id, Date.now());
+      ids.push(id);
       await page.waitForFunction((card) => card in (window as unknown as { seenCards: Record<string, number> }).seenCards, `order-${id}`, { timeout: 20_000 });
     }
     done = true;
     const loadSent = await load;
     const loadSeconds = (performance.now() - loadStart) / 1000;
     const seen = await page.evaluate(() => (window as unknown as { seenCards: Record<string, number> }).seenCards);
-    const latencies = [...placedAt].map(([id, at]) => Math.max(0, seen[`order-${id}`] - at)).sort((a, b) => a - b);
+    // The order's own time of placing, as the service stored it when it answered "ord_placed".
+    const placedMs = rig.db().prepare('SELECT created_ms FROM orders WHERE id = ?').pluck();
+    const latencies = ids.map((id) => seen[`order-${id}`] - (placedMs.get(id) as number)).sort((a, b) => a - b);
     return { p50: percentile(latencies, 50), p95: percentile(latencies, 95), samples, loadSent, loadSeconds };
   } finally {
     await rig.close();
