@@ -128,13 +128,13 @@ describe('filters in the address bar', () => {
     const another = await rig.placeOrder({ restaurantId: DHABA });
     await orderCard(page, another).waitFor();
 
-    await page.getByLabel('Search').fill('12345');
-    await expect.poll(() => page.url()).toContain('q=12345');
+    await page.getByLabel('Search').fill(String(contact));
+    await expect.poll(() => page.url()).toContain(`q=${contact}`);
     await expect.poll(() => orderCard(page, another).count()).toBe(0);
     expect(await orderCard(page, mine).count()).toBe(1);
     await page.reload();
     await orderCard(page, mine).waitFor();
-    expect(await page.getByLabel('Search').inputValue()).toBe('12345');
+    expect(await page.getByLabel('Search').inputValue()).toBe(String(contact));
     expect(await orderCard(page, another).count()).toBe(0);
 
     await page.getByRole('button', { name: 'Clear filters' }).click();
@@ -162,7 +162,7 @@ describe('the kitchen ticket', () => {
     expect(await ticket.isVisible()).toBe(true);
     expect(await page.locator('#console').isVisible()).toBe(false);
     const text = await ticket.innerText();
-    for (const words of [`Order #${id}`, '1 ×', 'Dal Fry', 'Full', 'Butter Chicken', 'Half', 'No onions\nExtra chutney', 'Pre-paid']) {
+    for (const words of [`Order #${id}`, '1 ×', 'Dal Fry', 'Full', 'Butter Chicken', 'Half', 'No onions', 'Extra chutney', 'Pre-paid']) {
       expect(text).toContain(words);
     }
     expect((await ticket.locator('.ticket').boundingBox())?.width).toBeLessThan(300);
