@@ -49,12 +49,13 @@ function placeOrder(fields: Fields, context: RequestContext): Reply {
     return placedReply(earlier, timeZone);
   }
 
-  const restaurant = catalogue.findRestaurant(input.restaurantId);
+  const found = catalogue.findRestaurant(input.restaurantId);
+  const restaurant = found?.hidden ? undefined : found;
   if (!restaurant) return refuse('restaurant_not_found', 'The restaurant of this order is not known to the service.');
-  const closed = closedMessage(restaurant, now, timeZone);
+  const closed = closedMessage(restaurant, now, timeZone, catalogue.hours());
   if (closed) return refuse(STATUS.serviceUnavailable, closed);
 
-  const priced = priceLines(input.lines, restaurant, catalogue);
+  const priced = priceLines(input.lines, restaurant, catalogue, nowMs);
   if (!priced.ok) return refuse(priced.status, priced.message);
 
   const destination = { latitude: input.latitude, longitude: input.longitude, area: input.area };
