@@ -34,13 +34,16 @@ export function spansOpenAt(spans: readonly HoursSpan[], weekday: number, minute
   });
 }
 
-/** The next opening after a weekday and minute: how many minutes away, and its weekday and minute. */
-export function nextOpening(spans: readonly HoursSpan[], weekday: number, minute: number):
+/**
+ * The next opening after a weekday and minute (or at it, with `atOrAfter`): how many minutes
+ * away, and its weekday and minute.
+ */
+export function nextOpening(spans: readonly HoursSpan[], weekday: number, minute: number, atOrAfter = false):
   { inMinutes: number; weekday: number; minute: number } | undefined {
   let best: { inMinutes: number; weekday: number; minute: number } | undefined;
   for (const span of spans) {
     let days = (span.weekday - weekday + 7) % 7;
-    if (days === 0 && span.opensMinute <= minute) days = 7;
+    if (days === 0 && (span.opensMinute < minute || (span.opensMinute === minute && !atOrAfter))) days = 7;
     const inMinutes = days * DAY + span.opensMinute - minute;
     if (!best || inMinutes < best.inMinutes) best = { inMinutes, weekday: span.weekday, minute: span.opensMinute };
   }

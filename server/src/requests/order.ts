@@ -9,6 +9,7 @@ import { priceLines } from '../checkout/order-pricing.js';
 import { placedReply } from '../checkout/order-reply.js';
 import { checkPromo } from '../checkout/promo-rules.js';
 import type { NewOrder } from '../db/orders.js';
+import type { PromoCode, PromoCodeRepository } from '../db/promo-codes.js';
 import type { Fields, Reply } from '../request-reply.js';
 import type { RequestContext, RequestKind } from './kind.js';
 import { promoNames } from './promo.js';
@@ -18,6 +19,21 @@ import { promoNames } from './promo.js';
  * app's safety timer, a retry after a lost reply) rather than a second order.
  */
 export const DUPLICATE_WINDOW_MS = 2 * 60_000;
+
+/**
+ * A code's use limits, counted at the order (the promo request names no customer): all orders
+ * that used it, and this e-mail's; Rejected and Cancelled orders give their use back.
+ */
+function promoUsedUp(promoCodes: PromoCodeRepository, promo: PromoCode, email: string): string | undefined {
+  if (promo.maxUses !== undefined && promoCodes.uses(promo.code) >= promo.maxUses) {
+    return `The promo code ${promo.code} has been used up. Please remove it and place the order again.`;
+  }
+  if (promo.maxUsesPerCustomer !== undefined && promoCodes.uses(promo.code, email) >= promo.maxUsesPerCustomer) {
+    const times = promo.maxUsesPerCustomer === 1 ? 'once' : `${promo.maxUsesPerCustomer} times`;
+    return `You have already used the promo code ${promo.code} ${times}, as often as it can be used. Please remove it and place the order again.`;
+  }
+  return undefined;
+}
 
 export const TOO_MANY_WAITING_STATUS = 'too_many_waiting';
 
@@ -73,6 +89,8 @@ function placeOrder(fields: Fields, context: RequestContext): Reply {
       subtotalPaise: priced.subtotalPaise, distanceKm: quote.distanceKm, now, timeZone, payMode: input.payMode,
     }, promoNames(catalogue, checkout.delivery));
     if (!check.ok) return check.refusal;
+    const usedUp = promoUsedUp(checkout.promoCodes, check.promo, input.customerEmail);
+    if (usedUp) return refuse('promo_used_up', usedUp);
     discountPaise = check.discountPaise;
     promoCode = check.promo.code;
   }
