@@ -1,6 +1,5 @@
 import { APP_DATA_ENDPOINT, FIELDS, STATUS } from '../../../protocol/index.js';
 import { quoteDelivery } from '../checkout/delivery-quote.js';
-import { isPosition } from '../checkout/distance.js';
 import { closedMessage } from '../checkout/opening-hours.js';
 import { amountsMismatch, orderAmounts } from '../checkout/order-amounts.js';
 import { orderFingerprint } from '../checkout/order-fingerprint.js';
@@ -8,8 +7,10 @@ import { readOrder } from '../checkout/order-input.js';
 import { priceLines } from '../checkout/order-pricing.js';
 import { placedReply } from '../checkout/order-reply.js';
 import { checkPromo } from '../checkout/promo-rules.js';
+import { WORDS } from '../customer-words.js';
 import type { NewOrder } from '../db/orders.js';
 import type { PromoCode, PromoCodeRepository } from '../db/promo-codes.js';
+import { isStorageFault } from '../db/storage-fault.js';
 import type { Fields, Reply } from '../request-reply.js';
 import type { RequestContext, RequestKind } from './kind.js';
 import { promoNames } from './promo.js';
@@ -97,14 +98,14 @@ function placeOrder(fields: Fields, context: RequestContext): Reply {
 
   const amounts = orderAmounts(priced.subtotalPaise, restaurant.gstPercent, quote.chargePaise, discountPaise);
   // Kept only when the distance was measured from it; otherwise the area's point was used.
-  const byPosition = isPosition(input.latitude, input.longitude);
+  const { byPosition } = quote;
   const order: NewOrder = {
     customerName: input.customerName, customerEmail: input.customerEmail,
     customerContacts: input.customerContacts, suggestion: input.suggestion, restaurantId: restaurant.id,
     restaurantName: restaurant.name, restaurantArea: restaurant.area, area: input.area,
     latitude: byPosition ? input.latitude as number : undefined,
     longitude: byPosition ? input.longitude as number : undefined,
-    distanceKm: quote.distanceKm, payMode: input.payMode, promoCode, gstPercent: restaurant.gstPercent,
+    distanceKm: quote.distanceKm, areaKnown: quote.areaKnown ? 1 : 0, payMode: input.payMode, promoCode, gstPercent: restaurant.gstPercent,
     ...amounts, createdMs: nowMs, fingerprint,
   };
 
@@ -113,7 +114,8 @@ function placeOrder(fields: Fields, context: RequestContext): Reply {
     placed = checkout.orders.place(order, priced.lines, nowMs - DUPLICATE_WINDOW_MS, context.waitingOrderLimit);
   } catch (error) {
     log.error({ err: error }, 'order could not be written');
-    return refuse('order_not_saved', 'Your order could not be saved. Please try again.');
+    // A full disk or a read-only file gets the words every request that must write gets.
+    return refuse('order_not_saved', isStorageFault(error) ? WORDS.notSaved.data : 'Your order could not be saved. Please try again.');
   }
   if (placed.waiting !== undefined) {
     log.info({ waiting: placed.waiting }, 'order refused: too many orders still New');
