@@ -1,14 +1,17 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import { resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join, resolve } from 'node:path';
 import { queueFor, sizeHashPool } from './accounts/hash-pool.js';
 import { outboxDelivery } from './accounts/outbox-delivery.js';
+import { consoleApi, CONSOLE_API_PREFIX } from './console/console-api.js';
+import { consolePages } from './console/console-pages.js';
+import { OrderEventHub } from './console/order-events.js';
 import { SCRYPT_COST, type PasswordCost } from './accounts/password.js';
 import { openDatabase } from './db/database.js';
 import { createRepositories } from './db/repositories.js';
 import { clientErrorsLogged, frameworkErrorsLogged, installErrorHandlers } from './http/error-handler.js';
 import { capForwardedRequests, httpServerFactory, REQUEST_TIMEOUT_MS, type HttpLimits } from './http/http-server.js';
 import { RefusalLog } from './http/refusal-log.js';
+import { listeningOrigins } from './http/origins.js';
 import { apiRoutes, MAX_BODY_BYTES } from './routes/api.js';
 import { appFileRoutes } from './routes/app-files.js';
 import { pictureRoutes } from './routes/pictures.js';
@@ -16,20 +19,16 @@ import { resetPasswordRoutes } from './routes/reset-password.js';
 import { seedDemoIfEmpty } from './seed/index.js';
 import { SETTING_DEFAULTS, type DefaultedSettings, type Settings } from './settings.js';
 
-export const DEFAULT_ASSETS_DIR = fileURLToPath(new URL('../assets/', import.meta.url));
-
 export interface ServerOptions extends Omit<Settings, 'port' | 'host' | DefaultedSettings>, Partial<Pick<Settings, DefaultedSettings>> {
   /** Fastify's logger setting: false for silence, true or options (a stream, a level) to log. */
   logger?: FastifyServerOptions['logger'];
-  /** Folder holding `imgs/...`; defaults to server/assets. */
-  assetsDir?: string;
   /** Seed the demo town into an empty catalogue (default true). */
   seedDemoTown?: boolean;
   /** The service's clock (default: the real one). */
   now?: () => Date;
   /** How long a request may take to arrive (default REQUEST_TIMEOUT_MS); tests shorten it. */
   requestTimeoutMs?: number;
-  /** Waits before a reply (a login after failures); tests record the waits instead. */
+  /** Waits before a reply (a login or console sign-in after failures); tests record the waits instead. */
   sleep?: (ms: number) => Promise<void>;
   /** The cost of new password hashes (default SCRYPT_COST); tests pass a cheaper one. */
   passwordCost?: PasswordCost;
@@ -67,7 +66,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     frameworkErrors: frameworkErrorsLogged(refusals),
     clientErrorHandler: clientErrorsLogged(refusals),
   });
+  let listening: { origins: string[]; untilMs: number } | undefined;
+  const hub = new OrderEventHub(repositories, () => repositories.checkout.delivery.settings().timeZone,
+    (error) => app.log.error({ err: error }, 'console events could not be dispatched'));
   app.addHook('onClose', async () => {
+    hub.close();
     db.close();
   });
 
@@ -80,13 +83,36 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       appOrigins: options.appOrigins,
       rateLimitPerMinute: options.rateLimitPerMinute,
       now,
+      orderEvents: hub,
+      waitingOrderLimit: settings.waitingOrderLimit,
       refusals,
       signupsPerHour: settings.signupsPerHour,
       remindersPerHour: settings.remindersPerHour,
       sleep: options.sleep ?? realSleep,
       passwordCost,
     });
-    await app.register(pictureRoutes, { assetsDir: resolve(options.assetsDir ?? DEFAULT_ASSETS_DIR) });
+    await app.register(consoleApi, {
+      prefix: CONSOLE_API_PREFIX,
+      repositories,
+      hub,
+      publicOrigin: options.publicOrigin,
+      waitingAlertMinutes: settings.waitingAlertMinutes,
+      listening: () => {
+        // Known once the server listens; the machine's addresses are read again now and then.
+        const nowMs = Date.now();
+        if (!listening || listening.untilMs <= nowMs) {
+          const origins = listeningOrigins(app.server);
+          if (origins.length === 0) return origins;
+          listening = { origins, untilMs: nowMs + 10_000 };
+        }
+        return listening.origins;
+      },
+      now,
+      sleep: options.sleep ?? realSleep,
+      passwordCost,
+    });
+    await app.register(consolePages, { consoleDir: join(resolve(options.distDir), 'console') });
+    await app.register(pictureRoutes, { assetsDir: resolve(settings.picturesDir) });
     await app.register(resetPasswordRoutes, { accounts: repositories.accounts, now, passwordCost });
     await app.register(outboxDelivery, {
       accounts: repositories.accounts, mail: options.mail, publicOrigin: options.publicOrigin, now,

@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { readMailSettings, type MailSettings } from './accounts/mail-settings.js';
 import { DEFAULT_HASH_POOL } from './accounts/hash-pool.js';
 import { DEFAULT_CONNECTIONS_PER_CLIENT } from './http/http-server.js';
@@ -15,9 +16,16 @@ import { parseTrustedProxies, type TrustedProxies } from './http/trusted-proxies
  *   ORVANTA_APP_ORIGINS    comma-separated origins of apps served
  *                          elsewhere that may post to the API (CORS)      (none)
  *   ORVANTA_DIST           folder of the built app                        (dist)
+ *   ORVANTA_PICTURES       folder holding the pictures (imgs/upload/restpro,
+ *                          imgs/upload/restmenu, imgs/app_ads)            (the demo pictures shipped in server/assets)
  *   ORVANTA_SERVICE_BASE   when set, the served index.html's service-base
  *                          tag is pointed at this address                 (unset: same origin)
  *   ORVANTA_RATE_LIMIT     API requests per minute per client; 0 = off     (600)
+ *   ORVANTA_WAITING_ALERT_MINUTES  minutes an order may stay New before the
+ *                          console flags it and sounds again                (5)
+ *   ORVANTA_WAITING_ORDER_LIMIT    orders sharing an e-mail or contact number
+ *                          that may be New at once; a further one is
+ *                          refused; 0 = no limit                           (3)
  *   ORVANTA_TRUST_PROXY    reverse proxies whose X-Forwarded-For is believed:
  *                          addresses, subnets, loopback/linklocal/uniquelocal (none)
  *   ORVANTA_ACCESS_LOG     on: a log line for every request              (off)
@@ -37,9 +45,12 @@ export interface Settings {
   publicOrigin: string;
   appOrigins: string[];
   distDir: string;
+  picturesDir: string;
   serviceBase?: string;
   rateLimitPerMinute: number;
   mail?: MailSettings;
+  waitingAlertMinutes: number;
+  waitingOrderLimit: number;
   /** Unset: X-Forwarded-For is ignored and every limit counts the socket's address. */
   trustProxy?: TrustedProxies;
   accessLog: boolean;
@@ -51,17 +62,23 @@ export interface Settings {
   newDatabase: boolean;
 }
 
+/** The demo town's pictures, shipped with the service (build/server/assets once compiled). */
+export const DEFAULT_PICTURES_DIR = fileURLToPath(new URL('../assets/', import.meta.url));
+
 /** The settings that have defaults for a service built in code (tests, benchmarks). */
-export type DefaultedSettings = 'accessLog' | 'connectionsPerClient' | 'hashWorkers' | 'signupsPerHour'
-  | 'remindersPerHour' | 'newDatabase';
+export type DefaultedSettings = 'picturesDir' | 'accessLog' | 'connectionsPerClient' | 'hashWorkers' | 'signupsPerHour'
+  | 'remindersPerHour' | 'newDatabase' | 'waitingAlertMinutes' | 'waitingOrderLimit';
 
 export const SETTING_DEFAULTS: Pick<Settings, DefaultedSettings> = {
+  picturesDir: DEFAULT_PICTURES_DIR,
   accessLog: false,
   connectionsPerClient: DEFAULT_CONNECTIONS_PER_CLIENT,
   hashWorkers: DEFAULT_HASH_POOL.workers,
   signupsPerHour: 20,
   remindersPerHour: 3,
   newDatabase: false,
+  waitingAlertMinutes: 5,
+  waitingOrderLimit: 3,
 };
 
 export class SettingsError extends Error {
@@ -73,11 +90,11 @@ export class SettingsError extends Error {
 
 type Env = Readonly<Record<string, string | undefined>>;
 
-function wholeNumber(env: Env, name: string, fallback: number, max: number): number {
+function wholeNumber(env: Env, name: string, fallback: number, max: number, min = 0): number {
   const text = env[name]?.trim();
   if (!text) return fallback;
-  if (!/^[0-9]+$/.test(text) || Number(text) > max) {
-    throw new SettingsError(`${name} must be a whole number from 0 to ${max}, not "${text}"`);
+  if (!/^[0-9]+$/.test(text) || Number(text) > max || Number(text) < min) {
+    throw new SettingsError(`${name} must be a whole number from ${min} to ${max}, not "${text}"`);
   }
   return Number(text);
 }
@@ -126,9 +143,12 @@ export function readSettings(env: Env = process.env): Settings {
       .filter((entry) => entry !== '')
       .map((entry) => origin('ORVANTA_APP_ORIGINS', entry)),
     distDir: env.ORVANTA_DIST?.trim() || 'dist',
+    picturesDir: env.ORVANTA_PICTURES?.trim() || DEFAULT_PICTURES_DIR,
     serviceBase: serviceBase(env.ORVANTA_SERVICE_BASE),
     rateLimitPerMinute: wholeNumber(env, 'ORVANTA_RATE_LIMIT', 600, 1_000_000),
     mail: readMailSettings(env, (message) => new SettingsError(message)),
+    waitingAlertMinutes: wholeNumber(env, 'ORVANTA_WAITING_ALERT_MINUTES', SETTING_DEFAULTS.waitingAlertMinutes, 1440, 1),
+    waitingOrderLimit: wholeNumber(env, 'ORVANTA_WAITING_ORDER_LIMIT', SETTING_DEFAULTS.waitingOrderLimit, 1000),
     trustProxy: parseTrustedProxies(env.ORVANTA_TRUST_PROXY, (entry) => new SettingsError(
       `ORVANTA_TRUST_PROXY must list addresses, subnets (10.0.0.0/8) or loopback, linklocal, uniquelocal; not "${entry}"`)),
     accessLog: onOff(env, 'ORVANTA_ACCESS_LOG', SETTING_DEFAULTS.accessLog),

@@ -14,6 +14,10 @@ export interface RequestContext {
   clientIp: string;
   /** The origin customers reach the service at, for links the service sends out. */
   publicOrigin: string;
+  /** Told of every order written, so that open consoles hear of it. */
+  orderEvents: { changed(): void };
+  /** New orders refused while this many sharing an e-mail or contact number are still New; 0: no limit. */
+  waitingOrderLimit: number;
   /** Logs a refusal of this client, at most one line a minute per kind of refusal. */
   refused(kind: string, details: Record<string, unknown>, message: string): void;
   /** Waits before answering (a login after failures); tests replace it. */

@@ -23,6 +23,8 @@ export interface ApiOptions extends OriginPolicy {
   /** Requests per minute per client address; 0 turns the limit off. */
   rateLimitPerMinute: number;
   now: () => Date;
+  orderEvents: RequestContext['orderEvents'];
+  waitingOrderLimit: number;
   refusals: RefusalLog;
   signupsPerHour: number;
   remindersPerHour: number;
@@ -99,6 +101,8 @@ export const apiRoutes: FastifyPluginAsync<ApiOptions> = async (app: FastifyInst
         now: options.now,
         clientIp: request.ip,
         publicOrigin: options.publicOrigin,
+        orderEvents: options.orderEvents,
+        waitingOrderLimit: options.waitingOrderLimit,
         refused: (kind, details, message) => options.refusals.warn(request.log, kind, request.ip, details, message),
         sleep: options.sleep,
         signupsPerClient,
