@@ -1,5 +1,8 @@
 import { createServer, request, Agent, type Server } from 'node:http';
+import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { APP_DATA_ENDPOINT } from '../protocol/index.js';
 import { startBenchService } from './bench-service.js';
 import { median } from './stats.js';
@@ -87,7 +90,11 @@ export async function measureServiceThroughput(options: ThroughputOptions = {}):
   const warmup = options.warmup ?? 1_000;
   const rounds = options.rounds ?? 3;
 
-  const service = await startBenchService();
+  const dir = mkdtempSync(join(tmpdir(), 'orvanta-bench-'));
+  const service = await startBenchService(dir).catch((error: unknown) => {
+    rmSync(dir, { recursive: true, force: true });
+    throw error;
+  });
   try {
     const sample = await service.app.inject({
       method: 'POST', url: APP_DATA_ENDPOINT, payload: BODY,
@@ -126,6 +133,7 @@ export async function measureServiceThroughput(options: ThroughputOptions = {}):
       await new Promise((resolve) => bare.close(resolve));
     }
   } finally {
-    await service.close();
+    await service.app.close();
+    rmSync(dir, { recursive: true, force: true });
   }
 }

@@ -28,7 +28,7 @@ export function waitingMessage(count: number): string {
 
 const refuse = (status: string, message: string): Reply => ({ status_message: status, data: message });
 
-function placeOrder(fields: Fields, context: RequestContext): Reply {
+async function placeOrder(fields: Fields, context: RequestContext): Promise<Reply> {
   const { repositories: { catalogue, checkout }, log } = context;
   const read = readOrder(fields);
   if (!read.ok) {
@@ -91,7 +91,7 @@ function placeOrder(fields: Fields, context: RequestContext): Reply {
 
   let placed;
   try {
-    placed = checkout.orders.place(order, priced.lines, nowMs - DUPLICATE_WINDOW_MS, context.waitingOrderLimit);
+    placed = await checkout.orders.place(order, priced.lines, nowMs - DUPLICATE_WINDOW_MS, context.waitingOrderLimit);
   } catch (error) {
     log.error({ err: error }, 'order could not be written');
     return refuse('order_not_saved', 'Your order could not be saved. Please try again.');
