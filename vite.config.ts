@@ -1,6 +1,6 @@
 import { cpSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { defineConfig, type Plugin } from 'vite';
+import { build, defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 // The brand colour of app/ui/styles.css (`--brand`) and its paper colour: the browser paints
@@ -28,6 +28,26 @@ function copyResources(): Plugin {
   };
 }
 
+// The operator console is built by its own config once the customer app is written, so that
+// one `vite build` makes both and the customer app's build empties dist/ before the console lands.
+function buildConsole(): Plugin {
+  let root = '.';
+  return {
+    name: 'orvanta-build-console',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root;
+    },
+    closeBundle: {
+      sequential: true,
+      order: 'post',
+      async handler() {
+        await build({ configFile: resolve(root, 'console/vite.config.ts'), logLevel: 'warn' });
+      },
+    },
+  };
+}
+
 const icon = (src: string, size: number, purpose?: 'maskable') => ({
   src,
   sizes: `${size}x${size}`,
@@ -47,6 +67,7 @@ export default defineConfig({
   },
   plugins: [
     copyResources(),
+    buildConsole(),
     VitePWA({
       // app/shell/updates.ts registers the worker itself, so that it decides when to reload.
       injectRegister: false,
@@ -75,11 +96,18 @@ export default defineConfig({
         ],
       },
       workbox: {
-        // Only the app's own files. Replies of the ordering service (/api/) and its pictures
-        // (/imgs/) are never stored: a stale menu or price must not be shown as current.
-        globPatterns: ['index.html', 'assets/**/*', 'resources/**/*'],
+        // Only the app's own files, and of those only what the app itself shows: its page,
+        // scripts, styles and resources/images/. The home-screen icons and start-up pictures
+        // are fetched by the phone when the app is installed, not by the app. Replies of the
+        // ordering service (/api/) and its pictures (/imgs/) are never stored: a stale menu or
+        // price must not be shown as current.
+        globPatterns: ['index.html', 'assets/*.{js,css}', 'resources/images/**/*'],
+        // The console (dist/console/) is another app: never precached, and a navigation under
+        // /console/ always goes to the service, so a phone with the customer app installed
+        // still gets the console there.
+        globIgnores: ['console/**'],
         navigateFallback: 'index.html',
-        navigateFallbackDenylist: [/\/api\//, /\/imgs\//],
+        navigateFallbackDenylist: [/\/api\//, /\/imgs\//, /\/console(\/|$)/],
         runtimeCaching: [],
         cleanupOutdatedCaches: true,
         // The new version waits until the customer answers the update prompt.

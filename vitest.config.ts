@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 
 // Three suites: app code under a DOM, the ordering service on real database files,
@@ -7,9 +8,13 @@ export default defineConfig({
     reporters: ['default', './test/summary-reporter.ts'],
     projects: [
       {
+        // The app's units run lit-html's production build, as the built app does; its
+        // development build (which the test run's "development" condition would pick) prints
+        // a warning into every test file's output.
+        resolve: { alias: [{ find: /^lit-html$/, replacement: fileURLToPath(new URL('node_modules/lit-html/lit-html.js', import.meta.url)) }] },
         test: {
           name: 'unit',
-          include: ['app/**/*.test.ts', 'protocol/**/*.test.ts'],
+          include: ['app/**/*.test.ts', 'console/**/*.test.ts', 'protocol/**/*.test.ts'],
           environment: 'happy-dom',
         },
       },

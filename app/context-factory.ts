@@ -1,5 +1,5 @@
 import type { AppContext, ScreenName } from './context.js';
-import type { Platform } from './platform/types.js';
+import type { Platform } from './platform/seams.js';
 import type { Transport } from './service/transport.js';
 import type { Stores } from './store/stores.js';
 import type { BusyMask } from './ui/busy-mask.js';

@@ -2,9 +2,9 @@ import './ui/styles.css';
 import { createControllers } from './controller/controllers.js';
 import { createContext } from './context-factory.js';
 import type { AppContext, ScreenName } from './context.js';
-import type { MenuState } from './controller/orva_control/menu-state.js';
+import type { SideMenuState } from './controller/orva_control/side-menu-state.js';
 import { browserPlatform } from './platform/browser.js';
-import type { Platform } from './platform/types.js';
+import type { Platform } from './platform/seams.js';
 import { ICONS } from './resources.js';
 import { loadRestaurants } from './service/catalogue.js';
 import { createTransport, serviceBaseFromDocument } from './service/transport.js';
@@ -25,7 +25,7 @@ const STORAGE_FULL_MESSAGE = "The phone's storage is full, so your cart and orde
 export interface RunningApp {
   ctx: AppContext;
   frame: Frame;
-  menu: MenuState;
+  menu: SideMenuState;
 }
 
 /** Runs the start-up steps; the app is then driven by events. */

@@ -1,4 +1,4 @@
-import type { Geolocation, Http, Platform, Timers, Updates } from './types.js';
+import type { Geolocation, Http, Platform, Timers, Updates } from './seams.js';
 
 /** A hung request becomes a transport failure after this long. */
 export const REQUEST_TIMEOUT_MS = 20_000;

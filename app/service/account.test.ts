@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Endpoint } from '../../protocol/index.js';
 import { requestLogin, requestReminder, requestSignup, type AccountSeams } from './account.js';
-import { messageText } from './message-text.js';
 import type { FormFields, ReplyHandler, Transport } from './transport.js';
 
 interface Sent {
@@ -107,23 +106,5 @@ describe('reminder replies', () => {
     fake.sent[0].reply(replyBody);
     expect(fake.alerts).toEqual(alerts);
     expect(arrived).toHaveBeenCalledOnce();
-  });
-});
-
-describe('messageText', () => {
-  it.each<[string, unknown, string]>([
-    ['a text as it is', 'Check your mail.', 'Check your mail.'],
-    ['a number', 12.5, '12.5'],
-    ['missing', undefined, ''],
-    ['null', null, ''],
-    ['a list of texts, one per line', ['Name is needed.', 'Password too short.'], 'Name is needed.\nPassword too short.'],
-    ['a list of objects by their values', [{ msg: 'Taken.' }, { msg: 'Try another.' }], 'Taken.\nTry another.'],
-    ['an object by its values', { field: 'usr_email', error: 'Taken.' }, 'usr_email\nTaken.'],
-    ['empty texts and nulls are skipped', ['', null, 'One.'], 'One.'],
-    ['an empty list', [], ''],
-  ])('%s', (_, value, expected) => {
-    const text = messageText(value as never);
-    expect(text).toBe(expected);
-    expect(text).not.toContain('[object');
   });
 });

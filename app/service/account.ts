@@ -1,7 +1,6 @@
 import { CUSTOMER_ENDPOINT, FIELDS, STATUS, type Json, type ReplyEnvelope } from '../../protocol/index.js';
-import type { JsonObject } from '../rules/json-object.js';
-import { messageText } from './message-text.js';
-import { firstObject, namedFields, readEnvelope, type FormFields, type Transport } from './transport.js';
+import { firstObject, type FormFields, type JsonObject, namedFields, readEnvelope, type Transport } from './transport.js';
+import { alertText } from '../rules/value-texts.js';
 
 /** The alert box, as these requests show their own alerts. */
 export type ShowAlert = (title: string, message: string) => void;
@@ -52,7 +51,7 @@ function send(seams: AccountSeams, fields: FormFields, onArrived: OnArrived | un
 
 /** The service's own words: its status as the title, its data as the message. */
 function showReply(alert: ShowAlert, envelope: ReplyEnvelope): void {
-  alert(messageText(envelope.status_message), messageText(envelope.data));
+  alert(alertText(envelope.status_message), alertText(envelope.data));
 }
 
 function customerOf(object: JsonObject): Customer {

@@ -1,9 +1,7 @@
 import { APP_DATA_ENDPOINT, LOAD_RESTAURANTS, type Json } from '../../protocol/index.js';
-import type { FieldValues, RecordType } from '../model/records.js';
-import { rest_dataModel, rest_menuModel } from '../model/records.js';
-import { isJsonObject } from '../rules/json-object.js';
+import { type FieldValues, type RecordType, rest_dataModel, rest_menuModel } from '../model/records.js';
+import { isJsonObject, readEnvelope, type Transport } from './transport.js';
 import type { Store } from '../store/types.js';
-import { readEnvelope, type Transport } from './transport.js';
 
 /** One record per element of the list, taking over the type's keys unchanged and dropping the rest. */
 export function recordsFromList(list: Json | undefined, type: RecordType): FieldValues[] {

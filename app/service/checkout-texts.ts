@@ -1,9 +1,7 @@
 import type { PayMode } from '../../protocol/index.js';
 import type { FieldValue, StoreRecord } from '../model/records.js';
-import { readAsNumber } from '../rules/number-read.js';
-import { plainDecimalText } from '../rules/plain-decimal-text.js';
-import { isUsableValue } from '../rules/usable-value.js';
-import { valueText } from '../rules/value-text.js';
+import { plainDecimalText, readAsNumber } from '../rules/numbers.js';
+import { isUsableValue, shownText } from '../rules/value-texts.js';
 import { jsonObject, jsonText } from './json-text.js';
 
 /** Form fields in the order in which they are sent; each value is a JSON text. */
@@ -65,7 +63,7 @@ function contactText(value: FieldValue | undefined): string {
 
 export function orderFields(source: OrderSource): CheckoutFields {
   const { lines, restCart, user, address } = source;
-  const items = lines.map((line) => [valueText(line.item_sid), jsonObject([
+  const items = lines.map((line) => [shownText(line.item_sid), jsonObject([
     ['item_qty', line.item_qty],
     ['item_id', line.item_id],
     ['item_size', line.item_size],

@@ -1,6 +1,6 @@
 import type { Json } from '../../protocol/index.js';
 import type { FieldValue } from '../model/records.js';
-import { numberText } from '../rules/number-text.js';
+import { numberText } from '../rules/numbers.js';
 
 /** An object whose keys are written in the order given; an undefined value leaves its key out. */
 export type JsonEntries = ReadonlyArray<readonly [string, JsonWritable | undefined]>;

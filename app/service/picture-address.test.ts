@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { FieldValue } from '../model/records.js';
 import {
   bannerPictureAddress,
+  menuItemPicture,
   menuItemPictureAddress,
   pathSegment,
   restaurantPictureAddress,
@@ -62,5 +63,25 @@ describe('picture addresses', () => {
     [3, `${BASE}/imgs/app_ads/three.png`],
   ])('banner picture %s', (n, expected) => {
     expect(bannerPictureAddress(BASE, n)).toBe(expected);
+  });
+});
+
+const LOGO = './resources/images/orva_logo.png';
+
+describe('menuItemPicture', () => {
+  it.each<[FieldValue | undefined, string]>([
+    ['1548078224_orva.jpg', LOGO],
+    ['1548078224_orva.png', LOGO],
+    ['', LOGO],
+    [undefined, LOGO],
+    [null, LOGO],
+    ['paneer.jpg', `${BASE}/imgs/upload/restmenu/paneer.jpg`],
+    ['1548078224_ORVA.jpg', `${BASE}/imgs/upload/restmenu/1548078224_ORVA.jpg`],
+    [' 1548078224_orva.jpg', `${BASE}/imgs/upload/restmenu/%201548078224_orva.jpg`],
+    ['1548078224_orva.gif', `${BASE}/imgs/upload/restmenu/1548078224_orva.gif`],
+    [' ', `${BASE}/imgs/upload/restmenu/%20`],
+    [42, `${BASE}/imgs/upload/restmenu/42`],
+  ])('%j shows %s', (name, expected) => {
+    expect(menuItemPicture(name, BASE)).toBe(expected);
   });
 });

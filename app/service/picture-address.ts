@@ -1,6 +1,7 @@
 import { PICTURE_PATHS } from '../../protocol/index.js';
 import type { FieldValue } from '../model/records.js';
-import { valueText } from '../rules/value-text.js';
+import { LOGO } from '../resources.js';
+import { shownText } from '../rules/value-texts.js';
 
 export type BannerNumber = 1 | 2 | 3;
 
@@ -35,7 +36,7 @@ export function pathSegment(name: string): string {
 }
 
 function pictureAddress(base: string, folder: string, name: FieldValue | undefined): string {
-  return base + folder + pathSegment(valueText(name));
+  return base + folder + pathSegment(shownText(name));
 }
 
 export function restaurantPictureAddress(base: string, rest_image: FieldValue | undefined): string {
@@ -48,4 +49,17 @@ export function menuItemPictureAddress(base: string, item_image: FieldValue | un
 
 export function bannerPictureAddress(base: string, n: BannerNumber): string {
   return base + PICTURE_PATHS.banners[n - 1];
+}
+
+// The service's names for "this dish has no picture of its own".
+const PLACEHOLDER_NAMES: ReadonlySet<string> = new Set(['1548078224_orva.jpg', '1548078224_orva.png', '']);
+
+/**
+ * The picture of a menu row: the logo for the placeholder names and for an empty name, without
+ * asking the service; otherwise the menu item picture. The name is compared exactly, as the
+ * address would write it, so a missing or null `item_image` counts as the empty name.
+ */
+export function menuItemPicture(item_image: FieldValue | undefined, base: string): string {
+  if (PLACEHOLDER_NAMES.has(shownText(item_image))) return LOGO;
+  return menuItemPictureAddress(base, item_image);
 }

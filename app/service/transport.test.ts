@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { APP_DATA_ENDPOINT } from '../../protocol/index.js';
-import type { Http, HttpResult } from '../platform/types.js';
+import type { Http, HttpResult } from '../platform/seams.js';
 import { createTransport, firstObject, formBody, readEnvelope, serviceBaseFromDocument, type FormFields } from './transport.js';
 
 describe('formBody', () => {

@@ -1,23 +1,21 @@
 import type { Endpoint, Json, ReplyEnvelope } from '../../protocol/index.js';
 import type { FieldValue } from '../model/records.js';
-import type { Http } from '../platform/types.js';
-import { isJsonObject, type JsonObject } from '../rules/json-object.js';
-import { numberText } from '../rules/number-text.js';
+import type { Http } from '../platform/seams.js';
+import { formText } from '../rules/value-texts.js';
+
+/** A JSON object as a reply carries it: its members by name. */
+export type JsonObject = { [key: string]: Json };
+
+/** An object, as opposed to null, a list or a plain value: the only kind whose members can be read by name. */
+export function isJsonObject(value: Json | undefined): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
 
 export type FormFields = ReadonlyArray<readonly [string, FieldValue | undefined]>;
 
 /** A request's fields from its names, as the protocol lists them, and its values in the same order. */
 export function namedFields(names: readonly string[], values: ReadonlyArray<FieldValue | undefined>): FormFields {
   return names.map((name, i) => [name, values[i]] as const);
-}
-
-/** A field value as it goes into the form body: texts unchanged, numbers in their shortest form, missing as empty. */
-export function fieldText(value: FieldValue | undefined): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number') return numberText(value);
-  if (typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
 }
 
 // A surrogate without its other half: it has no UTF-8 form, and encodeURIComponent throws on it.
@@ -34,7 +32,7 @@ function percentEncoded(text: string): string {
 
 /** Pairs in the order given; names and values percent-encoded from their UTF-8 bytes (a space is %20). */
 export function formBody(fields: FormFields): string {
-  return fields.map(([name, value]) => `${percentEncoded(name)}=${percentEncoded(fieldText(value))}`).join('&');
+  return fields.map(([name, value]) => `${percentEncoded(name)}=${percentEncoded(formText(value))}`).join('&');
 }
 
 /** The envelope of a reply body, or undefined when the body is empty, not JSON, or not an object. */

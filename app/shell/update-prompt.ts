@@ -1,4 +1,4 @@
-import type { Updates } from '../platform/types.js';
+import type { Updates } from '../platform/seams.js';
 import type { Dialogs } from '../ui/dialogs.js';
 
 export const UPDATE_TITLE = 'Application Update';

@@ -1,5 +1,5 @@
 import { Workbox } from 'workbox-window';
-import type { Updates } from '../platform/types.js';
+import type { Updates } from '../platform/seams.js';
 
 /** How often a running app asks the server whether a newer version has been published. */
 export const UPDATE_CHECK_MS = 60 * 60 * 1000;

@@ -1,5 +1,5 @@
 import { NEW_LOCA_KEY } from '../model/records.js';
-import type { StorageLike } from './persistence.js';
+import type { KeyValueStorage } from '../platform/seams.js';
 
 /** The last position fix, in degrees. */
 export interface NewLoca {
@@ -8,7 +8,7 @@ export interface NewLoca {
 }
 
 /** The kept position, or undefined when none is kept or the entry does not hold two numbers. */
-export function readNewLoca(storage: StorageLike): NewLoca | undefined {
+export function readNewLoca(storage: KeyValueStorage): NewLoca | undefined {
   const text = storage.getItem(NEW_LOCA_KEY);
   if (text === null) return undefined;
   try {
@@ -25,7 +25,7 @@ export function readNewLoca(storage: StorageLike): NewLoca | undefined {
  * Replaces the entry with `{"lat":…,"long":…}`, members in that order. Returns false when storage
  * refused the write (the phone is full), so that no handler sees an exception.
  */
-export function writeNewLoca(storage: StorageLike, lat: number, long: number): boolean {
+export function writeNewLoca(storage: KeyValueStorage, lat: number, long: number): boolean {
   try {
     storage.setItem(NEW_LOCA_KEY, JSON.stringify({ lat, long }));
     return true;
@@ -34,6 +34,6 @@ export function writeNewLoca(storage: StorageLike, lat: number, long: number): b
   }
 }
 
-export function removeNewLoca(storage: StorageLike): void {
+export function removeNewLoca(storage: KeyValueStorage): void {
   storage.removeItem(NEW_LOCA_KEY);
 }

@@ -1,11 +1,5 @@
+import type { KeyValueStorage } from '../platform/seams.js';
 import { decodeRecords, encodeRecords, type PersistedRecord } from './record-codec.js';
-
-/** The part of the Web Storage interface that the stores use (`localStorage`, or a fake in tests). */
-export interface StorageLike {
-  getItem(key: string): string | null;
-  setItem(key: string, value: string): void;
-  removeItem(key: string): void;
-}
 
 export interface PersistenceOptions {
   /** Called once for each write that storage refused, so the app can say that the phone is full. */
@@ -46,7 +40,7 @@ interface SlotState {
   unreadable: string | undefined;
 }
 
-export function createPersistence(storage: StorageLike, options: PersistenceOptions = {}): Persistence {
+export function createPersistence(storage: KeyValueStorage, options: PersistenceOptions = {}): Persistence {
   const now = options.now ?? Date.now;
   // Writes that storage refused; each is retried with the next write of any store, so that room
   // freed on the phone is used at once.

@@ -1,5 +1,5 @@
 import type { FieldValue, FieldValues, RecordType, StoreRecord } from '../model/records.js';
-import { fieldText } from './field-text.js';
+import { searchText } from '../rules/value-texts.js';
 import { setOwnField } from './own-field.js';
 import type { Persistence, StorageSlot } from './persistence.js';
 import type { PersistedRecord } from './record-codec.js';
@@ -23,7 +23,7 @@ interface Filter {
 
 function passes(record: StoreRecord, filter: Filter): boolean {
   if (filter.needle === '') return true;
-  const text = fieldText(record[filter.field])?.toLowerCase();
+  const text = searchText(record[filter.field])?.toLowerCase();
   if (text === undefined) return false;
   return filter.anyMatch ? text.includes(filter.needle) : text.startsWith(filter.needle);
 }
@@ -52,7 +52,7 @@ export function createStore(options: StoreOptions): Store {
   let batchDepth = 0;
   let changedInBatch = false;
 
-  const sortKey = (record: StoreRecord): string => (sortBy === undefined ? '' : fieldText(record[sortBy]) ?? '');
+  const sortKey = (record: StoreRecord): string => (sortBy === undefined ? '' : searchText(record[sortBy]) ?? '');
 
   function sortRecords(): void {
     // Array.prototype.sort is stable, so equal names keep the order in which the reply gave them.
@@ -136,9 +136,9 @@ export function createStore(options: StoreOptions): Store {
     },
     findFirst(field: string, value: FieldValue | undefined) {
       // The whole text must match: a look-up of restaurant 1 must not find restaurant 12.
-      const wanted = fieldText(value)?.toLowerCase();
+      const wanted = searchText(value)?.toLowerCase();
       if (wanted === undefined) return undefined;
-      return records.find((record) => fieldText(record[field])?.toLowerCase() === wanted);
+      return records.find((record) => searchText(record[field])?.toLowerCase() === wanted);
     },
     clear() {
       records = [];

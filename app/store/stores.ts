@@ -2,7 +2,8 @@ import {
   item_data_cartModel, order_history_model, rest_dataModel, rest_detl_cartModel, rest_menuModel,
   user_address_model, user_info_model,
 } from '../model/records.js';
-import { createPersistence, type StorageLike } from './persistence.js';
+import type { KeyValueStorage } from '../platform/seams.js';
+import { createPersistence } from './persistence.js';
 import { createStore } from './store.js';
 import type { Store } from './types.js';
 
@@ -23,7 +24,7 @@ export interface StoresOptions {
 }
 
 /** Makes the stores; the five persistent ones have loaded their records when this returns. */
-export function createStores(storage: StorageLike, options: StoresOptions = {}): Stores {
+export function createStores(storage: KeyValueStorage, options: StoresOptions = {}): Stores {
   const adapter = createPersistence(storage, { onStorageFull: options.onStorageFull });
   const persistent = (storageId: string) => ({ adapter, storageId });
   return {

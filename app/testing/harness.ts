@@ -3,7 +3,7 @@
 import { vi } from 'vitest';
 import type { Endpoint } from '../../protocol/index.js';
 import { start, type RunningApp } from '../main.js';
-import type { Geolocation, HttpResult, Platform, PositionFix } from '../platform/types.js';
+import type { Geolocation, HttpResult, Platform, PositionFix } from '../platform/seams.js';
 import type { ScreenInstance } from '../ui/screen.js';
 import { MapStorage } from './map-storage.js';
 

@@ -1,4 +1,4 @@
-import type { KeyValueStorage } from '../platform/types.js';
+import type { KeyValueStorage } from '../platform/seams.js';
 
 /** A Map-backed stand-in for `localStorage` whose writes can be made to fail as a full phone's do. */
 export class MapStorage implements KeyValueStorage {

@@ -1,15 +1,15 @@
 import type { AppContext, ScreenName } from '../context.js';
 import type { ScreenFactory } from '../ui/frame.js';
-import { about_usView } from './about_us.js';
-import { addressView } from './address.js';
-import { checkoutView } from './checkout.js';
-import { forgetView } from './forget.js';
-import { loginView } from './login.js';
-import { order_historyView } from './order_history.js';
-import { orva_homeView } from './orva_home.js';
-import { orva_item_cartView } from './orva_item_cart.js';
-import { orva_rest_menuView } from './orva_rest_menu.js';
-import { signupView } from './signup.js';
+import { about_usView } from './about_us/about_us-view.js';
+import { addressView } from './address/address-view.js';
+import { checkoutView } from './checkout/checkout-view.js';
+import { forgetView } from './forget/forget-view.js';
+import { loginView } from './login/login-view.js';
+import { order_historyView } from './order_history/order_history-view.js';
+import { orva_homeView } from './orva_home/orva_home-view.js';
+import { orva_item_cartView } from './orva_item_cart/orva_item_cart-view.js';
+import { orva_rest_menuView } from './orva_rest_menu/orva_rest_menu-view.js';
+import { signupView } from './signup/signup-view.js';
 
 /** One factory per screen kind; each showing makes a fresh instance. */
 export function screenFactories(ctx: AppContext): Record<ScreenName, ScreenFactory> {

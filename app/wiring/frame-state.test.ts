@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { useFakeTimersEachTest } from '../testing/fake-timers.js';
 import type { ScreenName } from '../context.js';
 import { checkoutStorage } from '../testing/checkout-fixture.js';
-import { frameState, type FrameState } from '../testing/frame-state.js';
+import { frameState, type FrameState } from '../testing/frame-state-reader.js';
 import { startTestApp, type TestApp } from '../testing/harness.js';
 
 // What every screen's activation (and, for two of them, deactivation) leaves on the frame. Each

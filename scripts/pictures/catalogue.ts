@@ -1,5 +1,7 @@
 import type { Canvas } from './canvas.js';
 import type { PictureFormat } from './encode.js';
+import { DEMO_RESTAURANTS } from '../../server/src/seed/demo-town.js';
+import { DISH_PICTURES, dishPictureFile, type DishPictureName } from '../../server/src/seed/dish-pictures.js';
 import * as brand from './brand-pictures.js';
 import * as demo from './demo-pictures.js';
 import * as icons from './icons.js';
@@ -50,8 +52,7 @@ const startupSizes: [number, number, PictureFormat][] = [
   [1496, 2048, 'png-opaque'],
 ];
 
-const RESTAURANTS = 16;
-const DISHES = 40;
+const DISH_NAMES = Object.keys(DISH_PICTURES) as DishPictureName[];
 
 export const pictures: readonly Picture[] = [
   { path: 'resources/images/orva_logo.png', width: 256, height: 256, format: 'png', corners: 'clear', draw: brand.logoPng },
@@ -68,13 +69,13 @@ export const pictures: readonly Picture[] = [
     path: `resources/startup/${w}x${h}.${format === 'jpeg' ? 'jpg' : 'png'}`,
     width: w, height: h, format, corners: 'opaque', draw: brand.startup,
   })),
-  ...Array.from({ length: RESTAURANTS }, (_, i): Picture => ({
+  ...DEMO_RESTAURANTS.map((_, i): Picture => ({
     path: `server/assets/imgs/upload/restpro/rest_${i + 1}.jpg`,
     width: 320, height: 200, format: 'jpeg', corners: 'opaque', draw: demo.restaurant(i + 1),
   })),
-  ...Array.from({ length: DISHES }, (_, i): Picture => ({
-    path: `server/assets/imgs/upload/restmenu/dish_${i + 1}.jpg`,
-    width: 160, height: 160, format: 'jpeg', corners: 'opaque', draw: demo.dish(i + 1),
+  ...DISH_NAMES.map((name, i): Picture => ({
+    path: `server/assets/imgs/upload/restmenu/${dishPictureFile(name)}`,
+    width: 160, height: 160, format: 'jpeg', corners: 'opaque', draw: demo.dish(name, i),
   })),
   { path: 'server/assets/imgs/app_ads/one.png', width: 750, height: 250, format: 'png-opaque', corners: 'opaque', draw: demo.bannerOne },
   { path: 'server/assets/imgs/app_ads/two.png', width: 750, height: 250, format: 'png-opaque', corners: 'opaque', draw: demo.bannerTwo },

@@ -1,11 +1,14 @@
 import { Canvas, type Paint } from './canvas.js';
 import { hex, mix, withAlpha, type Rgba } from './color.js';
-import { drawDish, drawGlass, foodKinds, plates, type FoodKind } from './food.js';
+import { DEMO_RESTAURANTS } from '../../server/src/seed/demo-town.js';
+import type { DishPictureName } from '../../server/src/seed/dish-pictures.js';
+import { drawLook, standsAlone } from './dishes.js';
+import { drawDish, drawGlass, plates } from './food.js';
 import { vegIcon } from './icons.js';
 import { drawMark } from './logo.js';
 import { colour } from './palette.js';
 import { diamonds, dots, gingham, planks, solid, stripes, vertical, vignette, waves } from './patterns.js';
-import { pixelText, textHeight } from './pixel-font.js';
+import { pixelText, textHeight, textWidth } from './pixel-font.js';
 import { seeded } from './random.js';
 import { circle, ellipse, inflate, place, polygon, roundRect, segment, union } from './shape.js';
 
@@ -39,13 +42,12 @@ function tableTop(n: number, w: number, h: number): Paint {
 
 const drinks = ['#F4A3B5', '#F2C14E', '#FFFDF5', '#6D3B1F', '#9CCC65', '#FF8A50'].map((t) => hex(t));
 
-/** Restaurant `n` (1-based): a main dish, a side bowl and a drink on the restaurant's own table. */
+/** Restaurant `n` (1-based): its main dish, a side and a drink on the restaurant's own table. */
 export function restaurant(n: number) {
+  const [main, side] = DEMO_RESTAURANTS[n - 1].header;
   return (c: Canvas): void => {
     const rand = seeded(1000 + n);
     c.wash(tableTop(n - 1, c.width, c.height));
-    const kind = foodKinds[(n - 1) % foodKinds.length];
-    const side = foodKinds[(n * 5 + 3) % foodKinds.length];
     const plate = plates[(n - 1) % plates.length];
     const h = c.height;
     // Napkin under the cutlery, and the cutlery itself, between plate and side dish.
@@ -58,29 +60,41 @@ export function restaurant(n: number) {
     );
     const knife = union(segment([7, 6], [7, 42], 5), inflate(polygon([[5, -40], [10, -33], [10, 6], [5, 6]]), 0.5));
     c.fill(place(union(fork, knife), h * 1.08, h * 0.55, h / 200, 0.12), hex('#9AA3AB'));
-    drawDish(c, kind, h * 0.6, h * 0.52, h * 0.42, plate, rand, n, rand() * Math.PI * 2);
-    drawDish(c, side, h * 1.36, h * 0.32, h * 0.2, plates[(n + 2) % plates.length], rand, n + 1, rand() * Math.PI * 2);
-    drawGlass(c, h * 1.38, h * 0.76, h * 0.12, drinks[n % drinks.length]);
+    drawLook(c, main, h * 0.6, h * 0.52, h * 0.42, plate, rand, rand() * Math.PI * 2);
+    drawLook(c, side, h * 1.36, h * 0.3, h * 0.2, plates[(n + 2) % plates.length], rand, rand() * Math.PI * 2);
+    if (!standsAlone(side)) drawGlass(c, h * 1.38, h * 0.76, h * 0.12, drinks[n % drinks.length]);
   };
 }
 
 const dishBacks = ['#F6E3C9', '#DDEBF2', '#F2DCDC', '#E4EFD9', '#EDE3F2', '#F7EFD2', '#E0E0E0', '#D9C3A9'].map((t) => hex(t));
 
-/** Dish `n` (1-based): one plate, filling the picture, on a soft coloured ground. */
-export function dish(n: number) {
+/** The dish picture `name`, the `n`th of the set: one plate, filling the picture, on a soft coloured ground. */
+export function dish(name: DishPictureName, n: number) {
   return (c: Canvas): void => {
     const rand = seeded(5000 + n);
-    const kind: FoodKind = foodKinds[(n - 1) % foodKinds.length];
-    const round = Math.floor((n - 1) / foodKinds.length);
-    const ground = dishBacks[(n + round * 3) % dishBacks.length];
+    const ground = dishBacks[n % dishBacks.length];
     c.wash(vignette(vertical(ground, mix(ground, hex('#000000'), 0.12), c.height), c.width, c.height, hex('#1A0E06'), 0.25));
-    const plate = plates[(n + round) % plates.length];
-    drawDish(c, kind, c.width / 2, c.height / 2, c.width * 0.42, plate, rand, n + round, rand() * Math.PI * 2);
+    drawLook(c, name, c.width / 2, c.height / 2, c.width * 0.42, plates[(n + Math.floor(n / 8)) % plates.length], rand, rand() * Math.PI * 2);
   };
 }
 
-function words(c: Canvas, lines: readonly string[], x: number, y: number, cell: number, paints: readonly Rgba[]): void {
-  lines.forEach((line, i) => c.fill(pixelText(line, x, y + i * (textHeight(cell) + cell * 3), cell), paints[i % paints.length]));
+/**
+ * The part of a banner that every phone shows: the app fills a 125-pixel-high strip of the
+ * screen's width with it (object-fit: cover), so a narrow phone loses its sides and a wide
+ * one its top and bottom. Text must lie wholly inside.
+ */
+const SAFE = { left: 0.08, right: 0.92, top: 0.14, bottom: 0.86 };
+
+/** Lines of pixel text, left-aligned at x and centred on the height `middle`. */
+function words(c: Canvas, lines: readonly string[], x: number, middle: number, cell: number, paints: readonly Rgba[]): void {
+  const step = textHeight(cell) + cell * 3;
+  const height = lines.length * step - cell * 3;
+  const top = Math.round(middle - height / 2);
+  const right = x + Math.max(...lines.map((line) => textWidth(line, cell)));
+  if (x < c.width * SAFE.left || right > c.width * SAFE.right || top < c.height * SAFE.top || top + height > c.height * SAFE.bottom) {
+    throw new Error(`banner text ${JSON.stringify(lines)} leaves the part every phone shows`);
+  }
+  lines.forEach((line, i) => c.fill(pixelText(line, x, top + i * step, cell), paints[i % paints.length]));
 }
 
 function confetti(c: Canvas, seed: number, tint: Rgba, count: number, right: number): void {
@@ -101,7 +115,7 @@ export function bannerOne(c: Canvas): void {
   c.fill(circle(w * 0.8, h * 0.5, h * 0.62), colour('accent'));
   c.fill(circle(w * 0.8, h * 0.5, h * 0.5), mix(colour('accent'), hex('#FFFFFF'), 0.25));
   drawDish(c, 'biryani', w * 0.8, h * 0.5, h * 0.4, plates[0], seeded(12), 0, 0.4);
-  words(c, ['NO MINIMUM', 'ORDER'], w * 0.06, h * 0.25, 7, [colour('white'), hex('#FFD27A')]);
+  words(c, ['NO MINIMUM', 'ORDER'], w * 0.09, h * 0.5, 6, [colour('white'), hex('#FFD27A')]);
 }
 
 /** Banner two: fresh vegetarian dishes. */
@@ -118,16 +132,16 @@ export function bannerTwo(c: Canvas): void {
   const mark = new Canvas(96, 96);
   vegIcon(mark);
   const markBytes = mark.toBytes();
-  const size = 64;
-  const mx = Math.round(w * 0.06);
-  const my = Math.round(h * 0.12);
+  const size = 44;
+  const mx = Math.round(w * 0.09);
+  const my = Math.round(h * 0.17);
   c.fill(roundRect(mx, my, mx + size, my + size), (x, y) => {
     const u = Math.min(95, Math.floor(((x - mx) / size) * 96));
     const v = Math.min(95, Math.floor(((y - my) / size) * 96));
     const i = (v * 96 + u) * 4;
     return { r: markBytes[i] / 255, g: markBytes[i + 1] / 255, b: markBytes[i + 2] / 255, a: markBytes[i + 3] / 255 };
   });
-  words(c, ['FRESH VEG', 'DISHES'], w * 0.06, h * 0.48, 7, [colour('white'), hex('#C5E1A5')]);
+  words(c, ['FRESH VEG', 'DISHES'], w * 0.09, h * 0.59, 6, [colour('white'), hex('#C5E1A5')]);
 }
 
 /** Banner three: our own riders, one order at a time. */
@@ -142,7 +156,7 @@ export function bannerThree(c: Canvas): void {
     c.fill(segment([w * 0.585 + i * 6, y], [w * 0.635, y], 6), withAlpha(hex('#FFFFFF'), 0.35));
   }
   scooter(c, w * 0.76, h * 0.52, h * 0.34);
-  words(c, ['FAST', 'DELIVERY'], w * 0.06, h * 0.25, 8, [colour('accent'), colour('white')]);
+  words(c, ['FAST', 'DELIVERY'], w * 0.09, h * 0.5, 7, [colour('accent'), colour('white')]);
 }
 
 /** A delivery scooter seen from the side, in units where it spans about -1..1. */

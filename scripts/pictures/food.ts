@@ -50,7 +50,7 @@ const darkLeaf = hex('#2B6B2F');
 const golden = hex('#D99A3A');
 const toast = hex('#B36B2A');
 
-interface Pen {
+export interface Pen {
   c: Canvas;
   at: (s: Shape) => Shape;
   r: number;
@@ -58,15 +58,15 @@ interface Pen {
   variant: number;
 }
 
-function paint(p: Pen, s: Shape, colour: Rgba, soft = 1): void {
+export function paint(p: Pen, s: Shape, colour: Rgba, soft = 1): void {
   p.c.fill(p.at(s), colour, { soft });
 }
 
-function shadow(p: Pen, s: Shape): void {
+export function shadow(p: Pen, s: Shape): void {
   paint(p, place(s, 0.05, 0.08, 1), withAlpha(hex('#2A1406'), 0.28), p.r * 0.12);
 }
 
-function scatter(p: Pen, count: number, within: number, draw: (x: number, y: number, i: number) => void): void {
+export function scatter(p: Pen, count: number, within: number, draw: (x: number, y: number, i: number) => void): void {
   for (let i = 0; i < count; i++) {
     const a = p.rand() * Math.PI * 2;
     const d = Math.sqrt(p.rand()) * within;
@@ -74,13 +74,13 @@ function scatter(p: Pen, count: number, within: number, draw: (x: number, y: num
   }
 }
 
-function herbs(p: Pen, count: number, within: number): void {
+export function herbs(p: Pen, count: number, within: number): void {
   scatter(p, count, within, (x, y) => {
     paint(p, ellipse(x, y, 0.06, 0.03, p.rand() * Math.PI), p.rand() < 0.5 ? leaf : darkLeaf);
   });
 }
 
-function bowl(p: Pen, x: number, y: number, r: number, rim: Rgba, fill: Rgba): void {
+export function bowl(p: Pen, x: number, y: number, r: number, rim: Rgba, fill: Rgba): void {
   shadow(p, circle(x, y, r));
   paint(p, circle(x, y, r), rim);
   paint(p, circle(x, y, r * 0.82), fill);
@@ -127,7 +127,7 @@ function pizza(p: Pen): void {
   }
 }
 
-function dosa(p: Pen): void {
+export function dosa(p: Pen): void {
   const roll = inflate(polygon([[-0.75, 0.32], [0.7, -0.38], [0.76, -0.2], [-0.7, 0.46]]), 0.06);
   shadow(p, roll);
   paint(p, roll, hex('#E0A04A'));
@@ -141,7 +141,7 @@ function dosa(p: Pen): void {
   herbs(p, 3, 0.15);
 }
 
-function thali(p: Pen): void {
+export function thali(p: Pen): void {
   paint(p, circle(0, 0, 0.9), hex('#C7CCD1'));
   paint(p, circle(0, 0, 0.86), hex('#DCE0E4'));
   const sides = ['#E8B62E', '#4F7D2A', '#B8321F', '#FFF7E6', '#E07A2E'].map((c) => hex(c));
@@ -174,7 +174,7 @@ function burger(p: Pen): void {
   }
 }
 
-function noodles(p: Pen): void {
+export function noodles(p: Pen): void {
   bowl(p, 0, 0, 0.78, hex('#B23A2A'), hex('#F2D6A2'));
   for (let i = 0; i < 16; i++) {
     const r = between(p.rand, 0.1, 0.55);
@@ -187,7 +187,7 @@ function noodles(p: Pen): void {
   paint(p, segment([-0.3, -0.85], [0.9, 0.42], 0.06), hex('#6D4C2F'));
 }
 
-function gulabJamun(p: Pen): void {
+export function gulabJamun(p: Pen): void {
   bowl(p, 0, 0, 0.72, hex('#D8D2CB'), hex('#E9A23B'));
   const spots: Point[] = [[-0.22, -0.2], [0.24, -0.16], [-0.05, 0.24], [0.3, 0.3]];
   for (const [x, y] of spots.slice(0, 3 + (p.variant % 2))) {
@@ -228,7 +228,7 @@ function salad(p: Pen): void {
   scatter(p, 3, 0.4, (x, y) => paint(p, outline(circle(x, y, 0.1), 0.025), hex('#CE93D8')));
 }
 
-function idli(p: Pen): void {
+export function idli(p: Pen): void {
   const spots: Point[] = [[-0.3, -0.25], [0.15, -0.35], [-0.1, 0.15]];
   for (const [x, y] of spots) {
     shadow(p, ellipse(x, y, 0.26, 0.22));
@@ -241,7 +241,7 @@ function idli(p: Pen): void {
   paint(p, ellipse(-0.42, 0.5, 0.1, 0.06), hex('#AED581'));
 }
 
-function samosa(p: Pen): void {
+export function samosa(p: Pen): void {
   const pieces: [number, number, number][] = [[-0.2, -0.1, 0.2], [0.25, 0.05, 2.3], [-0.05, 0.38, 4.3]];
   for (const [x, y, turn] of pieces) {
     const tri = place(inflate(polygon([[0, -0.32], [0.3, 0.2], [-0.3, 0.2]]), 0.05), x, y, 1, turn);
@@ -271,11 +271,17 @@ export function drawDish(
 ): void {
   const at = (s: Shape) => place(s, cx, cy, r, turn);
   const pen: Pen = { c, at, r, rand, variant };
+  drawPlate(c, cx, cy, r, plate);
+  drawers[kind](pen);
+}
+
+/** An empty plate of radius r centred on (cx, cy), with its shadow. */
+export function drawPlate(c: Canvas, cx: number, cy: number, r: number, plate: Plate): void {
+  const at = (s: Shape) => place(s, cx, cy, r);
   c.fill(place(circle(0.04, 0.07, 1), cx, cy, r), withAlpha(hex('#2A1406'), 0.3), { soft: r * 0.14 });
   c.fill(at(circle(0, 0, 1)), plate.rim);
   c.fill(at(circle(0, 0, 0.9)), plate.face);
   c.fill(at(outline(circle(0, 0, 0.78), 0.015)), withAlpha(plate.rim, 0.6));
-  drawers[kind](pen);
 }
 
 /** A drinking glass from above, for the side of a table. */

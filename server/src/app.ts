@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { outboxDelivery } from './accounts/outbox-delivery.js';
+import { SCRYPT_COST, type PasswordCost } from './accounts/password.js';
 import { openDatabase } from './db/database.js';
 import { createRepositories } from './db/repositories.js';
 import { clientErrors, frameworkErrors, installErrorHandlers } from './http/error-handler.js';
@@ -23,6 +24,8 @@ export interface ServerOptions extends Omit<Settings, 'port' | 'host'> {
   seedDemoTown?: boolean;
   /** The service's clock (default: the real one). */
   now?: () => Date;
+  /** The cost of new password hashes (default SCRYPT_COST); tests pass a cheaper one. */
+  passwordCost?: PasswordCost;
 }
 
 /** Builds the whole service on one database file; closing the server closes the database. */
@@ -30,6 +33,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const db = openDatabase(options.dbPath);
   const repositories = createRepositories(db);
   if (options.seedDemoTown !== false) seedDemoIfEmpty(repositories);
+  const now = options.now ?? (() => new Date());
+  const passwordCost = options.passwordCost ?? SCRYPT_COST;
 
   const app = Fastify({
     logger: options.logger ?? false,
@@ -45,17 +50,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   try {
     installErrorHandlers(app);
     await app.register(apiRoutes, {
-      db,
       repositories,
       publicOrigin: options.publicOrigin,
       appOrigins: options.appOrigins,
       rateLimitPerMinute: options.rateLimitPerMinute,
-      now: options.now ?? (() => new Date()),
+      now,
+      passwordCost,
     });
     await app.register(pictureRoutes, { assetsDir: resolve(options.assetsDir ?? DEFAULT_ASSETS_DIR) });
-    await app.register(resetPasswordRoutes, { accounts: repositories.accounts, now: options.now ?? (() => new Date()) });
+    await app.register(resetPasswordRoutes, { accounts: repositories.accounts, now, passwordCost });
     await app.register(outboxDelivery, {
-      accounts: repositories.accounts, mail: options.mail, publicOrigin: options.publicOrigin, now: options.now ?? (() => new Date()),
+      accounts: repositories.accounts, mail: options.mail, publicOrigin: options.publicOrigin, now,
     });
     await app.register(appFileRoutes, {
       // Relative settings are taken from the folder the service was started in.

@@ -1,6 +1,6 @@
 import { networkInterfaces } from 'node:os';
 import { buildServer } from './app.js';
-import { readSettings, SettingsError } from './settings.js';
+import { readSettings, SettingsError, type Settings } from './settings.js';
 
 // Settings come from ORVANTA_* environment variables; see settings.ts for the list and defaults.
 
@@ -11,18 +11,19 @@ function lanAddresses(port: number): string[] {
     .map((net) => `http://${net.address}:${port}`);
 }
 
-async function main(): Promise<void> {
-  let settings;
+/** The settings, or the process ends with status 2 and a line naming the bad one. */
+function settingsOrExit(): Settings {
   try {
-    settings = readSettings();
+    return readSettings();
   } catch (error) {
-    if (error instanceof SettingsError) {
-      console.error(`Orvanta: ${error.message}`);
-      process.exit(2);
-    }
-    throw error;
+    if (!(error instanceof SettingsError)) throw error;
+    console.error(`Orvanta: ${error.message}`);
+    process.exit(2);
   }
+}
 
+async function main(): Promise<void> {
+  const settings = settingsOrExit();
   const app = await buildServer({ ...settings, logger: true });
   await app.listen({ port: settings.port, host: settings.host });
   const address = app.server.address();

@@ -157,9 +157,10 @@ describe('signing in', () => {
     const page = await openLogin({ heldClock: true });
     await fillFields(page, { usr_email: 'nobody.here@orva.in', usr_pswd: 'wrong-one' });
     await tapId(page, 'btn_login');
+    // The service's words: a title that says what happened, a sentence that says what to do.
     const refusal = await alertText(page);
-    expect(refusal.title).not.toBe('authenticated_user');
-    expect(refusal.message).not.toBe('');
+    expect(refusal.title).toBe('Wrong e-mail or password');
+    expect(refusal.message).toMatch(/^Please check your e-mail address and password/);
     await expect.poll(() => busyMask(page).isVisible()).toBe(true);
     await page.clock.runFor(2999);
     expect(await busyMask(page).isVisible()).toBe(true);
@@ -247,8 +248,8 @@ describe('signing up', () => {
     await waitForScreen(page, 'login');
     await signUp(page, 'Asha.Twice@orva.in');
     const refusal = await alertText(page);
-    expect(refusal.title).not.toBe('successfully registered');
-    expect(refusal.message).not.toBe('');
+    expect(refusal.title).toBe('Already registered');
+    expect(refusal.message).toMatch(/exists already\. Please log in/);
     expect(await busyMask(page).isVisible()).toBe(false);
     await closeAlert(page);
     expect(await active(page)).toBe('signup');

@@ -264,7 +264,7 @@ describe('placing an order', () => {
 describe('the order history screen', () => {
   const ORDERS: Fields[] = [
     { order_id: 1001, ord_rname: 'cafe McKinley', ord_rarea: 'shahupuri', ord_time: '2026-01-05 19:30', ord_amount: 450, pay_type: 'pre_pay' },
-    { order_id: 'A-17', ord_rname: 'Old Place', ord_rarea: 'Rajarampuri', ord_time: '5 Jan, 8 pm', ord_amount: '219.50', pay_type: 'cod' },
+    { order_id: 'A-17', ord_rname: 'Old Place', ord_rarea: 'Rajarampuri', ord_time: '5 Jan, 8 pm', ord_amount: '219.50', pay_type: 'cash on delivery' },
     { order_id: 1003, ord_rname: 'Spice Route', ord_rarea: 'Tarabai Park', ord_time: 'today', ord_amount: 99.5, pay_type: 'PRE_PAY' },
   ];
 
@@ -283,7 +283,7 @@ describe('the order history screen', () => {
     const texts = (await rows.allInnerTexts()).map((text) => text.replace(/\s+/g, ' ').trim());
     expect(texts).toEqual([
       'Order No. 1001 Rest Name Cafe McKinley Order Area Shahupuri Order Time 2026-01-05 19:30 Order Amount ₹450 Payment Pre Paid',
-      'Order No. A-17 Rest Name Old Place Order Area Rajarampuri Order Time 5 Jan, 8 Pm Order Amount ₹219.50 Payment Cod',
+      'Order No. A-17 Rest Name Old Place Order Area Rajarampuri Order Time 5 Jan, 8 Pm Order Amount ₹219.50 Payment Cash On Delivery',
       'Order No. 1003 Rest Name Spice Route Order Area Tarabai Park Order Time Today Order Amount ₹99.5 Payment PRE_PAY',
     ]);
   });

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { useFakeTimersEachTest } from '../../testing/fake-timers.js';
 import { restaurantReply } from '../../testing/home-fixture.js';
 import { flush, startTestApp } from '../../testing/harness.js';
-import { loginHandlers } from './login.js';
+import { loginHandlers } from './login-handlers.js';
 
 useFakeTimersEachTest();
 

@@ -1,5 +1,5 @@
 import { html, render } from 'lit-html';
-import type { Timers } from '../../platform/types.js';
+import type { Timers } from '../../platform/seams.js';
 import { bannerPictureAddress, type BannerNumber } from '../../service/picture-address.js';
 import { createCarousel, type Carousel } from '../../ui/carousel.js';
 

@@ -1,6 +1,6 @@
 import { html, type TemplateResult } from 'lit-html';
 import type { StoreRecord } from '../../model/records.js';
-import { valueText } from '../../rules/value-text.js';
+import { shownText } from '../../rules/value-texts.js';
 import { restaurantPictureAddress } from '../../service/picture-address.js';
 
 /**
@@ -12,10 +12,10 @@ export function restaurantRow(base: string, record: StoreRecord): TemplateResult
   return html`<button type="button" class="rest-row words">
     <img data-id="row_image" class="rest-picture" src=${restaurantPictureAddress(base, record.rest_image)} alt="" width="72" height="72" loading="lazy" decoding="async" />
     <span class="rest-text">
-      <span class="rest-name">${valueText(record.rest_name)}</span>
-      <span class="rest-cuisine">${valueText(record.rest_cuisine)}</span>
-      <span class="rest-area">${valueText(record.rest_area)}</span>
-      <span class="rest-meta"><span>₹${valueText(record.cost_for_two)} For two</span><span>◷${valueText(record.rest_del_time)} mins</span></span>
+      <span class="rest-name">${shownText(record.rest_name)}</span>
+      <span class="rest-cuisine">${shownText(record.rest_cuisine)}</span>
+      <span class="rest-area">${shownText(record.rest_area)}</span>
+      <span class="rest-meta"><span>₹${shownText(record.cost_for_two)} For two</span><span>◷${shownText(record.rest_del_time)} mins</span></span>
     </span>
   </button>`;
 }

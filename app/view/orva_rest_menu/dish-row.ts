@@ -1,9 +1,9 @@
 import { html, type TemplateResult } from 'lit-html';
 import type { StoreRecord } from '../../model/records.js';
 import { ICONS } from '../../resources.js';
-import { displayPriceText } from '../../rules/display-price.js';
-import { menuItemPicture } from '../../rules/picture-rule.js';
-import { valueText } from '../../rules/value-text.js';
+import { displayPriceText } from '../../rules/money.js';
+import { menuItemPicture } from '../../service/picture-address.js';
+import { shownText } from '../../rules/value-texts.js';
 
 /**
  * One dish row. A menu may hold thousands, and a keystroke in the search redraws the list, so the
@@ -18,9 +18,9 @@ export function dishRow(base: string, record: StoreRecord): TemplateResult {
     <div class="dish-text">
       <div class="dish-title">
         <img class="dish-mark" src=${veg ? ICONS.veg : ICONS.nonveg} alt=${veg ? 'Veg' : 'Non-veg'} width="16" height="16" />
-        <span class="dish-name">${valueText(record.item_name)}</span>
+        <span class="dish-name">${shownText(record.item_name)}</span>
       </div>
-      <div class="dish-desc">${valueText(record.item_desc)}</div>
+      <div class="dish-desc">${shownText(record.item_desc)}</div>
       <div class="dish-foot">
         <span class="dish-price">${displayPriceText(record)}</span>
         <button type="button" class="dish-add" data-id="add_item_in_cart">add +</button>

@@ -5,11 +5,18 @@ export const PASSWORD_MIN_LENGTH = 6;
 export const PASSWORD_MAX_LENGTH = 1024;
 export const PASSWORD_LENGTH_PROBLEM = `The password must have ${PASSWORD_MIN_LENGTH} to ${PASSWORD_MAX_LENGTH} characters.`;
 
+/** The work of one hash: scrypt with N = 2^log2N, block size r and parallelism p. */
+export interface PasswordCost {
+  log2N: number;
+  r: number;
+  p: number;
+}
+
 /**
  * Cost of new hashes: scrypt with N = 2^17, r = 8, p = 1 (128 MiB and a few hundred ms per hash),
  * the strength currently recommended for password storage.
  */
-export const SCRYPT_COST = { log2N: 17, r: 8, p: 1 } as const;
+export const SCRYPT_COST: PasswordCost = { log2N: 17, r: 8, p: 1 };
 const SALT_BYTES = 16;
 const KEY_BYTES = 32;
 // scrypt needs 128 * N * r bytes; Node's default ceiling of 32 MiB would refuse N = 2^17.
@@ -20,13 +27,7 @@ const MAX_MEMORY = 256 * 1024 * 1024;
 // from asking for absurd work or memory.
 const STORED = /^scrypt\$(\d{1,2})\$(\d{1,2})\$(\d{1,2})\$([A-Za-z0-9+/]+={0,2})\$([A-Za-z0-9+/]+={0,2})$/;
 
-interface Cost {
-  log2N: number;
-  r: number;
-  p: number;
-}
-
-function derive(password: string, salt: Buffer, keyBytes: number, cost: Cost): Promise<Buffer> {
+function derive(password: string, salt: Buffer, keyBytes: number, cost: PasswordCost): Promise<Buffer> {
   const options: ScryptOptions = { N: 2 ** cost.log2N, r: cost.r, p: cost.p, maxmem: MAX_MEMORY };
   return new Promise((resolve, reject) => {
     scrypt(password.normalize('NFC'), salt, keyBytes, options, (error, key) => (error ? reject(error) : resolve(key)));
@@ -34,7 +35,7 @@ function derive(password: string, salt: Buffer, keyBytes: number, cost: Cost): P
 }
 
 /** A fresh salted hash, as `scrypt$17$8$1$<salt base64>$<key base64>`. */
-export async function hashPassword(password: string, cost: Cost = SCRYPT_COST): Promise<string> {
+export async function hashPassword(password: string, cost: PasswordCost = SCRYPT_COST): Promise<string> {
   const salt = randomBytes(SALT_BYTES);
   const key = await derive(password, salt, KEY_BYTES, cost);
   return `scrypt$${cost.log2N}$${cost.r}$${cost.p}$${salt.toString('base64')}$${key.toString('base64')}`;
@@ -54,12 +55,12 @@ export async function verifyPassword(password: string, stored: string): Promise<
 }
 
 /**
- * Does the work of one verification at the current cost, against nothing. A login for an
+ * Does the work of one verification at the cost of new hashes, against nothing. A login for an
  * unknown address runs this, so that it takes as long as a wrong password for a known one and
  * the answer's timing does not tell which addresses have accounts.
  */
-export async function verifyAgainstNothing(password: string): Promise<false> {
-  await derive(password, randomBytes(SALT_BYTES), KEY_BYTES, SCRYPT_COST);
+export async function verifyAgainstNothing(password: string, cost: PasswordCost = SCRYPT_COST): Promise<false> {
+  await derive(password, randomBytes(SALT_BYTES), KEY_BYTES, cost);
   return false;
 }
 

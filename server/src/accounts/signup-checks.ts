@@ -1,5 +1,7 @@
 import { EMAIL_PATTERN } from '../../../protocol/email-pattern.js';
-import { isAcceptablePassword, PASSWORD_LENGTH_PROBLEM } from './password.js';
+import { say } from '../customer-words.js';
+import type { Reply } from '../request-reply.js';
+import { PASSWORD_MAX_LENGTH, PASSWORD_MIN_LENGTH } from './password.js';
 
 export const NAME_MAX_LENGTH = 100;
 /** The longest address that mail systems carry (RFC 5321's limit on a path). */
@@ -14,14 +16,15 @@ export interface SignupDetails {
 
 /**
  * The service's own checks of a sign-up, so that an account never holds what the app would not
- * have let through, whoever posted the form. Gives the customer's message for the first failure.
+ * have let through, whoever posted the form. Gives the refusal of the first failure.
  */
-export function signupProblem({ email, password, contact, name }: SignupDetails): string | undefined {
-  if (name.trim() === '') return 'Please enter your name.';
-  if (name.length > NAME_MAX_LENGTH) return `The name can have at most ${NAME_MAX_LENGTH} characters.`;
+export function signupProblem({ email, password, contact, name }: SignupDetails): Reply | undefined {
+  if (name.trim() === '') return say('nameMissing');
+  if (name.length > NAME_MAX_LENGTH) return say('nameTooLong', NAME_MAX_LENGTH);
   // The app sends the contact number as the decimal text of a number, so it has no leading zero.
-  if (!/^[1-9][0-9]{9}$/.test(contact)) return 'Please enter a contact number of exactly 10 digits.';
-  if (email.length > EMAIL_MAX_LENGTH || !EMAIL_PATTERN.test(email)) return 'Please enter a valid e-mail address.';
-  if (!isAcceptablePassword(password)) return PASSWORD_LENGTH_PROBLEM;
+  if (!/^[1-9][0-9]{9}$/.test(contact)) return say('contactNotValid');
+  if (email.length > EMAIL_MAX_LENGTH || !EMAIL_PATTERN.test(email)) return say('emailNotValid');
+  if (password.length < PASSWORD_MIN_LENGTH) return say('passwordTooShort', PASSWORD_MIN_LENGTH);
+  if (password.length > PASSWORD_MAX_LENGTH) return say('passwordTooLong', PASSWORD_MAX_LENGTH);
   return undefined;
 }

@@ -1,15 +1,10 @@
 import type { Restaurant } from '../db/catalogue.js';
+import type { NewOrder } from '../db/orders.js';
 import { differsByMoreThanAPaisa, rupeesText } from './money-input.js';
 import type { OrderInput } from './order-input.js';
 
-export interface OrderAmounts {
-  subtotalPaise: number;
-  gstPaise: number;
-  deliveryChargePaise: number;
-  discountPaise: number;
-  /** What the customer pays: subtotal + tax + delivery - discount, in whole paise. */
-  totalPaise: number;
-}
+/** The amounts of an order as it is stored. */
+export type OrderAmounts = Pick<NewOrder, 'subtotalPaise' | 'gstPaise' | 'deliveryChargePaise' | 'discountPaise' | 'totalPaise'>;
 
 /** Tax is rounded to the paisa, halves upward, as a bill is; the discount comes off the whole. */
 export function orderAmounts(subtotalPaise: number, gstPercent: number, deliveryChargePaise: number, discountPaise: number): OrderAmounts {

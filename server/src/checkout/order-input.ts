@@ -1,9 +1,10 @@
 import { EMAIL_PATTERN } from '../../../protocol/email-pattern.js';
 import {
-  FIELDS, MAX_LINE_QUANTITY, PAY_MODES, SIZE_WORDS, type Json, type PayMode, type SizeWord,
+  FIELDS, MAX_LINE_QUANTITY, PAY_MODES, type Json, type PayMode, type SizeWord,
 } from '../../../protocol/index.js';
-import type { Fields } from '../requests/kind.js';
+import type { Fields } from '../request-reply.js';
 import { member, memberObject, parseJsonObject, readDecimal, readText, readWhole, type JsonObject } from './json-input.js';
+import { isSizeWord } from './portions.js';
 
 /** One cart line as the app sent it, read but not yet priced. */
 export interface OrderLineInput {
@@ -55,8 +56,6 @@ const LONGEST_AREA = 100;
 const LONGEST_SUGGESTION = 500;
 const LONGEST_LABEL = 60;
 
-const isSizeWord = (value: Json | undefined): value is SizeWord =>
-  (SIZE_WORDS as readonly (Json | undefined)[]).includes(value);
 const isPayMode = (value: Json | undefined): value is PayMode =>
   (PAY_MODES as readonly (Json | undefined)[]).includes(value);
 

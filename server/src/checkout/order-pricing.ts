@@ -1,15 +1,12 @@
-import type { SizeWord } from '../../../protocol/index.js';
 import type { CatalogueRepository, Restaurant } from '../db/catalogue.js';
 import type { NewOrderLine } from '../db/orders.js';
-import { unitPricePaise } from '../requests/quantity-step.js';
 import { rupeesText, wholePaise } from './money-input.js';
 import type { OrderLineInput } from './order-input.js';
+import { PORTION_NAMES, unitPricePaise } from './portions.js';
 
 export type PricedOrder =
   | { ok: true; lines: NewOrderLine[]; subtotalPaise: number }
   | { ok: false; status: string; message: string };
-
-const PORTIONS: Record<SizeWord, string> = { full: 'full', half: 'half', qurt: 'quarter' };
 
 /** Prices every line from our own menu; the client's prices are only compared, never used. */
 export function priceLines(
@@ -28,13 +25,13 @@ export function priceLines(
     }
     const unit = unitPricePaise(item, line.size);
     if (unit <= 0) {
-      return { ok: false, status: 'size_not_offered', message: `${named}: ${item.name} is not sold in ${PORTIONS[line.size]} portions.` };
+      return { ok: false, status: 'size_not_offered', message: `${named}: ${item.name} is not sold in ${PORTION_NAMES[line.size]} portions.` };
     }
     if (wholePaise(line.unitPrice) !== unit) {
       return {
         ok: false,
         status: 'price_changed',
-        message: `${named}: the price of a ${PORTIONS[line.size]} portion is now ${rupeesText(unit)}, not `
+        message: `${named}: the price of a ${PORTION_NAMES[line.size]} portion is now ${rupeesText(unit)}, not `
           + `₹${line.unitPrice.toFixed(2)}. Please add the dish to your cart again.`,
       };
     }

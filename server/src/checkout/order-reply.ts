@@ -1,7 +1,8 @@
 import { STATUS, type PlacedOrderObject } from '../../../protocol/index.js';
+import { PAY_TYPE_WORDS } from '../customer-words.js';
 import { paiseToText } from '../db/money.js';
 import type { StoredOrder } from '../db/orders.js';
-import type { Reply } from '../requests/kind.js';
+import type { Reply } from '../request-reply.js';
 import { rupeesText } from './money-input.js';
 import { orderTimeText } from './town-time.js';
 
@@ -16,7 +17,7 @@ export function placedReply(order: StoredOrder, timeZone: string): Reply {
     ord_ttl: paiseToText(order.totalPaise),
     r_area: order.restaurantArea,
     rest_name: order.restaurantName,
-    pay_type: order.payMode,
+    pay_type: PAY_TYPE_WORDS[order.payMode],
   };
   const parts = [`Amount to pay: ${rupeesText(order.totalPaise)}`];
   if (order.discountPaise > 0) parts.push(`after ${rupeesText(order.discountPaise)} off with ${order.promoCode}`);

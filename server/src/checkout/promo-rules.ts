@@ -1,5 +1,7 @@
 import type { PayMode } from '../../../protocol/index.js';
+import { say } from '../customer-words.js';
 import type { PromoCode } from '../db/promo-codes.js';
+import type { Reply } from '../request-reply.js';
 import { rupeesText } from './money-input.js';
 import { dayText } from './town-time.js';
 
@@ -23,11 +25,9 @@ export interface PromoNames {
   area(id: number): string | undefined;
 }
 
-export const PROMO_STATUS = { invalid: 'invalid_code', notApplicable: 'not_applicable', expired: 'expired' } as const;
-
 export type PromoCheck =
   | { ok: true; promo: PromoCode; discountPaise: number }
-  | { ok: false; status: string; message: string };
+  | { ok: false; refusal: Reply };
 
 const LONGEST_CODE = 40;
 
@@ -37,11 +37,12 @@ export function promoDiscountPaise(promo: PromoCode, subtotalPaise: number): num
   return Math.min(off, promo.maxOffPaise ?? off, subtotalPaise);
 }
 
+const refused = (refusal: Reply): PromoCheck => ({ ok: false, refusal });
+
 function unknownCode(typed: string): PromoCheck {
   const trimmed = typed.trim();
-  if (trimmed === '') return { ok: false, status: PROMO_STATUS.invalid, message: 'Please type a promo code.' };
-  const shown = trimmed.length <= LONGEST_CODE ? `"${trimmed}"` : 'This';
-  return { ok: false, status: PROMO_STATUS.invalid, message: `${shown} is not a valid promo code.` };
+  if (trimmed === '') return refused(say('promoMissing'));
+  return refused(say('promoNotValid', trimmed.length <= LONGEST_CODE ? trimmed : undefined));
 }
 
 /** The first rule of the code that the situation breaks, or the discount it gives. */
@@ -50,38 +51,33 @@ export function checkPromo(
 ): PromoCheck {
   if (!promo) return unknownCode(typed);
   const { code } = promo;
-  const refuse = (message: string, status: string = PROMO_STATUS.notApplicable): PromoCheck =>
-    ({ ok: false, status, message });
+  const { timeZone } = situation;
   const nowMs = situation.now.getTime();
 
   if (promo.validFromMs !== undefined && nowMs < promo.validFromMs) {
-    return refuse(`${code} can be used from ${dayText(promo.validFromMs, situation.timeZone)}.`);
+    return refused(say('promoNotYet', code, dayText(promo.validFromMs, timeZone)));
   }
   if (promo.validUntilMs !== undefined && nowMs >= promo.validUntilMs) {
-    return refuse(`${code} expired on ${dayText(promo.validUntilMs - 1, situation.timeZone)}.`, PROMO_STATUS.expired);
+    return refused(say('promoExpired', code, dayText(promo.validUntilMs - 1, timeZone)));
   }
   if (promo.restaurantId !== undefined && promo.restaurantId !== situation.restaurantId) {
-    const name = names.restaurant(promo.restaurantId);
-    return refuse(name ? `${code} is valid only at ${name}.` : `${code} is not valid at this restaurant.`);
+    return refused(say('promoOtherRestaurant', code, names.restaurant(promo.restaurantId)));
   }
   if (promo.areaId !== undefined && promo.areaId !== situation.areaId) {
-    const name = names.area(promo.areaId);
-    return refuse(name ? `${code} is valid only for deliveries to ${name}.` : `${code} is not valid for this area.`);
+    return refused(say('promoOtherArea', code, names.area(promo.areaId)));
   }
   if (situation.subtotalPaise < promo.minSubtotalPaise) {
     const more = promo.minSubtotalPaise - situation.subtotalPaise;
-    return refuse(`${code} needs a subtotal of at least ${rupeesText(promo.minSubtotalPaise)}; add ${rupeesText(more)} more.`);
+    return refused(say('promoSubtotalTooLow', code, rupeesText(promo.minSubtotalPaise), rupeesText(more)));
   }
   if (promo.maxDistanceKm !== undefined) {
-    if (situation.distanceKm === undefined) {
-      return refuse(`${code} is valid only within ${promo.maxDistanceKm} km, and we could not tell how far your address is.`);
-    }
+    if (situation.distanceKm === undefined) return refused(say('promoDistanceUnknown', code, promo.maxDistanceKm));
     if (situation.distanceKm > promo.maxDistanceKm) {
-      return refuse(`${code} is valid only within ${promo.maxDistanceKm} km; your address is ${situation.distanceKm} km away.`);
+      return refused(say('promoTooFar', code, promo.maxDistanceKm, situation.distanceKm));
     }
   }
   if (promo.prepayOnly && situation.payMode !== undefined && situation.payMode !== 'pre_pay') {
-    return refuse(`${code} is valid only on pre-paid orders. Choose Pre-pay to use it.`);
+    return refused(say('promoPrepayOnly', code));
   }
   return { ok: true, promo, discountPaise: promoDiscountPaise(promo, situation.subtotalPaise) };
 }

@@ -34,6 +34,7 @@ export interface NewOrder {
   gstPaise: number;
   deliveryChargePaise: number;
   discountPaise: number;
+  /** What the customer pays: subtotal + tax + delivery - discount, in whole paise. */
   totalPaise: number;
   createdMs: number;
   fingerprint: string;

@@ -1,3 +1,5 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Fields } from '../request-reply.js';
 import { ClientError } from './client-error.js';
 
 export const MAX_FORM_FIELDS = 1000;
@@ -32,4 +34,24 @@ export function parseFormBody(body: string, maxFields = MAX_FORM_FIELDS): Map<st
     fields.set(name, value);
   }
   return fields;
+}
+
+/**
+ * Makes form bodies, read by parseFormBody, the only bodies the routes of `app` take: every
+ * other content type is refused with a 415 before a handler runs.
+ */
+export function acceptOnlyFormBodies(app: FastifyInstance, bodyLimit: number): void {
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'buffer', bodyLimit }, (_request, body, done) => {
+    try {
+      done(null, parseFormBody(body.toString()));
+    } catch (error) {
+      done(error as Error);
+    }
+  });
+}
+
+/** The fields of a request's form body; none for a request that came without one. */
+export function formFields(request: FastifyRequest): Fields {
+  return request.body instanceof Map ? request.body as Fields : new Map();
 }

@@ -1,10 +1,10 @@
-import { APP_DATA_ENDPOINT, FIELDS, STATUS } from '../../../protocol/index.js';
+import { FIELDS, STATUS } from '../../../protocol/index.js';
 import { quoteDelivery } from '../checkout/delivery-quote.js';
-import { member, parseJsonObject, readDecimal, readText } from '../checkout/json-input.js';
+import { member, readDecimal, readText } from '../checkout/json-input.js';
 import { sentSubtotalPaise } from '../checkout/money-input.js';
 import { closedMessage } from '../checkout/opening-hours.js';
-import type { Reply, RequestKind } from './kind.js';
-import { sentRestaurant, UNKNOWN_RESTAURANT } from './sent-restaurant.js';
+import type { Reply } from '../request-reply.js';
+import { checkoutCheck } from './checkout-check.js';
 
 const [FIELD] = FIELDS.deliveryCheck;
 
@@ -12,16 +12,11 @@ const [FIELD] = FIELDS.deliveryCheck;
 const UNREADABLE: Reply = { status_message: 'invalid_request', data: 'The delivery check could not be read. Please try again.' };
 
 /** Distance and delivery charge from the restaurant to the customer's address. */
-export const deliveryCheck: RequestKind = {
+export const deliveryCheck = checkoutCheck({
   name: 'delivery check',
-  endpoint: APP_DATA_ENDPOINT,
-  matches: (fields) => fields.has(FIELD),
-  handle(fields, { repositories: { catalogue, checkout }, now }) {
-    const input = parseJsonObject(fields.get(FIELD));
-    if (!input) return UNREADABLE;
-    const restaurant = sentRestaurant(input, catalogue);
-    if (!restaurant) return UNKNOWN_RESTAURANT;
-
+  field: FIELD,
+  unreadable: UNREADABLE,
+  check(input, restaurant, { repositories: { checkout }, now }) {
     const closed = closedMessage(restaurant, now(), checkout.delivery.settings().timeZone);
     if (closed) return { status_message: STATUS.serviceUnavailable, data: closed };
 
@@ -35,4 +30,4 @@ export const deliveryCheck: RequestKind = {
     if (!quote.found) return { status_message: STATUS.locationNotFound, data: quote.message };
     return { status_message: STATUS.deliveryDetails, data: { dist_km: quote.distanceKm, del_charge: quote.chargePaise / 100 } };
   },
-};
+});

@@ -1,25 +1,11 @@
 import type { FastifyBaseLogger } from 'fastify';
-import type { Endpoint, Json } from '../../../protocol/index.js';
-import type { Db } from '../db/database.js';
+import type { Endpoint } from '../../../protocol/index.js';
+import type { PasswordCost } from '../accounts/password.js';
 import type { Repositories } from '../db/repositories.js';
-
-/** The fields of one form body: each name once (duplicates are refused before a kind sees them). */
-export type Fields = ReadonlyMap<string, string>;
-
-/**
- * What a request kind answers. The app reads only these three keys; a kind fills the ones its
- * request promises. Every reply goes out with HTTP 200: a refusal is told in the envelope.
- */
-export interface Reply {
-  status_message: string;
-  data?: Json;
-  item_data?: Json;
-}
+import type { Fields, Reply } from '../request-reply.js';
 
 export interface RequestContext {
   repositories: Repositories;
-  /** For kinds that need a transaction spanning several repositories. */
-  db: Db;
   log: FastifyBaseLogger;
   /** The service's clock; tests replace it. */
   now: () => Date;
@@ -27,6 +13,8 @@ export interface RequestContext {
   clientIp: string;
   /** The origin customers reach the service at, for links the service sends out. */
   publicOrigin: string;
+  /** The cost of new password hashes. */
+  passwordCost: PasswordCost;
 }
 
 /**

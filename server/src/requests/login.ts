@@ -1,11 +1,14 @@
-import { CUSTOMER_ENDPOINT, STATUS, type CustomerObject } from '../../../protocol/index.js';
+import { CUSTOMER_ENDPOINT, FIELDS, STATUS, type CustomerObject } from '../../../protocol/index.js';
 import { loginBlock, recordFailure } from '../accounts/login-throttle.js';
 import { PASSWORD_MAX_LENGTH, verifyAgainstNothing, verifyPassword } from '../accounts/password.js';
 import type { Customer } from '../db/accounts.js';
-import type { Reply, RequestKind } from './kind.js';
+import { say } from '../customer-words.js';
+import type { Reply } from '../request-reply.js';
+import type { RequestKind } from './kind.js';
 
-export const LOGIN_FAILED: Reply = { status_message: 'login_failed', data: 'Wrong e-mail address or password.' };
-export const LOGIN_BLOCKED_STATUS = 'login_blocked';
+export const LOGIN_FAILED: Reply = say('wrongLogin');
+
+const [EMAIL, PASSWORD] = FIELDS.login;
 
 function minutesText(waitMs: number): string {
   const minutes = Math.max(1, Math.ceil(waitMs / 60_000));
@@ -20,21 +23,17 @@ export function customerObject(customer: Customer): CustomerObject {
 export const login: RequestKind = {
   name: 'login',
   endpoint: CUSTOMER_ENDPOINT,
-  matches: (fields) => fields.has('usr_id') && fields.has('usr_ps'),
-  async handle(fields, { repositories: { accounts }, clientIp, now, log }) {
-    const email = fields.get('usr_id') ?? '';
-    const password = fields.get('usr_ps') ?? '';
+  matches: (fields) => fields.has(EMAIL) && fields.has(PASSWORD),
+  async handle(fields, { repositories: { accounts }, clientIp, now, log, passwordCost }) {
+    const email = fields.get(EMAIL) ?? '';
+    const password = fields.get(PASSWORD) ?? '';
     const nowMs = now().getTime();
 
     // A held-back login costs no hash: a guesser gets no answer and no CPU time out of it.
     const block = loginBlock(accounts, email, clientIp, nowMs);
     if (block) {
       log.warn({ by: block.by }, 'login held back after repeated failures');
-      const whose = block.by === 'email' ? 'for this e-mail address' : 'from this device';
-      return {
-        status_message: LOGIN_BLOCKED_STATUS,
-        data: `Too many failed logins ${whose}. Please try again in ${minutesText(block.waitMs)}.`,
-      };
+      return say('loginHeldBack', block.by, minutesText(block.waitMs));
     }
 
     // Counted as a failure before the hash runs, in the same turn as the check above: guesses
@@ -44,7 +43,7 @@ export const login: RequestKind = {
     const customer = password.length <= PASSWORD_MAX_LENGTH ? accounts.findCustomerByEmail(email) : undefined;
     const matches = customer
       ? await verifyPassword(password, customer.passwordHash)
-      : await verifyAgainstNothing(password.slice(0, PASSWORD_MAX_LENGTH));
+      : await verifyAgainstNothing(password.slice(0, PASSWORD_MAX_LENGTH), passwordCost);
     if (!customer || !matches) {
       log.info('login refused');
       return LOGIN_FAILED;

@@ -9,7 +9,8 @@ import { priceLines } from '../checkout/order-pricing.js';
 import { placedReply } from '../checkout/order-reply.js';
 import { checkPromo } from '../checkout/promo-rules.js';
 import type { NewOrder } from '../db/orders.js';
-import type { Fields, Reply, RequestContext, RequestKind } from './kind.js';
+import type { Fields, Reply } from '../request-reply.js';
+import type { RequestContext, RequestKind } from './kind.js';
 import { promoNames } from './promo.js';
 
 /**
@@ -63,7 +64,7 @@ function placeOrder(fields: Fields, context: RequestContext): Reply {
       restaurantId: restaurant.id, areaId: checkout.delivery.findArea(input.area)?.id,
       subtotalPaise: priced.subtotalPaise, distanceKm: quote.distanceKm, now, timeZone, payMode: input.payMode,
     }, promoNames(catalogue, checkout.delivery));
-    if (!check.ok) return refuse(check.status, check.message);
+    if (!check.ok) return check.refusal;
     discountPaise = check.discountPaise;
     promoCode = check.promo.code;
   }

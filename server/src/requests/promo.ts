@@ -1,16 +1,17 @@
-import { APP_DATA_ENDPOINT, FIELDS, STATUS } from '../../../protocol/index.js';
+import { FIELDS } from '../../../protocol/index.js';
 import type { CatalogueRepository } from '../db/catalogue.js';
 import type { DeliveryRepository } from '../db/delivery.js';
 import { greatCircleKm, shownDistanceKm } from '../checkout/distance.js';
-import { member, parseJsonObject, readDecimal, readText } from '../checkout/json-input.js';
+import { member, readDecimal, readText } from '../checkout/json-input.js';
 import { rupeesText, sentSubtotalPaise } from '../checkout/money-input.js';
 import { checkPromo, type PromoNames } from '../checkout/promo-rules.js';
-import type { Reply, RequestKind } from './kind.js';
-import { sentRestaurant, UNKNOWN_RESTAURANT } from './sent-restaurant.js';
+import { say } from '../customer-words.js';
+import type { Reply } from '../request-reply.js';
+import { checkoutCheck } from './checkout-check.js';
 
 const [FIELD] = FIELDS.promo;
 
-const UNREADABLE: Reply = { status_message: 'invalid_request', data: 'The promo code could not be checked. Please try again.' };
+const UNREADABLE: Reply = say('promoNotChecked');
 
 export function promoNames(catalogue: CatalogueRepository, delivery: DeliveryRepository): PromoNames {
   return {
@@ -23,15 +24,11 @@ export function promoNames(catalogue: CatalogueRepository, delivery: DeliveryRep
  * Checks a promo code for this restaurant, area, distance and subtotal. Pre-pay-only codes
  * pass here: the app asks only under pre-pay, and the order is where the pay mode is final.
  */
-export const promo: RequestKind = {
+export const promo = checkoutCheck({
   name: 'promo',
-  endpoint: APP_DATA_ENDPOINT,
-  matches: (fields) => fields.has(FIELD),
-  handle(fields, { repositories: { catalogue, checkout }, now }) {
-    const input = parseJsonObject(fields.get(FIELD));
-    if (!input) return UNREADABLE;
-    const restaurant = sentRestaurant(input, catalogue);
-    if (!restaurant) return UNKNOWN_RESTAURANT;
+  field: FIELD,
+  unreadable: UNREADABLE,
+  check(input, restaurant, { repositories: { catalogue, checkout }, now }) {
     const typed = readText(member(input, 'prmcd')) ?? '';
     const subtotalPaise = sentSubtotalPaise(readDecimal(member(input, 'sb_ttl')));
     if (subtotalPaise === undefined) return UNREADABLE;
@@ -48,13 +45,8 @@ export const promo: RequestKind = {
       restaurantId: restaurant.id, areaId: area?.id, subtotalPaise, distanceKm,
       now: now(), timeZone,
     }, promoNames(catalogue, checkout.delivery));
-    if (!check.ok) return { status_message: check.status, data: check.message };
+    if (!check.ok) return check.refusal;
     const { code, description } = check.promo;
-    return {
-      status_message: STATUS.promoApplied,
-      item_data: code,
-      data: `${code} applied: ${description}. You save ${rupeesText(check.discountPaise)} on this order; `
-        + 'it comes off the amount when you place the order.',
-    };
+    return { ...say('promoApplied', code, description, rupeesText(check.discountPaise)), item_data: code };
   },
-};
+});

@@ -1,12 +1,12 @@
 import type { Endpoint } from '../../../protocol/index.js';
 import { deliveryCheck } from './delivery-check.js';
-import type { Fields, RequestKind } from './kind.js';
+import type { Fields } from '../request-reply.js';
+import type { RequestKind } from './kind.js';
 import { login } from './login.js';
 import { menu } from './menu.js';
 import { order } from './order.js';
 import { promo } from './promo.js';
-import { quantityDown } from './quantity-down.js';
-import { quantityUp } from './quantity-up.js';
+import { quantityDown, quantityUp } from './quantity.js';
 import { reminder } from './reminder.js';
 import { restaurantList } from './restaurant-list.js';
 import { signup } from './signup.js';

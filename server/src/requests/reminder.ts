@@ -1,25 +1,23 @@
 import { EMAIL_PATTERN } from '../../../protocol/email-pattern.js';
-import { CUSTOMER_ENDPOINT, STATUS } from '../../../protocol/index.js';
+import { CUSTOMER_ENDPOINT, FIELDS } from '../../../protocol/index.js';
 import { reminderMessage, resetLink } from '../accounts/reminder-mail.js';
 import { newResetToken, RESET_TOKEN_LIFETIME_MS } from '../accounts/reset-token.js';
-import type { Reply, RequestKind } from './kind.js';
+import { say } from '../customer-words.js';
+import type { Reply } from '../request-reply.js';
+import type { RequestKind } from './kind.js';
 
 /** The same words whether or not the address has an account, so the reply tells nobody which. */
-export const REMINDER_ANSWERED: Reply = {
-  status_message: STATUS.reminderSent,
-  data: 'If an account exists for this e-mail address, we have sent it a link to choose a new password.',
-};
-export const REMINDER_INVALID: Reply = {
-  status_message: 'invalid_email',
-  data: 'Please enter a valid e-mail address.',
-};
+export const REMINDER_ANSWERED: Reply = say('reminderAnswered');
+export const REMINDER_INVALID: Reply = say('emailNotValid');
+
+const [EMAIL] = FIELDS.reminder;
 
 export const reminder: RequestKind = {
   name: 'reminder',
   endpoint: CUSTOMER_ENDPOINT,
-  matches: (fields) => fields.has('forget_user'),
+  matches: (fields) => fields.has(EMAIL),
   handle(fields, { repositories: { accounts }, publicOrigin, now, log }) {
-    const email = fields.get('forget_user') ?? '';
+    const email = fields.get(EMAIL) ?? '';
     if (!EMAIL_PATTERN.test(email)) return REMINDER_INVALID;
 
     const customer = accounts.findCustomerByEmail(email);

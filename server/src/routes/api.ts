@@ -1,43 +1,31 @@
-import formBody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
-import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import { APP_DATA_ENDPOINT, CUSTOMER_ENDPOINT, type Endpoint } from '../../../protocol/index.js';
-import type { Db } from '../db/database.js';
+import type { PasswordCost } from '../accounts/password.js';
 import type { Repositories } from '../db/repositories.js';
 import { ClientError } from '../http/client-error.js';
-import { parseFormBody } from '../http/form-body.js';
+import { acceptOnlyFormBodies, formFields } from '../http/form-body.js';
 import { sendJson } from '../http/json-reply.js';
 import { createOriginGuard, type OriginPolicy } from '../http/origins.js';
-import type { Fields, RequestContext } from '../requests/kind.js';
+import type { RequestContext } from '../requests/kind.js';
 import { recognise, REQUEST_KINDS } from '../requests/registry.js';
 
 export const MAX_BODY_BYTES = 100_000;
 
 export interface ApiOptions extends OriginPolicy {
-  db: Db;
   repositories: Repositories;
   /** Requests per minute per client address; 0 turns the limit off. */
   rateLimitPerMinute: number;
   now: () => Date;
+  passwordCost: PasswordCost;
 }
 
 const ENDPOINTS: readonly Endpoint[] = [CUSTOMER_ENDPOINT, APP_DATA_ENDPOINT];
 
-function fieldsOf(request: FastifyRequest): Fields {
-  // A post without a body has none parsed; it names no request kind.
-  const body = request.body;
-  if (typeof body !== 'object' || body === null) return new Map();
-  return new Map(Object.entries(body).filter((entry): entry is [string, string] => typeof entry[1] === 'string'));
-}
-
 /** The two POST endpoints of the protocol, each request answered by the kind its fields name. */
 export const apiRoutes: FastifyPluginAsync<ApiOptions> = async (app: FastifyInstance, options) => {
   // The protocol posts forms only; Fastify's JSON and text readers would let other bodies through.
-  app.removeAllContentTypeParsers();
-  await app.register(formBody, {
-    bodyLimit: MAX_BODY_BYTES,
-    parser: (body: string) => Object.fromEntries(parseFormBody(body)),
-  });
+  acceptOnlyFormBodies(app, MAX_BODY_BYTES);
   if (options.rateLimitPerMinute > 0) {
     await app.register(rateLimit, { max: options.rateLimitPerMinute, timeWindow: '1 minute' });
   }
@@ -47,7 +35,8 @@ export const apiRoutes: FastifyPluginAsync<ApiOptions> = async (app: FastifyInst
   for (const endpoint of ENDPOINTS) {
     app.options(endpoint, async (request, reply) => guard.preflight(request, reply));
     app.post(endpoint, { bodyLimit: MAX_BODY_BYTES }, async (request, reply) => {
-      const fields = fieldsOf(request);
+      // A post without a body has no fields, so it names no request kind.
+      const fields = formFields(request);
       const recognised = recognise(endpoint, fields, REQUEST_KINDS);
       if (recognised.found === undefined) {
         // Field names only: values may hold a password.
@@ -56,11 +45,11 @@ export const apiRoutes: FastifyPluginAsync<ApiOptions> = async (app: FastifyInst
       }
       const context: RequestContext = {
         repositories: options.repositories,
-        db: options.db,
         log: request.log,
         now: options.now,
         clientIp: request.ip,
         publicOrigin: options.publicOrigin,
+        passwordCost: options.passwordCost,
       };
       const answer = await recognised.found.handle(fields, context);
       return sendJson(reply, answer);

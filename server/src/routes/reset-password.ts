@@ -1,15 +1,15 @@
-import formBody from '@fastify/formbody';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import { hashPassword, isAcceptablePassword, PASSWORD_LENGTH_PROBLEM } from '../accounts/password.js';
+import { hashPassword, isAcceptablePassword, PASSWORD_LENGTH_PROBLEM, type PasswordCost } from '../accounts/password.js';
 import { RESET_PATH } from '../accounts/reminder-mail.js';
 import { linkProblemPage, resetDonePage, resetFormPage, RESET_PAGE_POLICY, type LinkProblem } from '../accounts/reset-pages.js';
 import { hashResetToken, isResetTokenShaped } from '../accounts/reset-token.js';
 import type { AccountsRepository, ResetToken } from '../db/accounts.js';
-import { parseFormBody } from '../http/form-body.js';
+import { acceptOnlyFormBodies, formFields } from '../http/form-body.js';
 
 export interface ResetPasswordOptions {
   accounts: AccountsRepository;
   now: () => Date;
+  passwordCost: PasswordCost;
 }
 
 // Two passwords and a token; anything much larger did not come from the page.
@@ -44,9 +44,9 @@ function refuseLink(request: FastifyRequest, reply: FastifyReply, problem: LinkP
   return sendPage(reply, LINK_PROBLEM_STATUS[problem], linkProblemPage(problem));
 }
 
-function field(body: unknown, name: string): string {
-  if (typeof body !== 'object' || body === null) return '';
-  const value: unknown = (body as Record<string, unknown>)[name];
+function queryField(query: unknown, name: string): string {
+  if (typeof query !== 'object' || query === null) return '';
+  const value: unknown = (query as Record<string, unknown>)[name];
   return typeof value === 'string' ? value : '';
 }
 
@@ -56,25 +56,22 @@ const logSerializers = {
 };
 
 /** The page a reminder e-mail links to: choose a new password with a single-use token. */
-export const resetPasswordRoutes: FastifyPluginAsync<ResetPasswordOptions> = async (app, { accounts, now }) => {
+export const resetPasswordRoutes: FastifyPluginAsync<ResetPasswordOptions> = async (app, { accounts, now, passwordCost }) => {
   // Only form posts, read as strictly as the API reads them.
-  app.removeAllContentTypeParsers();
-  await app.register(formBody, {
-    bodyLimit: MAX_BODY_BYTES,
-    parser: (body: string) => Object.fromEntries(parseFormBody(body)),
-  });
+  acceptOnlyFormBodies(app, MAX_BODY_BYTES);
 
   app.get(RESET_PATH, { logSerializers }, async (request, reply) => {
-    const text = field(request.query, 'token');
+    const text = queryField(request.query, 'token');
     const check = checkToken(accounts, text, now().getTime());
     if ('problem' in check) return refuseLink(request, reply, check.problem);
     return sendPage(reply, 200, resetFormPage(text));
   });
 
   app.post(RESET_PATH, { logSerializers, bodyLimit: MAX_BODY_BYTES }, async (request, reply) => {
-    const text = field(request.body, 'token');
-    const password = field(request.body, 'password');
-    const confirm = field(request.body, 'confirm');
+    const fields = formFields(request);
+    const text = fields.get('token') ?? '';
+    const password = fields.get('password') ?? '';
+    const confirm = fields.get('confirm') ?? '';
     const check = checkToken(accounts, text, now().getTime());
     if ('problem' in check) return refuseLink(request, reply, check.problem);
     if (!isAcceptablePassword(password)) return sendPage(reply, 400, resetFormPage(text, PASSWORD_LENGTH_PROBLEM));
@@ -82,7 +79,7 @@ export const resetPasswordRoutes: FastifyPluginAsync<ResetPasswordOptions> = asy
       return sendPage(reply, 400, resetFormPage(text, 'The two passwords are not the same.'));
     }
 
-    const passwordHash = await hashPassword(password);
+    const passwordHash = await hashPassword(password, passwordCost);
     // The token is checked again inside the write: another post may have spent it while we hashed.
     const nowMs = now().getTime();
     if (!accounts.resetPassword(check.token, passwordHash, nowMs)) {

@@ -1,0 +1,20 @@
+import type { AppContext } from '../../context.js';
+import type { Controller } from '../../wiring/attach.js';
+import type { SideMenuState } from './side-menu-state.js';
+
+export const ORDERS_TITLE = 'Orders';
+
+/** Handlers of the order history. */
+export function ordersHandlers(ctx: AppContext, _menu: SideMenuState): Controller {
+  return {
+    home_actOrders() {
+      ctx.closeSideMenu();
+      ctx.show('order_history', 'none');
+    },
+    onOrderhistoryActivate() {
+      ctx.frame.setTitle(ORDERS_TITLE);
+      ctx.frame.showMenuImage(true);
+      ctx.frame.showBackImage(false);
+    },
+  };
+}

@@ -1,0 +1,48 @@
+import { html, render } from 'lit-html';
+import type { AppContext } from '../../context.js';
+import { BROKEN_PAGE } from '../../resources.js';
+import { hookRowPictureFallback } from '../../shell/picture-fallback.js';
+import { bindList } from '../../ui/list.js';
+import type { ScreenView } from '../../ui/screen.js';
+import { createBanner, type Banner } from './banner.js';
+import { restaurantRow } from './restaurant-row.js';
+import './orva_home-view.css';
+
+export interface OrvaHomeParts {
+  banner: Banner;
+}
+
+const emptyText = () =>
+  html`<p>No restaurant found! please try again..</p><img src=${BROKEN_PAGE} alt="" width="96" height="96" />`;
+
+/** The restaurant list: banner, name search, veg-only toggle and the list of `rest_dataStore`. */
+export function orva_homeView(ctx: AppContext): ScreenView<OrvaHomeParts> {
+  const el = document.createElement('section');
+  el.className = 'home-screen';
+  el.setAttribute('aria-label', 'Restaurants');
+  render(
+    html`<div class="banner-slot"></div>
+      <div class="search">
+        <input type="search" data-id="srch_restname" data-action="input_field" placeholder="search restaurant...."
+          aria-label="Search restaurants" autocomplete="off" enterkeyhint="search" />
+        <button type="button" data-clear="srch_restname" aria-label="Clear search">×</button>
+      </div>
+      <label class="toggle"><span>Veg only</span><input type="checkbox" role="switch" data-id="rest_typchng" /></label>
+      <div data-id="rest_List" class="rest-list"></div>`,
+    el,
+  );
+  const bannerEl = el.querySelector<HTMLElement>('.banner-slot') as HTMLElement;
+  const listEl = el.querySelector<HTMLElement>('[data-id="rest_List"]') as HTMLElement;
+  const banner = createBanner(bannerEl, ctx.transport.base, ctx.platform.timers);
+  hookRowPictureFallback(listEl);
+  const base = ctx.transport.base;
+  const unbind = bindList(listEl, ctx.stores.rest_dataStore, (record) => restaurantRow(base, record), emptyText, { keepRows: true });
+  return {
+    el,
+    parts: { banner },
+    dispose() {
+      banner.stop();
+      unbind();
+    },
+  };
+}

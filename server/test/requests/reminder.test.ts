@@ -1,0 +1,68 @@
+import { createHash } from 'node:crypto';
+import { describe, expect, it } from 'vitest';
+import { RESET_TOKEN_LIFETIME_MS } from '../../src/accounts/reset-token.js';
+import {
+  askReminder, latestLink, logText, RAVI, reminderToken, signUp, useAccountServer,
+} from '../support/accounts.js';
+import { storedRows } from '../support/database.js';
+
+const SLOW = 60_000;
+
+const t = useAccountServer();
+
+describe('password reminder', () => {
+  it('answers a known and an unknown address alike, and writes a reminder only for the known one', async () => {
+    await signUp(t);
+    const known = await askReminder(t, 'ravi.kumar@orva.in');
+    const unknown = await askReminder(t, 'nobody@orva.in');
+    expect(known.json()).toEqual({ status_message: 'success', data: expect.stringMatching(/If an account exists/) });
+    expect(unknown.body).toBe(known.body);
+    expect(unknown.statusCode).toBe(known.statusCode);
+    expect(storedRows(t.dbPath, 'SELECT recipient FROM outbox')).toEqual([{ recipient: RAVI.email }]);
+  }, SLOW);
+
+  it('puts a link to the reset page in the outbox, never a password, and logs that it queued one without the link', async () => {
+    await signUp(t);
+    await askReminder(t, RAVI.email);
+    const [message] = storedRows(t.dbPath, 'SELECT recipient, subject, body, sent_ms, last_error FROM outbox');
+    expect(message).toMatchObject({ recipient: RAVI.email, sent_ms: null, last_error: null });
+    expect(String(message.subject)).toMatch(/password/i);
+    expect(message.body).toContain('Hello Ravi Kumar,');
+    expect(message.body).not.toContain(RAVI.password);
+
+    const link = latestLink(t);
+    expect(link.origin + link.pathname).toBe('http://orvanta.test/reset-password');
+    const token = link.searchParams.get('token') ?? '';
+    // 32 random bytes in base64url: 256 bits.
+    expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+
+    const queued = t.logLines.find((line) => line.msg === 'password reminder queued in the outbox');
+    expect(queued).toMatchObject({ customerId: 1, outboxId: 1 });
+    expect(logText(t)).not.toContain(token);
+    expect(logText(t)).not.toContain('reset-password?');
+  }, SLOW);
+
+  it('stores only the SHA-256 of the token, with an expiry an hour on', async () => {
+    await signUp(t);
+    const token = await reminderToken(t);
+    const stored = storedRows(t.dbPath, 'SELECT * FROM reset_tokens');
+    expect(stored).toHaveLength(1);
+    expect(stored[0].token_hash).toBe(createHash('sha256').update(token).digest('hex'));
+    expect(Number(stored[0].expires_ms) - Number(stored[0].created_ms)).toBe(RESET_TOKEN_LIFETIME_MS);
+    expect(JSON.stringify(stored)).not.toContain(token);
+  }, SLOW);
+
+  it('gives every reminder its own token', async () => {
+    await signUp(t);
+    const first = await reminderToken(t);
+    const second = await reminderToken(t);
+    expect(second).not.toBe(first);
+    expect(storedRows(t.dbPath, 'SELECT id FROM reset_tokens')).toHaveLength(2);
+  }, SLOW);
+
+  it.each(['', 'ravi', 'ravi@orva', ' ravi@orva.in'])('refuses the address %j with a message and writes nothing', async (email) => {
+    const reply = await askReminder(t, email);
+    expect(reply.json()).toEqual({ status_message: 'E-mail address not valid', data: 'Please enter a valid e-mail address, such as name@example.com.' });
+    expect(storedRows(t.dbPath, 'SELECT id FROM outbox')).toHaveLength(0);
+  });
+});

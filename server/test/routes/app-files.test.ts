@@ -1,0 +1,73 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { postRestaurantList, startTestServer, type TestServer } from '../support/service.js';
+
+let server: TestServer;
+beforeAll(async () => { server = await startTestServer(); });
+afterAll(async () => { await server.close(); });
+
+describe('the served app', () => {
+  it('gives index.html at / with its security policy, revalidated on every load', async () => {
+    const reply = await server.app.inject({ url: '/' });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(reply.headers['cache-control']).toBe('no-cache');
+    const csp = String(reply.headers['content-security-policy']);
+    for (const directive of ["script-src 'self'", "object-src 'none'", "base-uri 'none'", "frame-ancestors 'none'",
+      "img-src 'self' data:", "connect-src 'self'", "worker-src 'self'"]) {
+      expect(csp).toContain(directive);
+    }
+    expect(reply.body).toContain('<meta name="service-base" content="">');
+  });
+
+  it.each<[string, string]>([
+    ['/sw.js', 'no-cache'],
+    ['/manifest.webmanifest', 'no-cache'],
+    ['/assets/index-abc123.js', 'public, max-age=31536000, immutable'],
+  ])('serves %s with cache-control %s', async (url, cacheControl) => {
+    const reply = await server.app.inject({ url });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['cache-control']).toBe(cacheControl);
+    expect(reply.headers['content-security-policy']).toContain("script-src 'self'");
+  });
+
+  it('answers 404 for a file the build does not have', async () => {
+    expect((await server.app.inject({ url: '/assets/missing.js' })).statusCode).toBe(404);
+  });
+});
+
+describe('an app served for another service base', () => {
+  it('points the service-base tag at it and lets pictures and requests reach its origin', async () => {
+    const other = await startTestServer({ serviceBase: 'https://api.orvanta.example/v1' });
+    try {
+      const reply = await other.app.inject({ url: '/' });
+      expect(reply.body).toContain('<meta name="service-base" content="https://api.orvanta.example/v1">');
+      const csp = String(reply.headers['content-security-policy']);
+      expect(csp).toContain("img-src 'self' data: https://api.orvanta.example");
+      expect(csp).toContain("connect-src 'self' https://api.orvanta.example");
+      expect(csp).not.toContain('/v1');
+    } finally {
+      await other.close();
+    }
+  });
+});
+
+describe('without a build', () => {
+  it('says so at / with a 503 and a log line, and still answers the API', async () => {
+    const empty = mkdtempSync(join(tmpdir(), 'orvanta-nodist-'));
+    const bare = await startTestServer({ distDir: join(empty, 'dist') });
+    try {
+      const page = await bare.app.inject({ url: '/' });
+      expect(page.statusCode).toBe(503);
+      expect(page.headers['content-type']).toBe('text/plain; charset=utf-8');
+      expect(page.body).toContain('npm run build');
+      expect(bare.logLines.some((line) => String(line.msg).includes('npm run build'))).toBe(true);
+      expect((await postRestaurantList(bare)).statusCode).toBe(200);
+    } finally {
+      await bare.close();
+      rmSync(empty, { recursive: true, force: true });
+    }
+  });
+});

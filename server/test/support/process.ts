@@ -1,0 +1,45 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { APP_DATA_ENDPOINT } from '../../../protocol/index.js';
+
+const REPO = fileURLToPath(new URL('../../../', import.meta.url));
+const MAIN = join(REPO, 'server', 'src', 'main.ts');
+
+export interface ServiceProcess {
+  child: ChildProcess;
+  /** The address the service prints once it listens; rejected when it exits first. */
+  address: Promise<string>;
+  exited: Promise<{ code: number | null; signal: NodeJS.Signals | null }>;
+  /** All it printed so far, both streams. */
+  output(): string;
+}
+
+/** Starts `npm run serve`'s entry as its own process, with `env` over this one's environment. */
+export function startServiceProcess(env: Record<string, string>): ServiceProcess {
+  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
+    cwd: REPO,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const exited = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((resolve) =>
+    child.on('exit', (code, signal) => resolve({ code, signal })));
+  const address = new Promise<string>((resolve, reject) => {
+    child.stdout.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const found = /listening on (http:\/\/\S+)/.exec(output);
+      if (found) resolve(found[1]);
+    });
+    child.stderr.on('data', (chunk: Buffer) => { output += chunk.toString(); });
+    void exited.then(() => reject(new Error(`service exited before listening:\n${output}`)));
+  });
+  return { child, address, exited, output: () => output };
+}
+
+/** Posts a form body to the data endpoint of a service at `base`, over the network. */
+export function postForm(base: string, body: string): Promise<Response> {
+  return fetch(`${base}${APP_DATA_ENDPOINT}`, {
+    method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body,
+  });
+}
