@@ -1,3 +1,4 @@
+import type { SideMenuState } from './controller/orva_control/side-menu-state.js';
 import type { Platform } from './platform/seams.js';
 import type { Transport } from './service/transport.js';
 import type { Stores } from './store/stores.js';
@@ -6,16 +7,15 @@ import type { Dialogs } from './ui/dialogs.js';
 import type { UiEvent } from './ui/events.js';
 import type { Frame, Transition } from './ui/frame.js';
 import type { ScreenInstance } from './ui/screen.js';
+import type { OrvaCard } from './view/orva_card/orva_card-view.js';
+import type { ScreenName } from './view/screens.js';
 
-export const SCREEN_NAMES = [
-  'orva_home', 'orva_rest_menu', 'orva_item_cart', 'checkout', 'order_history',
-  'login', 'signup', 'forget', 'address', 'about_us',
-] as const;
-export type ScreenName = (typeof SCREEN_NAMES)[number];
+/** The frame as the handlers use it: the toolkit's frame with the app's toolbars, title and badge. */
+export type AppFrame = Frame & Omit<OrvaCard, 'el' | 'content'>;
 
 /** What every controller gets: the frame, the stores, the service and the device seams. */
 export interface AppContext {
-  readonly frame: Frame;
+  readonly frame: AppFrame;
   readonly stores: Stores;
   readonly transport: Transport;
   readonly platform: Platform;
@@ -32,3 +32,36 @@ export interface AppContext {
   /** Hands an event of a control outside the frame (the side menu's buttons) to the wiring. */
   dispatch(event: UiEvent): void;
 }
+
+export interface ContextParts {
+  frame: AppFrame;
+  stores: Stores;
+  transport: Transport;
+  platform: Platform;
+  dialogs: Dialogs;
+  busy: BusyMask;
+  overlayHost: HTMLElement;
+  sideMenu: SideMenuState;
+}
+
+export function createContext(parts: ContextParts): AppContext {
+  const { frame, platform, busy, sideMenu } = parts;
+  return {
+    frame,
+    stores: parts.stores,
+    transport: parts.transport,
+    platform,
+    dialogs: parts.dialogs,
+    busy,
+    overlayHost: parts.overlayHost,
+    show: (name, transition = 'none') => frame.show(name, transition),
+    safetyTimer(ms) {
+      platform.timers.setTimeout(() => busy.remove(), ms);
+    },
+    closeSideMenu: () => sideMenu.close(),
+    dispatch: (event) => frame.report(event),
+  };
+}
+
+/** What a view is built with: the stores it lists, the service base for pictures, the timers. */
+export type ViewContext = Pick<AppContext, 'stores' | 'transport' | 'platform'>;

@@ -6,8 +6,11 @@
 import { bundleSize } from './bundle-size.js';
 import type { BenchFigure, BenchRow } from './figure.js';
 import { homeList } from './home-list.js';
+import { logVolume } from './log-volume.js';
 import { menuCart } from './menu-cart.js';
 import { orderLoad } from './order-load.js';
+import { signupFlood } from './signup-flood.js';
+import { slowBody } from './slow-body.js';
 import { formatTable } from './table.js';
 import { throughput } from './throughput.js';
 
@@ -17,6 +20,9 @@ const FIGURES: readonly BenchFigure[] = [
   menuCart,
   throughput,
   orderLoad,
+  signupFlood,
+  slowBody,
+  logVolume,
 ];
 
 async function main(names: readonly string[]): Promise<number> {

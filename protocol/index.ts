@@ -80,3 +80,14 @@ export type CustomerObject = {
 export type PlacedOrderObject = {
   order_id: Json; curr_time: Json; ord_ttl: Json; r_area: Json; rest_name: Json; pay_type: Json;
 };
+
+/** `data` of a "del_detl" reply: the distance in km and the delivery charge in rupees. */
+export type DeliveryDetailsObject = {
+  dist_km: Json; del_charge: Json;
+};
+
+/**
+ * A reply object as the app reads it: every key the protocol names for it, each of which the
+ * service may have left out, and no other.
+ */
+export type ReplyObject<T> = { readonly [K in keyof T]?: Json };

@@ -7,21 +7,26 @@ import type { Json } from '../../protocol/index.js';
  */
 export type FieldValue = Json | number;
 
-export interface FieldValues {
-  [field: string]: FieldValue | undefined;
-}
+/**
+ * Field values by field name. `F` is the record type's field names, so that a misspelt field
+ * does not compile; without it any name goes (a row of a list, whose store is not known).
+ */
+export type FieldValues<F extends string = string> = { [Field in F]?: FieldValue | undefined };
 
 /** A record as the handlers see it. Read a field with `rec[field]`; absent means missing. */
-export type StoreRecord = Readonly<FieldValues>;
+export type StoreRecord<F extends string = string> = Readonly<FieldValues<F>>;
 
-export interface RecordType {
+export interface RecordType<F extends string = string> {
   readonly name: string;
-  readonly fields: readonly string[];
+  readonly fields: readonly F[];
   /** Records of this type get a UUID when they are made. */
   readonly hasUuid: boolean;
 }
 
-function recordType(name: string, hasUuid: boolean, fields: readonly string[]): RecordType {
+/** The field names of a record type. */
+export type FieldOf<T extends RecordType> = T['fields'][number];
+
+function recordType<const F extends string>(name: string, hasUuid: boolean, fields: readonly F[]): RecordType<F> {
   return { name, hasUuid, fields };
 }
 
@@ -57,6 +62,22 @@ export const user_address_model = recordType('user_address_model', false, [
 export const order_history_model = recordType('order_history_model', true, [
   'order_id', 'ord_rname', 'ord_time', 'ord_amount', 'ord_rarea', 'pay_type',
 ]);
+
+export type RestaurantField = FieldOf<typeof rest_dataModel>;
+export type MenuItemField = FieldOf<typeof rest_menuModel>;
+export type CartLineField = FieldOf<typeof item_data_cartModel>;
+export type CartRestaurantField = FieldOf<typeof rest_detl_cartModel>;
+export type UserField = FieldOf<typeof user_info_model>;
+export type AddressField = FieldOf<typeof user_address_model>;
+export type OrderField = FieldOf<typeof order_history_model>;
+
+export type RestaurantRecord = StoreRecord<RestaurantField>;
+export type MenuItemRecord = StoreRecord<MenuItemField>;
+export type CartLineRecord = StoreRecord<CartLineField>;
+export type CartRestaurantRecord = StoreRecord<CartRestaurantField>;
+export type UserRecord = StoreRecord<UserField>;
+export type AddressRecord = StoreRecord<AddressField>;
+export type OrderRecord = StoreRecord<OrderField>;
 
 /** Key-value entry of the last position fix, beside the stores. */
 export const NEW_LOCA_KEY = 'new_loca';

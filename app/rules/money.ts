@@ -52,19 +52,19 @@ export function applyCartStep(
  * The price of the smallest portion the item offers, as the service gave it: quarter, else half,
  * else full. A price that reads as 0, or as no number at all, means the portion is not sold.
  */
-export function displayPrice(item: StoreRecord): FieldValue | undefined {
+export function displayPrice(item: StoreRecord<'item_price' | 'item_price_hlf' | 'item_price_qtr'>): FieldValue | undefined {
   if (isNonZero(item.item_price_qtr)) return item.item_price_qtr;
   if (isNonZero(item.item_price_hlf)) return item.item_price_hlf;
   return item.item_price;
 }
 
 /** The display price after the rupee sign, unchanged: "80.00" shows as ₹80.00. */
-export function displayPriceText(item: StoreRecord): string {
+export function displayPriceText(item: StoreRecord<'item_price' | 'item_price_hlf' | 'item_price_qtr'>): string {
   return serviceAmountText(displayPrice(item));
 }
 
 /** The delivery line of the checkout totals: the charge rounded, halves upward, or the notice that one may follow. */
-export function deliveryChargeText(restCart: StoreRecord): string {
+export function deliveryChargeText(restCart: StoreRecord<'del_charge'>): string {
   if (!isUsableValue(restCart.del_charge)) return NO_DELIVERY_CHARGE_TEXT;
   return RUPEE + numberText(roundHalfUp(readAsNumber(restCart.del_charge)));
 }
@@ -74,7 +74,7 @@ export function deliveryChargeText(restCart: StoreRecord): string {
  * added). A null, 0 or empty charge counts as 0, and so does a record with no charge at all:
  * the delivery line then already says that a charge may be added, and the bill is known.
  */
-export function payableText(restCart: StoreRecord): string {
+export function payableText(restCart: StoreRecord<'del_charge' | 'rest_total_bill'>): string {
   const charge = isUsableValue(restCart.del_charge) ? readAsNumber(restCart.del_charge) : 0;
   return RUPEE + numberText(roundHalfUp(readAsNumber(restCart.rest_total_bill) + charge));
 }

@@ -1,4 +1,4 @@
-import { CUSTOMER_ENDPOINT, FIELDS, STATUS, type Json, type ReplyEnvelope } from '../../protocol/index.js';
+import { CUSTOMER_ENDPOINT, FIELDS, STATUS, type CustomerObject, type Json, type ReplyEnvelope } from '../../protocol/index.js';
 import { firstObject, type FormFields, type JsonObject, namedFields, readEnvelope, type Transport } from './transport.js';
 import { alertText } from '../rules/value-texts.js';
 
@@ -17,12 +17,7 @@ export interface AccountSeams {
 export type OnArrived = () => void;
 
 /** The four keys the app takes from a signed-in customer; a key the service left out stays undefined. */
-export interface Customer {
-  cust_id?: Json;
-  cust_name?: Json;
-  cust_phn?: Json;
-  cust_email?: Json;
-}
+export type Customer = { [K in keyof CustomerObject]?: Json };
 
 export interface SignupDetails {
   email: string;
@@ -34,7 +29,7 @@ export interface SignupDetails {
 export const EMPTY_REPLY_TITLE = 'Error';
 export const EMPTY_REPLY_MESSAGE = 'please try again..';
 
-const CUSTOMER_KEYS = ['cust_id', 'cust_name', 'cust_phn', 'cust_email'] as const;
+const CUSTOMER_KEYS = ['cust_id', 'cust_name', 'cust_phn', 'cust_email'] as const satisfies readonly (keyof CustomerObject)[];
 
 /** Reads a reply up to its envelope; an empty body gets its alert, an unreadable one nothing. */
 function send(seams: AccountSeams, fields: FormFields, onArrived: OnArrived | undefined, read: (envelope: ReplyEnvelope) => void): void {

@@ -1,15 +1,20 @@
-import { APP_DATA_ENDPOINT, LOAD_RESTAURANTS, type Json } from '../../protocol/index.js';
-import { type FieldValues, type RecordType, rest_dataModel, rest_menuModel } from '../model/records.js';
+import { APP_DATA_ENDPOINT, LOAD_RESTAURANTS, type Json, type MenuItemObject, type RestaurantObject } from '../../protocol/index.js';
+import {
+  rest_dataModel, rest_menuModel, type FieldValue, type FieldValues, type MenuItemField, type RecordType, type RestaurantField,
+} from '../model/records.js';
 import { isJsonObject, readEnvelope, type Transport } from './transport.js';
 import type { Store } from '../store/types.js';
 
-/** One record per element of the list, taking over the type's keys unchanged and dropping the rest. */
-export function recordsFromList(list: Json | undefined, type: RecordType): FieldValues[] {
+/**
+ * One record per element of the list, taking over the type's keys unchanged and dropping the rest.
+ * `Reply` is the protocol's shape of an element: each field taken must be one of its keys.
+ */
+export function recordsFromList<Reply, F extends keyof Reply & string>(list: Json | undefined, type: RecordType<F>): FieldValues<F>[] {
   if (!Array.isArray(list)) return [];
-  const records: FieldValues[] = [];
+  const records: FieldValues<F>[] = [];
   for (const element of list) {
     if (!isJsonObject(element)) continue;
-    const values: FieldValues = {};
+    const values: FieldValues<F> = {};
     for (const field of type.fields) {
       if (Object.prototype.hasOwnProperty.call(element, field)) values[field] = element[field];
     }
@@ -19,15 +24,15 @@ export function recordsFromList(list: Json | undefined, type: RecordType): Field
 }
 
 /** The restaurant list request; a usable reply replaces the store's records, an unreadable one empties it. */
-export function loadRestaurants(transport: Transport, store: Store): void {
+export function loadRestaurants(transport: Transport, store: Store<RestaurantField>): void {
   transport.post(APP_DATA_ENDPOINT, [['data', LOAD_RESTAURANTS]], (body) => {
-    store.replaceAll(recordsFromList(readEnvelope(body)?.data, rest_dataModel));
+    store.replaceAll(recordsFromList<RestaurantObject, RestaurantField>(readEnvelope(body)?.data, rest_dataModel));
   });
 }
 
 /** The menu request for one restaurant; the store sorts what comes. */
-export function loadMenu(transport: Transport, store: Store, restId: FieldValues[string]): void {
+export function loadMenu(transport: Transport, store: Store<MenuItemField>, restId: FieldValue | undefined): void {
   transport.post(APP_DATA_ENDPOINT, [['load_restmenu', restId]], (body) => {
-    store.replaceAll(recordsFromList(readEnvelope(body)?.item_data, rest_menuModel));
+    store.replaceAll(recordsFromList<MenuItemObject, MenuItemField>(readEnvelope(body)?.item_data, rest_menuModel));
   });
 }

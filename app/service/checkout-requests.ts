@@ -1,5 +1,5 @@
 import { APP_DATA_ENDPOINT, type Json, type ReplyEnvelope } from '../../protocol/index.js';
-import type { StoreRecord } from '../model/records.js';
+import type { AddressRecord, CartRestaurantRecord } from '../model/records.js';
 import { isJsonObject, readEnvelope, type Transport } from './transport.js';
 import { deliveryCheckFields, orderFields, promoFields, type OrderSource } from './checkout-texts.js';
 
@@ -7,7 +7,7 @@ import { deliveryCheckFields, orderFields, promoFields, type OrderSource } from 
 export type CheckoutReplyHandler = (envelope: ReplyEnvelope | undefined) => void;
 
 /** The delivery check for the stored address; every usable reply reaches the caller. */
-export function requestDeliveryCheck(transport: Transport, restCart: StoreRecord, address: StoreRecord, onReply: CheckoutReplyHandler): void {
+export function requestDeliveryCheck(transport: Transport, restCart: CartRestaurantRecord, address: AddressRecord, onReply: CheckoutReplyHandler): void {
   transport.post(APP_DATA_ENDPOINT, deliveryCheckFields(restCart, address), (body) => onReply(readEnvelope(body)));
 }
 
@@ -16,7 +16,7 @@ export function requestDeliveryCheck(transport: Transport, restCart: StoreRecord
  * customer then waits for the safety timer, as for a lost reply. Any other JSON value does, as
  * nothing when it holds no envelope ("", 0, false, an empty list), so the caller can end the wait.
  */
-export function requestPromo(transport: Transport, restCart: StoreRecord, address: StoreRecord, code: string, onReply: CheckoutReplyHandler): void {
+export function requestPromo(transport: Transport, restCart: CartRestaurantRecord, address: AddressRecord, code: string, onReply: CheckoutReplyHandler): void {
   transport.post(APP_DATA_ENDPOINT, promoFields(restCart, address, code), (body) => {
     let value: Json;
     try {

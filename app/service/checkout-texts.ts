@@ -1,10 +1,14 @@
 import type { PayMode } from '../../protocol/index.js';
-import type { FieldValue, StoreRecord } from '../model/records.js';
+import type { AddressRecord, CartLineRecord, CartRestaurantRecord, FieldValue, UserRecord } from '../model/records.js';
 import { plainDecimalText, readAsNumber } from '../rules/numbers.js';
 import { isUsableValue, shownText } from '../rules/value-texts.js';
 import { jsonObject, jsonText } from './json-text.js';
 
-/** Form fields in the order in which they are sent; each value is a JSON text. */
+/**
+ * Form fields in the order in which they are sent; each value is a JSON text. JSON.stringify
+ * writes what the service expects: members in the order written, a missing value left out, NaN
+ * (arithmetic on a missing value) as null.
+ */
 export type CheckoutFields = Array<[string, string]>;
 
 export const NO_INSTRUCTIONS = 'no instructions.';
@@ -13,35 +17,35 @@ export const DISTANCE_NOT_FOUND = 'not_found';
 /** Everything the order request is built from. */
 export interface OrderSource {
   /** The cart lines in store order. */
-  lines: readonly StoreRecord[];
-  restCart: StoreRecord;
-  user: StoreRecord;
-  address: StoreRecord;
+  lines: readonly CartLineRecord[];
+  restCart: CartRestaurantRecord;
+  user: UserRecord;
+  address: AddressRecord;
   /** The suggestion field's text as typed. */
   suggestion: string;
   payMode: PayMode;
 }
 
-export function deliveryCheckFields(restCart: StoreRecord, address: StoreRecord): CheckoutFields {
-  return [['usrchkdetails', jsonText([
-    ['rest_id', restCart.rest_id],
-    ['usr_lat', address.user_lat],
-    ['usr_long', address.user_long],
-    ['rest_contact', restCart.rest_contact],
-    ['sb_ttl', restCart.rest_subtotal_bill],
-    ['usr_area', address.user_area],
-  ])]];
+export function deliveryCheckFields(restCart: CartRestaurantRecord, address: AddressRecord): CheckoutFields {
+  return [['usrchkdetails', JSON.stringify({
+    rest_id: restCart.rest_id,
+    usr_lat: address.user_lat,
+    usr_long: address.user_long,
+    rest_contact: restCart.rest_contact,
+    sb_ttl: restCart.rest_subtotal_bill,
+    usr_area: address.user_area,
+  })]];
 }
 
-export function promoFields(restCart: StoreRecord, address: StoreRecord, promoText: string): CheckoutFields {
+export function promoFields(restCart: CartRestaurantRecord, address: AddressRecord, promoText: string): CheckoutFields {
   const distance = isUsableValue(address.user_distkm) ? address.user_distkm : DISTANCE_NOT_FOUND;
-  return [['user_prmodetl', jsonText([
-    ['rest_id', restCart.rest_id],
-    ['userarea', address.user_area],
-    ['prmcd', promoText],
-    ['usr_dist', distance],
-    ['sb_ttl', restCart.rest_subtotal_bill],
-  ])]];
+  return [['user_prmodetl', JSON.stringify({
+    rest_id: restCart.rest_id,
+    userarea: address.user_area,
+    prmcd: promoText,
+    usr_dist: distance,
+    sb_ttl: restCart.rest_subtotal_bill,
+  })]];
 }
 
 /**
@@ -49,7 +53,7 @@ export function promoFields(restCart: StoreRecord, address: StoreRecord, promoTe
  * all (no delivery check has found the address) the amount to pay is not known, and null says so
  * instead of passing the bill alone off as the total.
  */
-function orderTotal(restCart: StoreRecord): number | null {
+function orderTotal(restCart: CartRestaurantRecord): number | null {
   if (restCart.del_charge === undefined) return null;
   return readAsNumber(restCart.rest_total_bill) + readAsNumber(restCart.del_charge);
 }
@@ -71,32 +75,34 @@ export function orderFields(source: OrderSource): CheckoutFields {
     ['item_Mprice', line.item_Mprice],
   ])] as const);
   return [
+    // The one text not written by JSON.stringify: its keys are the lines' item_sid texts, which
+    // an object would reorder (a key such as "12" goes first) or merge when two are the same.
     ['save_ord_data', jsonText([['items', jsonObject(items)]])],
-    ['rest_in', jsonText([
-      ['rest_id', restCart.rest_id],
-      ['rest_name', restCart.rest_name],
-      ['rest_area', restCart.rest_area],
-      ['rest_contact', restCart.rest_contact],
-    ])],
-    ['ord_Sub', jsonText([
-      ['sb_ttl', restCart.rest_subtotal_bill],
-      ['itm_cnt', lines.length],
-      ['ttl', orderTotal(restCart)],
-      ['rest_gst', restCart.rest_gst],
-      ['ord_del', restCart.del_charge],
-      ['paymode', source.payMode],
-    ])],
-    ['cust_dtls', jsonText([
-      ['c_name', user.user_name],
-      ['c_add', address.user_area],
-      ['c_cont', `${contactText(address.user_cont)}, ${contactText(user.user_cont)}`],
-      ['c_mail', user.user_email],
-      ['c_sugg', source.suggestion === '' ? NO_INSTRUCTIONS : source.suggestion],
-      ['prm_code', restCart.promo_code],
-    ])],
-    ['usr_del_coords', jsonText([
-      ['usr_lat', address.user_lat],
-      ['usr_long', address.user_long],
-    ])],
+    ['rest_in', JSON.stringify({
+      rest_id: restCart.rest_id,
+      rest_name: restCart.rest_name,
+      rest_area: restCart.rest_area,
+      rest_contact: restCart.rest_contact,
+    })],
+    ['ord_Sub', JSON.stringify({
+      sb_ttl: restCart.rest_subtotal_bill,
+      itm_cnt: lines.length,
+      ttl: orderTotal(restCart),
+      rest_gst: restCart.rest_gst,
+      ord_del: restCart.del_charge,
+      paymode: source.payMode,
+    })],
+    ['cust_dtls', JSON.stringify({
+      c_name: user.user_name,
+      c_add: address.user_area,
+      c_cont: `${contactText(address.user_cont)}, ${contactText(user.user_cont)}`,
+      c_mail: user.user_email,
+      c_sugg: source.suggestion === '' ? NO_INSTRUCTIONS : source.suggestion,
+      prm_code: restCart.promo_code,
+    })],
+    ['usr_del_coords', JSON.stringify({
+      usr_lat: address.user_lat,
+      usr_long: address.user_long,
+    })],
   ];
 }

@@ -2,20 +2,13 @@ import { PICTURE_PATHS } from '../../protocol/index.js';
 import type { FieldValue } from '../model/records.js';
 import { LOGO } from '../resources.js';
 import { shownText } from '../rules/value-texts.js';
+import { percentEncoded } from './percent-encoding.js';
 
 export type BannerNumber = 1 | 2 | 3;
 
-// RFC 3986 pchar without '%': unreserved, sub-delims, ':' and '@'.
-const SEGMENT_CHAR = /^[A-Za-z0-9\-._~!$&'()*+,;=:@]$/;
-const HEX_DIGIT = /^[0-9A-Fa-f]$/;
-const utf8 = new TextEncoder();
-
-function percentEncoded(char: string): string {
-  let out = '';
-  // A lone surrogate has no UTF-8 form; TextEncoder writes U+FFFD for it, as URL parsers do.
-  for (const byte of utf8.encode(char)) out += '%' + byte.toString(16).toUpperCase().padStart(2, '0');
-  return out;
-}
+// Everything but RFC 3986 pchar (unreserved, sub-delims, ':' and '@'), and a '%' that does not
+// begin an escape.
+const SEGMENT_ESCAPED = /%(?![0-9A-Fa-f]{2})|[^A-Za-z0-9\-._~!$&'()*+,;=:@%]/gu;
 
 /**
  * A file name as one path segment. Names made only of segment characters pass byte for byte, so
@@ -24,15 +17,7 @@ function percentEncoded(char: string): string {
  * address short. A '%' that does not begin an escape is encoded too.
  */
 export function pathSegment(name: string): string {
-  let out = '';
-  const chars = Array.from(name);
-  for (let i = 0; i < chars.length; i++) {
-    const char = chars[i];
-    if (SEGMENT_CHAR.test(char)) out += char;
-    else if (char === '%' && HEX_DIGIT.test(chars[i + 1] ?? '') && HEX_DIGIT.test(chars[i + 2] ?? '')) out += char;
-    else out += percentEncoded(char);
-  }
-  return out;
+  return percentEncoded(name, SEGMENT_ESCAPED);
 }
 
 function pictureAddress(base: string, folder: string, name: FieldValue | undefined): string {

@@ -1,9 +1,9 @@
-import { APP_DATA_ENDPOINT, FIELDS, type Json } from '../../protocol/index.js';
+import { APP_DATA_ENDPOINT, FIELDS, type QuantityReplyLine, type ReplyObject } from '../../protocol/index.js';
 import type { FieldValue } from '../model/records.js';
 import { firstObject, namedFields, readEnvelope, type FailureHandler, type FormFields, type Transport } from './transport.js';
 
 /** The first element of a quantity reply's `data`, each value as the service sent it. */
-export type QuantityLine = { readonly [key: string]: Json };
+export type QuantityLine = ReplyObject<QuantityReplyLine>;
 
 export interface QuantityStep {
   itemId: FieldValue | undefined;

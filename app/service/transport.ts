@@ -2,6 +2,7 @@ import type { Endpoint, Json, ReplyEnvelope } from '../../protocol/index.js';
 import type { FieldValue } from '../model/records.js';
 import type { Http } from '../platform/seams.js';
 import { formText } from '../rules/value-texts.js';
+import { percentEncoded } from './percent-encoding.js';
 
 /** A JSON object as a reply carries it: its members by name. */
 export type JsonObject = { [key: string]: Json };
@@ -18,21 +19,15 @@ export function namedFields(names: readonly string[], values: ReadonlyArray<Fiel
   return names.map((name, i) => [name, values[i]] as const);
 }
 
-// A surrogate without its other half: it has no UTF-8 form, and encodeURIComponent throws on it.
-const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
-
-/**
- * Percent-encoded as encodeURIComponent does. A lone surrogate (a broken paste, or a service text
- * cut inside a pair) is sent as U+FFFD, as URLSearchParams writes it, instead of throwing in the
- * middle of the handler that sends it and leaving its mask up.
- */
-function percentEncoded(text: string): string {
-  return encodeURIComponent(text.replace(LONE_SURROGATE, '\uFFFD'));
-}
+// Everything but what encodeURIComponent leaves as it is: letters, digits and - _ . ! ~ * ' ( ).
+// A lone surrogate (a broken paste, or a service text cut inside a pair) is sent as U+FFFD, as
+// URLSearchParams writes it, where encodeURIComponent would throw in the middle of the handler
+// that sends it and leave its mask up.
+const FORM_ESCAPED = /[^A-Za-z0-9\-_.!~*'()]/gu;
 
 /** Pairs in the order given; names and values percent-encoded from their UTF-8 bytes (a space is %20). */
 export function formBody(fields: FormFields): string {
-  return fields.map(([name, value]) => `${percentEncoded(name)}=${percentEncoded(formText(value))}`).join('&');
+  return fields.map(([name, value]) => `${percentEncoded(name, FORM_ESCAPED)}=${percentEncoded(formText(value), FORM_ESCAPED)}`).join('&');
 }
 
 /** The envelope of a reply body, or undefined when the body is empty, not JSON, or not an object. */

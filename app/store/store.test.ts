@@ -5,8 +5,9 @@ import { createStore } from './store.js';
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
+/** A store of the restaurant type that also takes fields of other types, as a look-up may name them. */
 function restaurants(rows: readonly FieldValues[]) {
-  const store = createStore({ name: 'rest_dataStore', type: rest_dataModel });
+  const store = createStore<string>({ name: 'rest_dataStore', type: rest_dataModel });
   store.replaceAll(rows);
   return store;
 }

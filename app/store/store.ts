@@ -6,13 +6,13 @@ import type { PersistedRecord } from './record-codec.js';
 import type { FilterOptions, Store, StoreListener } from './types.js';
 import { createUuid } from './uuid.js';
 
-export interface StoreOptions {
+export interface StoreOptions<F extends string> {
   name: string;
-  type: RecordType;
+  type: RecordType<F>;
   /** Where a persistent store keeps its records; the store loads them when it is made. */
   persistence?: { adapter: Persistence; storageId: string };
   /** Keeps the records ascending by this field's text, compared by code units. */
-  sortBy?: string;
+  sortBy?: F;
 }
 
 interface Filter {
@@ -42,7 +42,15 @@ function compareCodeUnits(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
-export function createStore(options: StoreOptions): Store {
+/**
+ * A store of records of one type. Inside, records are plain field maps by any name; the type
+ * parameter is what the handlers see, so that the fields they name are checked.
+ */
+export function createStore<F extends string>(options: StoreOptions<F>): Store<F> {
+  return createAnyStore(options as StoreOptions<string>) as unknown as Store<F>;
+}
+
+function createAnyStore(options: StoreOptions<string>): Store {
   const { name, type, sortBy } = options;
   let records: FieldValues[] = [];
   const uuids = new WeakMap<StoreRecord, string>();

@@ -1,5 +1,6 @@
 import {
-  item_data_cartModel, order_history_model, rest_dataModel, rest_detl_cartModel, rest_menuModel,
+  item_data_cartModel, type AddressField, type CartLineField, type CartRestaurantField, type MenuItemField,
+  type OrderField, type RestaurantField, type UserField, order_history_model, rest_dataModel, rest_detl_cartModel, rest_menuModel,
   user_address_model, user_info_model,
 } from '../model/records.js';
 import type { KeyValueStorage } from '../platform/seams.js';
@@ -9,13 +10,13 @@ import type { Store } from './types.js';
 
 /** The app's seven stores, made once at start-up and kept for the whole run. */
 export interface Stores {
-  readonly rest_dataStore: Store;
-  readonly rest_menuStore: Store;
-  readonly item_data_cartStore: Store;
-  readonly rest_detl_cartStore: Store;
-  readonly user_info_store: Store;
-  readonly user_address_store: Store;
-  readonly order_history_store: Store;
+  readonly rest_dataStore: Store<RestaurantField>;
+  readonly rest_menuStore: Store<MenuItemField>;
+  readonly item_data_cartStore: Store<CartLineField>;
+  readonly rest_detl_cartStore: Store<CartRestaurantField>;
+  readonly user_info_store: Store<UserField>;
+  readonly user_address_store: Store<AddressField>;
+  readonly order_history_store: Store<OrderField>;
 }
 
 export interface StoresOptions {

@@ -1,4 +1,4 @@
-import { html, render } from 'lit-html';
+import type { Timers } from '../platform/seams.js';
 import { CheckTracker } from './checks.js';
 import type { UiEvent, UiEventKind, UiEventSink } from './events.js';
 import { recordOfRow } from './list.js';
@@ -20,12 +20,14 @@ const TRANSITION_MS: Record<Transition, number> = {
 
 export type ScreenFactory = () => ScreenView;
 
-export interface FrameIcons {
-  menu: string;
-  back: string;
-  orders: string;
-  home: string;
-  cart: string;
+/**
+ * What the frame is dressed in: its root element with the app's own controls (toolbars and the
+ * like, rendered by the app) and, inside it, the element that screens are shown in. Taps, key and
+ * focus events anywhere in the root reach the frame's listener.
+ */
+export interface FrameChrome {
+  readonly el: HTMLElement;
+  readonly content: HTMLElement;
 }
 
 export interface Frame {
@@ -38,51 +40,33 @@ export interface Frame {
    * undefined comes back). Deactivation of the old and activation of the new run before it returns.
    */
   show(name: string, transition: Transition): ScreenInstance | undefined;
-  setTitle(title: string): void;
-  title(): string;
-  showTopToolbar(shown: boolean): void;
-  showBottomToolbar(shown: boolean): void;
-  showMenuImage(shown: boolean): void;
-  showBackImage(shown: boolean): void;
-  setBadge(n: number): void;
   /** Checks or unchecks an input of the active screen the way a tap would, running its handlers. */
   setChecked(input: HTMLInputElement, checked: boolean): void;
+  /**
+   * Sets the one listener for the events of the frame's controls and screens and those handed
+   * to `report`. Until it is set, the frame shows nothing that could raise one.
+   */
+  listen(sink: UiEventSink): void;
+  /** Hands an event of a control outside the frame (a side panel) to the frame's listener. */
+  report(event: UiEvent): void;
 }
 
 function kindOfInput(input: HTMLInputElement): 'switch' | 'check' {
   return input.getAttribute('role') === 'switch' ? 'switch' : 'check';
 }
 
-export function createFrame(
-  host: HTMLElement,
-  screens: Record<string, ScreenFactory>,
-  icons: FrameIcons,
-  sink: UiEventSink,
-): Frame {
-  const root = document.createElement('div');
-  root.dataset.id = 'orva_card';
-  root.className = 'frame';
-  render(
-    html`<header data-id="top_tlbar" class="toolbar toolbar-top" hidden>
-        <button type="button" class="tool-image" data-id="menu_Image" aria-label="Menu" aria-expanded="false"><img src=${icons.menu} alt="" /></button>
-        <button type="button" class="tool-image" data-id="back_view" aria-label="Back" hidden><img src=${icons.back} alt="" /></button>
-        <h1 class="toolbar-title" data-id="title">Orvanta</h1>
-      </header>
-      <main class="frame-content"></main>
-      <nav data-id="btm_tlbar" class="toolbar toolbar-bottom" aria-label="Main" hidden>
-        <button type="button" class="tool-image" data-action="act_ord" aria-label="Orders"><img src=${icons.orders} alt="" /></button>
-        <button type="button" class="tool-image" data-action="home_in" aria-label="Home"><img src=${icons.home} alt="" /></button>
-        <button type="button" class="tool-image cart-image" data-action="orv_itm_crt">
-          <img src=${icons.cart} alt="Cart" /><span class="cart-badge" data-id="cart_badge">0</span>
-        </button>
-      </nav>`,
-    root,
-  );
+export interface FrameOptions {
+  chrome: FrameChrome;
+  screens: Readonly<Record<string, ScreenFactory>>;
+  timers: Timers;
+}
+
+export function createFrame(host: HTMLElement, options: FrameOptions): Frame {
+  const { chrome, screens, timers } = options;
+  let sink: UiEventSink = () => {};
+  const root = chrome.el;
+  const content = chrome.content;
   host.append(root);
-  const el = (id: string) => root.querySelector<HTMLElement>(`[data-id="${id}"]`) as HTMLElement;
-  const content = root.querySelector<HTMLElement>('.frame-content') as HTMLElement;
-  const titleEl = el('title');
-  const badge = el('cart_badge');
   let current: (ScreenInstance & { dispose(): void }) | undefined;
   let tracker: CheckTracker | undefined;
 
@@ -158,7 +142,7 @@ export function createFrame(
       return;
     }
     old.el.classList.add(`leave-${transition}`);
-    window.setTimeout(() => old.el.remove(), ms);
+    timers.setTimeout(() => old.el.remove(), ms);
   }
 
   return {
@@ -186,28 +170,13 @@ export function createFrame(
       sink({ kind: 'activate', screen: instance, controlId: '', action: '', element: instance.el, other: old });
       return instance;
     },
-    setTitle(title) {
-      titleEl.textContent = title;
-    },
-    title: () => titleEl.textContent ?? '',
-    showTopToolbar(shown) {
-      el('top_tlbar').hidden = !shown;
-    },
-    showBottomToolbar(shown) {
-      el('btm_tlbar').hidden = !shown;
-    },
-    showMenuImage(shown) {
-      el('menu_Image').hidden = !shown;
-    },
-    showBackImage(shown) {
-      el('back_view').hidden = !shown;
-    },
-    setBadge(n) {
-      badge.textContent = String(n);
-    },
     setChecked(input, checked) {
       if (tracker && current?.el.contains(input)) tracker.set(input, checked);
       else input.checked = checked;
     },
+    listen(listener) {
+      sink = listener;
+    },
+    report: (event) => sink(event),
   };
 }

@@ -1,4 +1,4 @@
-import type { AppContext, ScreenName } from '../context.js';
+import type { ViewContext } from '../context.js';
 import type { ScreenFactory } from '../ui/frame.js';
 import { about_usView } from './about_us/about_us-view.js';
 import { addressView } from './address/address-view.js';
@@ -11,8 +11,14 @@ import { orva_item_cartView } from './orva_item_cart/orva_item_cart-view.js';
 import { orva_rest_menuView } from './orva_rest_menu/orva_rest_menu-view.js';
 import { signupView } from './signup/signup-view.js';
 
+export const SCREEN_NAMES = [
+  'orva_home', 'orva_rest_menu', 'orva_item_cart', 'checkout', 'order_history',
+  'login', 'signup', 'forget', 'address', 'about_us',
+] as const;
+export type ScreenName = (typeof SCREEN_NAMES)[number];
+
 /** One factory per screen kind; each showing makes a fresh instance. */
-export function screenFactories(ctx: AppContext): Record<ScreenName, ScreenFactory> {
+export function screenFactories(ctx: ViewContext): Record<ScreenName, ScreenFactory> {
   return {
     orva_home: () => orva_homeView(ctx),
     orva_rest_menu: () => orva_rest_menuView(ctx),

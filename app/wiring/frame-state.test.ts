@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { useFakeTimersEachTest } from '../testing/fake-timers.js';
-import type { ScreenName } from '../context.js';
+import type { ScreenName } from '../view/screens.js';
 import { checkoutStorage } from '../testing/checkout-fixture.js';
 import { frameState, type FrameState } from '../testing/frame-state-reader.js';
 import { startTestApp, type TestApp } from '../testing/harness.js';

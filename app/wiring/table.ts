@@ -1,20 +1,26 @@
+import type { ControllerName, HandlerNames } from '../controller/controllers.js';
 import type { UiEventKind } from '../ui/events.js';
+import type { ScreenName } from '../view/screens.js';
 
-export type ControllerName = 'orva_control' | 'orva_cartControl' | 'login_control' | 'location_control';
+/** Where a control lies: on a screen, on the frame's toolbars ('orva_card') or in the side menu ('mymenu'). */
+export type Place = ScreenName | 'orva_card' | 'mymenu';
 
 /**
  * One binding: a control known by its screen and id, or by its action name (on the screens
- * listed, or anywhere), or a whole screen when neither is given.
+ * listed, or anywhere), or a whole screen when neither is given. The handler is one of the
+ * named controller's own, so a misspelt name does not compile.
  */
-export interface Binding {
-  controller: ControllerName;
-  /** Screen kinds; 'orva_card' is the frame's toolbars, 'mymenu' the side menu; omitted = any. */
-  screens?: readonly string[];
+interface BindingOf<C extends ControllerName> {
+  controller: C;
+  /** Places the binding holds on; omitted = any. */
+  screens?: readonly Place[];
   control?: string;
   action?: string;
   event: UiEventKind;
-  handler: string;
+  handler: HandlerNames[C];
 }
+
+export type Binding = { [C in ControllerName]: BindingOf<C> }[ControllerName];
 
 const o = 'orva_control';
 const c = 'orva_cartControl';

@@ -1,21 +1,28 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import { resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { queueFor, sizeHashPool } from './accounts/hash-pool.js';
 import { outboxDelivery } from './accounts/outbox-delivery.js';
+import { consoleApi, CONSOLE_API_PREFIX } from './console/console-api.js';
+import { consolePages } from './console/console-pages.js';
+import { OrderEventHub } from './console/order-events.js';
 import { SCRYPT_COST, type PasswordCost } from './accounts/password.js';
 import { openDatabase } from './db/database.js';
 import { createRepositories } from './db/repositories.js';
-import { clientErrors, frameworkErrors, installErrorHandlers } from './http/error-handler.js';
+import { clientErrorsLogged, frameworkErrorsLogged, installErrorHandlers } from './http/error-handler.js';
+import { capForwardedRequests, httpServerFactory, REQUEST_TIMEOUT_MS, type HttpLimits } from './http/http-server.js';
+import { RefusalLog } from './http/refusal-log.js';
+import { listeningOrigins } from './http/origins.js';
 import { apiRoutes, MAX_BODY_BYTES } from './routes/api.js';
 import { appFileRoutes } from './routes/app-files.js';
 import { pictureRoutes } from './routes/pictures.js';
 import { resetPasswordRoutes } from './routes/reset-password.js';
 import { seedDemoIfEmpty } from './seed/index.js';
-import type { Settings } from './settings.js';
+import { SETTING_DEFAULTS, type DefaultedSettings, type Settings } from './settings.js';
 
 export const DEFAULT_ASSETS_DIR = fileURLToPath(new URL('../assets/', import.meta.url));
 
-export interface ServerOptions extends Omit<Settings, 'port' | 'host'> {
+export interface ServerOptions extends Omit<Settings, 'port' | 'host' | DefaultedSettings>, Partial<Pick<Settings, DefaultedSettings>> {
   /** Fastify's logger setting: false for silence, true or options (a stream, a level) to log. */
   logger?: FastifyServerOptions['logger'];
   /** Folder holding `imgs/...`; defaults to server/assets. */
@@ -24,9 +31,15 @@ export interface ServerOptions extends Omit<Settings, 'port' | 'host'> {
   seedDemoTown?: boolean;
   /** The service's clock (default: the real one). */
   now?: () => Date;
+  /** How long a request may take to arrive (default REQUEST_TIMEOUT_MS); tests shorten it. */
+  requestTimeoutMs?: number;
+  /** Waits before a reply (a login or console sign-in after failures); tests record the waits instead. */
+  sleep?: (ms: number) => Promise<void>;
   /** The cost of new password hashes (default SCRYPT_COST); tests pass a cheaper one. */
   passwordCost?: PasswordCost;
 }
+
+const realSleep = (ms: number) => new Promise<void>((resolve) => { setTimeout(resolve, ms); });
 
 /** Builds the whole service on one database file; closing the server closes the database. */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
@@ -36,27 +49,74 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const now = options.now ?? (() => new Date());
   const passwordCost = options.passwordCost ?? SCRYPT_COST;
 
+  const settings = { ...SETTING_DEFAULTS, ...options };
+  sizeHashPool({ workers: settings.hashWorkers, queue: queueFor(settings.hashWorkers) });
+  const limits: HttpLimits = {
+    requestTimeoutMs: options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS,
+    connectionsPerClient: settings.connectionsPerClient,
+    trustedProxies: options.trustProxy,
+  };
+  const refusals = new RefusalLog(() => now().getTime());
+  const proxies = options.trustProxy;
+
   const app = Fastify({
     logger: options.logger ?? false,
+    // Successful requests leave no line unless asked: refusals and errors say what went wrong.
+    disableRequestLogging: !settings.accessLog,
+    serverFactory: httpServerFactory(limits),
+    // Without trusted proxies X-Forwarded-For is ignored: any client could name any address.
+    trustProxy: proxies ? (address: string) => proxies.trusts(address) : false,
     bodyLimit: MAX_BODY_BYTES,
     return503OnClosing: true,
-    frameworkErrors,
-    clientErrorHandler: clientErrors,
+    frameworkErrors: frameworkErrorsLogged(refusals),
+    clientErrorHandler: clientErrorsLogged(refusals),
   });
+  let listening: { origins: string[]; untilMs: number } | undefined;
+  const hub = new OrderEventHub(repositories, () => repositories.checkout.delivery.settings().timeZone,
+    (error) => app.log.error({ err: error }, 'console events could not be dispatched'));
   app.addHook('onClose', async () => {
+    hub.close();
     db.close();
   });
 
   try {
-    installErrorHandlers(app);
+    installErrorHandlers(app, refusals);
+    capForwardedRequests(app, limits, refusals);
     await app.register(apiRoutes, {
       repositories,
       publicOrigin: options.publicOrigin,
       appOrigins: options.appOrigins,
       rateLimitPerMinute: options.rateLimitPerMinute,
       now,
+      orderEvents: hub,
+      waitingOrderLimit: settings.waitingOrderLimit,
+      refusals,
+      signupsPerHour: settings.signupsPerHour,
+      remindersPerHour: settings.remindersPerHour,
+      sleep: options.sleep ?? realSleep,
       passwordCost,
     });
+    await app.register(consoleApi, {
+      prefix: CONSOLE_API_PREFIX,
+      repositories,
+      hub,
+      publicOrigin: options.publicOrigin,
+      waitingAlertMinutes: settings.waitingAlertMinutes,
+      listening: () => {
+        // Known once the server listens; the machine's addresses are read again now and then.
+        const nowMs = Date.now();
+        if (!listening || listening.untilMs <= nowMs) {
+          const origins = listeningOrigins(app.server);
+          if (origins.length === 0) return origins;
+          listening = { origins, untilMs: nowMs + 10_000 };
+        }
+        return listening.origins;
+      },
+      now,
+      sleep: options.sleep ?? realSleep,
+      passwordCost,
+    });
+    await app.register(consolePages, { consoleDir: join(resolve(options.distDir), 'console') });
     await app.register(pictureRoutes, { assetsDir: resolve(options.assetsDir ?? DEFAULT_ASSETS_DIR) });
     await app.register(resetPasswordRoutes, { accounts: repositories.accounts, now, passwordCost });
     await app.register(outboxDelivery, {

@@ -32,13 +32,6 @@ export const WORDS = {
     title: 'Wrong e-mail or password',
     data: `Please check your e-mail address and password and try again, or ${FORGOT}.`,
   },
-  loginHeldBack: {
-    title: 'Too many failed logins',
-    data: (whose: 'email' | 'client', wait: string) =>
-      `Logins ${whose === 'email' ? 'for this e-mail address' : 'from this device'} are paused after several wrong passwords. `
-      + `Please try again in ${wait}, or ${FORGOT}.`,
-  },
-
   // Sign-up.
   registered: {
     title: STATUS.registered,
@@ -49,6 +42,15 @@ export const WORDS = {
     data: `An account with this e-mail address exists already. Please log in, or ${FORGOT}.`,
   },
   nameMissing: { title: 'Name missing', data: 'Please enter your name.' },
+  nameHasControls: { title: 'Name not valid', data: 'The name cannot contain control characters. Please type it again.' },
+  emailHasControls: {
+    title: 'E-mail address not valid',
+    data: 'The e-mail address cannot contain control characters. Please type it again.',
+  },
+  signupsLimited: {
+    title: 'Too many new accounts',
+    data: (wait: string) => `Too many new accounts were made from this device. Please try again in ${wait}.`,
+  },
   nameTooLong: {
     title: 'Name too long',
     data: (longest: number) => `Please shorten the name to at most ${longest} characters.`,
@@ -132,6 +134,13 @@ export const WORDS = {
   promoPrepayOnly: {
     title: 'Promo code for pre-paid orders',
     data: (code: string) => `${code} is valid only on pre-paid orders. Choose Pre-pay to use it.`,
+  },
+
+  // Any request: every password-hash worker is taken, or the database cannot take a write.
+  busy: { title: 'Busy', data: 'The service is busy. Please try again in a moment.' },
+  notSaved: {
+    title: 'Not saved',
+    data: 'The service cannot save anything right now, so nothing was changed. Please try again in a few minutes.',
   },
 
   // Promo code and delivery check.

@@ -1,5 +1,8 @@
 import { readMailSettings, type MailSettings } from './accounts/mail-settings.js';
+import { DEFAULT_HASH_POOL } from './accounts/hash-pool.js';
+import { DEFAULT_CONNECTIONS_PER_CLIENT } from './http/http-server.js';
 import { toOrigin } from './http/origins.js';
+import { parseTrustedProxies, type TrustedProxies } from './http/trusted-proxies.js';
 
 /**
  * The service's settings, all from environment variables:
@@ -15,6 +18,19 @@ import { toOrigin } from './http/origins.js';
  *   ORVANTA_SERVICE_BASE   when set, the served index.html's service-base
  *                          tag is pointed at this address                 (unset: same origin)
  *   ORVANTA_RATE_LIMIT     API requests per minute per client; 0 = off     (600)
+ *   ORVANTA_WAITING_ALERT_MINUTES  minutes an order may stay New before the
+ *                          console flags it and sounds again                (5)
+ *   ORVANTA_WAITING_ORDER_LIMIT    orders sharing an e-mail or contact number
+ *                          that may be New at once; a further one is
+ *                          refused; 0 = no limit                           (3)
+ *   ORVANTA_TRUST_PROXY    reverse proxies whose X-Forwarded-For is believed:
+ *                          addresses, subnets, loopback/linklocal/uniquelocal (none)
+ *   ORVANTA_ACCESS_LOG     on: a log line for every request              (off)
+ *   ORVANTA_MAX_CONNECTIONS_PER_CLIENT  open connections per client; 0 = no cap (64)
+ *   ORVANTA_HASH_WORKERS   password hashes computed at once              (2)
+ *   ORVANTA_SIGNUPS_PER_HOUR   new accounts per client address an hour; 0 = no limit (20)
+ *   ORVANTA_REMINDERS_PER_HOUR reminder e-mails per address an hour       (3)
+ *   ORVANTA_NEW_DATABASE   on: an existing empty ORVANTA_DB file is made a new database (off)
  *   ORVANTA_SMTP_URL, ORVANTA_MAIL_FROM: how e-mails are sent; see accounts/mail-settings.ts
  *
  * Relative paths are taken from the folder the service is started in.
@@ -29,7 +45,33 @@ export interface Settings {
   serviceBase?: string;
   rateLimitPerMinute: number;
   mail?: MailSettings;
+  waitingAlertMinutes: number;
+  waitingOrderLimit: number;
+  /** Unset: X-Forwarded-For is ignored and every limit counts the socket's address. */
+  trustProxy?: TrustedProxies;
+  accessLog: boolean;
+  connectionsPerClient: number;
+  hashWorkers: number;
+  signupsPerHour: number;
+  remindersPerHour: number;
+  /** Whether an existing empty database file may be made a new database. */
+  newDatabase: boolean;
 }
+
+/** The settings that have defaults for a service built in code (tests, benchmarks). */
+export type DefaultedSettings = 'accessLog' | 'connectionsPerClient' | 'hashWorkers' | 'signupsPerHour'
+  | 'remindersPerHour' | 'newDatabase' | 'waitingAlertMinutes' | 'waitingOrderLimit';
+
+export const SETTING_DEFAULTS: Pick<Settings, DefaultedSettings> = {
+  accessLog: false,
+  connectionsPerClient: DEFAULT_CONNECTIONS_PER_CLIENT,
+  hashWorkers: DEFAULT_HASH_POOL.workers,
+  signupsPerHour: 20,
+  remindersPerHour: 3,
+  newDatabase: false,
+  waitingAlertMinutes: 5,
+  waitingOrderLimit: 3,
+};
 
 export class SettingsError extends Error {
   constructor(message: string) {
@@ -40,13 +82,21 @@ export class SettingsError extends Error {
 
 type Env = Readonly<Record<string, string | undefined>>;
 
-function wholeNumber(env: Env, name: string, fallback: number, max: number): number {
+function wholeNumber(env: Env, name: string, fallback: number, max: number, min = 0): number {
   const text = env[name]?.trim();
   if (!text) return fallback;
-  if (!/^[0-9]+$/.test(text) || Number(text) > max) {
-    throw new SettingsError(`${name} must be a whole number from 0 to ${max}, not "${text}"`);
+  if (!/^[0-9]+$/.test(text) || Number(text) > max || Number(text) < min) {
+    throw new SettingsError(`${name} must be a whole number from ${min} to ${max}, not "${text}"`);
   }
   return Number(text);
+}
+
+function onOff(env: Env, name: string, fallback: boolean): boolean {
+  const text = env[name]?.trim().toLowerCase();
+  if (!text) return fallback;
+  if (['on', '1', 'true', 'yes'].includes(text)) return true;
+  if (['off', '0', 'false', 'no'].includes(text)) return false;
+  throw new SettingsError(`${name} must be on or off, not "${text}"`);
 }
 
 function origin(name: string, text: string): string {
@@ -88,5 +138,15 @@ export function readSettings(env: Env = process.env): Settings {
     serviceBase: serviceBase(env.ORVANTA_SERVICE_BASE),
     rateLimitPerMinute: wholeNumber(env, 'ORVANTA_RATE_LIMIT', 600, 1_000_000),
     mail: readMailSettings(env, (message) => new SettingsError(message)),
+    waitingAlertMinutes: wholeNumber(env, 'ORVANTA_WAITING_ALERT_MINUTES', SETTING_DEFAULTS.waitingAlertMinutes, 1440, 1),
+    waitingOrderLimit: wholeNumber(env, 'ORVANTA_WAITING_ORDER_LIMIT', SETTING_DEFAULTS.waitingOrderLimit, 1000),
+    trustProxy: parseTrustedProxies(env.ORVANTA_TRUST_PROXY, (entry) => new SettingsError(
+      `ORVANTA_TRUST_PROXY must list addresses, subnets (10.0.0.0/8) or loopback, linklocal, uniquelocal; not "${entry}"`)),
+    accessLog: onOff(env, 'ORVANTA_ACCESS_LOG', SETTING_DEFAULTS.accessLog),
+    connectionsPerClient: wholeNumber(env, 'ORVANTA_MAX_CONNECTIONS_PER_CLIENT', SETTING_DEFAULTS.connectionsPerClient, 100_000),
+    hashWorkers: Math.max(1, wholeNumber(env, 'ORVANTA_HASH_WORKERS', SETTING_DEFAULTS.hashWorkers, 64)),
+    signupsPerHour: wholeNumber(env, 'ORVANTA_SIGNUPS_PER_HOUR', SETTING_DEFAULTS.signupsPerHour, 1_000_000),
+    remindersPerHour: wholeNumber(env, 'ORVANTA_REMINDERS_PER_HOUR', SETTING_DEFAULTS.remindersPerHour, 1000),
+    newDatabase: onOff(env, 'ORVANTA_NEW_DATABASE', SETTING_DEFAULTS.newDatabase),
   };
 }

@@ -61,6 +61,8 @@ describe('orders survive the service being killed mid-burst', () => {
     const dbPath = join(dir, 'orvanta.sqlite');
     const service = startServiceProcess({
       ORVANTA_PORT: '0', ORVANTA_HOST: '127.0.0.1', ORVANTA_DB: dbPath, ORVANTA_DIST: writeDummyDist(dir), ORVANTA_RATE_LIMIT: '0',
+      // One customer places the whole burst.
+      ORVANTA_WAITING_ORDER_LIMIT: '0',
     });
     running = service.child;
     const base = await service.address;

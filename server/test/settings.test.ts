@@ -5,7 +5,9 @@ describe('settings from the environment', () => {
   it('has defaults that start a reachable service on a fresh machine', () => {
     expect(readSettings({})).toEqual({
       port: 8080, host: '0.0.0.0', dbPath: 'data/orvanta.sqlite', publicOrigin: 'http://localhost:8080',
-      appOrigins: [], distDir: 'dist', serviceBase: undefined, rateLimitPerMinute: 600,
+      appOrigins: [], distDir: 'dist', serviceBase: undefined, rateLimitPerMinute: 600, trustProxy: undefined,
+      accessLog: false, connectionsPerClient: 64, hashWorkers: 2, signupsPerHour: 20, remindersPerHour: 3, newDatabase: false,
+      waitingAlertMinutes: 5, waitingOrderLimit: 3,
     });
   });
 
@@ -14,11 +16,23 @@ describe('settings from the environment', () => {
       ORVANTA_PORT: '9000', ORVANTA_HOST: '127.0.0.1', ORVANTA_DB: '/srv/o.sqlite',
       ORVANTA_PUBLIC_ORIGIN: 'https://Orvanta.Example/', ORVANTA_APP_ORIGINS: ' https://a.example , http://b.example:8081,',
       ORVANTA_DIST: 'build', ORVANTA_SERVICE_BASE: 'https://api.example/v1/', ORVANTA_RATE_LIMIT: '0',
+      ORVANTA_ACCESS_LOG: 'on', ORVANTA_MAX_CONNECTIONS_PER_CLIENT: '10', ORVANTA_HASH_WORKERS: '4',
+      ORVANTA_SIGNUPS_PER_HOUR: '5', ORVANTA_REMINDERS_PER_HOUR: '1', ORVANTA_NEW_DATABASE: 'yes',
+      ORVANTA_WAITING_ALERT_MINUTES: '10', ORVANTA_WAITING_ORDER_LIMIT: '0',
     })).toEqual({
       port: 9000, host: '127.0.0.1', dbPath: '/srv/o.sqlite', publicOrigin: 'https://orvanta.example',
       appOrigins: ['https://a.example', 'http://b.example:8081'], distDir: 'build',
-      serviceBase: 'https://api.example/v1', rateLimitPerMinute: 0,
+      serviceBase: 'https://api.example/v1', rateLimitPerMinute: 0, trustProxy: undefined,
+      accessLog: true, connectionsPerClient: 10, hashWorkers: 4, signupsPerHour: 5, remindersPerHour: 1, newDatabase: true,
+      waitingAlertMinutes: 10, waitingOrderLimit: 0,
     });
+  });
+
+  it('trusts the proxies named, by address, subnet or kind, and no other', () => {
+    const { trustProxy } = readSettings({ ORVANTA_TRUST_PROXY: '203.0.113.5, 10.0.0.0/8, loopback, ::1' });
+    expect(trustProxy?.entries).toEqual(['203.0.113.5', '10.0.0.0/8', 'loopback', '::1']);
+    for (const address of ['203.0.113.5', '10.1.2.3', '127.0.0.1', '::ffff:127.0.0.1', '::1']) expect(trustProxy?.trusts(address)).toBe(true);
+    for (const address of ['203.0.113.6', '192.168.1.1', '']) expect(trustProxy?.trusts(address)).toBe(false);
   });
 
   it('derives the public origin from the port', () => {
@@ -34,6 +48,11 @@ describe('settings from the environment', () => {
     ['ORVANTA_APP_ORIGINS', 'ftp://files.example'],
     ['ORVANTA_SERVICE_BASE', 'javascript:alert(1)'],
     ['ORVANTA_SERVICE_BASE', 'https://api.example/?x=1'],
+    ['ORVANTA_WAITING_ALERT_MINUTES', '0'],
+    ['ORVANTA_WAITING_ORDER_LIMIT', 'three'],
+    ['ORVANTA_TRUST_PROXY', '10.0.0.0/33'],
+    ['ORVANTA_TRUST_PROXY', 'proxy.example'],
+    ['ORVANTA_ACCESS_LOG', 'loud'],
   ])('refuses %s=%s with a message naming the setting', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
   });

@@ -1,15 +1,15 @@
 import type { AppContext } from '../../context.js';
 import { removeNewLoca, writeNewLoca } from '../../store/key-value.js';
-import type { Controller } from '../../wiring/attach.js';
+import { handlerGroup } from '../handlers.js';
 import type { SideMenuState } from '../orva_control/side-menu-state.js';
 
 /** How long the mask stays after a fix has been kept. */
 const AFTER_FIX_MASK_MS = 2000;
 
 /** Handlers of the current position. */
-export function positionHandlers(ctx: AppContext, _menu: SideMenuState): Controller {
+export function positionHandlers(ctx: AppContext, _menu: SideMenuState) {
   const { geolocation, log, storage } = ctx.platform;
-  return {
+  return handlerGroup({
     onCurrLocacheck() {
       ctx.busy.show();
       geolocation.activate((granted) => {
@@ -34,5 +34,5 @@ export function positionHandlers(ctx: AppContext, _menu: SideMenuState): Control
     onCurrLocaUncheck() {
       removeNewLoca(storage);
     },
-  };
+  });
 }

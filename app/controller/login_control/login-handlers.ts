@@ -1,7 +1,7 @@
 import type { AppContext } from '../../context.js';
 import { loginProblem } from '../../rules/input-checks.js';
 import { requestLogin, type Customer } from '../../service/account.js';
-import type { Controller } from '../../wiring/attach.js';
+import { handlerGroup } from '../handlers.js';
 import { controlText } from '../control-text.js';
 import type { SideMenuState } from '../orva_control/side-menu-state.js';
 import { accountSeams } from './account-seams.js';
@@ -10,7 +10,7 @@ const SKIP_LOGIN_MASK_MS = 3000;
 const LOGIN_MASK_MS = 3000;
 
 /** Handlers of the login screen. */
-export function loginHandlers(ctx: AppContext, _menu: SideMenuState): Controller {
+export function loginHandlers(ctx: AppContext, _menu: SideMenuState) {
   const seams = accountSeams(ctx);
 
   const signedIn = (customer: Customer) => {
@@ -30,7 +30,7 @@ export function loginHandlers(ctx: AppContext, _menu: SideMenuState): Controller
     ctx.safetyTimer(LOGIN_MASK_MS);
   };
 
-  return {
+  return handlerGroup({
     onLoginViewActivate() {
       ctx.frame.showTopToolbar(false);
       ctx.frame.showBottomToolbar(false);
@@ -69,5 +69,5 @@ export function loginHandlers(ctx: AppContext, _menu: SideMenuState): Controller
     onBacktoLoginTap() {
       ctx.show('login', 'slideRight');
     },
-  };
+  });
 }

@@ -1,7 +1,7 @@
 import type { AppContext } from '../../context.js';
 import { numberFieldValue, reminderProblem, signupProblem } from '../../rules/input-checks.js';
 import { requestReminder, requestSignup } from '../../service/account.js';
-import type { Controller } from '../../wiring/attach.js';
+import { handlerGroup } from '../handlers.js';
 import { controlText } from '../control-text.js';
 import type { SideMenuState } from '../orva_control/side-menu-state.js';
 import { accountSeams } from './account-seams.js';
@@ -10,10 +10,10 @@ const SIGNUP_MASK_MS = 3000;
 const REMINDER_MASK_MS = 2000;
 
 /** Handlers of the sign-up and password reminder. */
-export function signupHandlers(ctx: AppContext, _menu: SideMenuState): Controller {
+export function signupHandlers(ctx: AppContext, _menu: SideMenuState) {
   const seams = accountSeams(ctx);
   const removeMask = () => ctx.busy.remove();
-  return {
+  return handlerGroup({
     onCustSignupBtnTap(ev) {
       const input = {
         name: controlText(ev.screen, 'usr_name'),
@@ -51,5 +51,5 @@ export function signupHandlers(ctx: AppContext, _menu: SideMenuState): Controlle
       requestReminder(seams, email, removeMask);
       ctx.safetyTimer(REMINDER_MASK_MS);
     },
-  };
+  });
 }

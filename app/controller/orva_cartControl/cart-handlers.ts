@@ -1,12 +1,12 @@
 import type { AppContext } from '../../context.js';
-import type { StoreRecord } from '../../model/records.js';
+import type { CartLineRecord, CartRestaurantRecord, FieldValue } from '../../model/records.js';
 import { amountText, applyCartStep, type CartStepDirection } from '../../rules/money.js';
 import { readAsNumber } from '../../rules/numbers.js';
 import { shownText } from '../../rules/value-texts.js';
 import { quantityDown, quantityUp, type QuantityLine } from '../../service/quantity.js';
 import { setLabel } from '../../ui/label.js';
 import type { ScreenInstance } from '../../ui/screen.js';
-import type { Controller } from '../../wiring/attach.js';
+import { handlerGroup } from '../handlers.js';
 import type { SideMenuState } from '../orva_control/side-menu-state.js';
 
 export const CART_TITLE = 'Cart';
@@ -20,13 +20,13 @@ function showPanels(screen: ScreenInstance, shown: boolean): void {
   }
 }
 
-function showBill(screen: ScreenInstance, restaurant: StoreRecord): void {
+function showBill(screen: ScreenInstance, restaurant: CartRestaurantRecord): void {
   setLabel(screen, 'rest_bill_sub', amountText(restaurant.rest_subtotal_bill));
   setLabel(screen, 'rest_bill_ttl', amountText(restaurant.rest_total_bill));
 }
 
 /** Handlers of the cart screen. */
-export function cartHandlers(ctx: AppContext, _menu: SideMenuState): Controller {
+export function cartHandlers(ctx: AppContext, _menu: SideMenuState) {
   const lines = ctx.stores.item_data_cartStore;
   const restaurants = ctx.stores.rest_detl_cartStore;
 
@@ -40,7 +40,7 @@ export function cartHandlers(ctx: AppContext, _menu: SideMenuState): Controller 
     return active?.name === 'orva_item_cart' ? active : undefined;
   };
 
-  function applyStep(direction: CartStepDirection, tapped: StoreRecord, restId: StoreRecord[string], reply: QuantityLine): void {
+  function applyStep(direction: CartStepDirection, tapped: CartLineRecord, restId: FieldValue | undefined, reply: QuantityLine): void {
     const line = lines.findFirst('item_sid', tapped.item_sid);
     const bill = restaurants.findFirst('rest_id', restId);
     if (!line || !bill) return;
@@ -63,7 +63,7 @@ export function cartHandlers(ctx: AppContext, _menu: SideMenuState): Controller 
     if (screen) showBill(screen, bill);
   }
 
-  return {
+  return handlerGroup({
     orva_item_cartViewActivate(ev) {
       ctx.frame.setTitle(CART_TITLE);
       const screen = ev.screen;
@@ -96,5 +96,5 @@ export function cartHandlers(ctx: AppContext, _menu: SideMenuState): Controller 
       // The mask stays its full time however early the reply comes; the reply never removes it.
       ctx.safetyTimer(STEP_MASK_MS);
     },
-  };
+  });
 }

@@ -1,4 +1,4 @@
-import type { StoreRecord } from '../../model/records.js';
+import type { CartRestaurantField, CartRestaurantRecord } from '../../model/records.js';
 import type { Store } from '../../store/types.js';
 
 /**
@@ -6,7 +6,7 @@ import type { Store } from '../../store/types.js';
  * out. Choosing a restaurant makes a new record with a new UUID, even for the same restaurant, so
  * a reply for the old one must not put its charge, distance or promo code on the new cart.
  */
-export function watchCartRecord(store: Store, sentFor: StoreRecord): () => boolean {
+export function watchCartRecord(store: Store<CartRestaurantField>, sentFor: CartRestaurantRecord): () => boolean {
   const uuid = store.uuidOf(sentFor);
   return () => {
     const current = store.first();

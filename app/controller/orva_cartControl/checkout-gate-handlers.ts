@@ -1,9 +1,9 @@
-import { STATUS, type Json, type ReplyEnvelope } from '../../../protocol/index.js';
+import { STATUS, type DeliveryDetailsObject, type Json, type ReplyEnvelope, type ReplyObject } from '../../../protocol/index.js';
 import type { AppContext } from '../../context.js';
 import { isJsonObject } from '../../service/transport.js';
 import { alertText, isUsableValue } from '../../rules/value-texts.js';
 import { requestDeliveryCheck } from '../../service/checkout-requests.js';
-import type { Controller } from '../../wiring/attach.js';
+import { handlerGroup } from '../handlers.js';
 import type { SideMenuState } from '../orva_control/side-menu-state.js';
 import { watchCartRecord } from './cart-record-watch.js';
 import { passOrderGate } from './order-gate.js';
@@ -26,7 +26,7 @@ export function areaNotFoundText(data: Json): string {
 }
 
 /** Handlers of the checkout gate and delivery check. */
-export function checkoutGateHandlers(ctx: AppContext, _menu: SideMenuState): Controller {
+export function checkoutGateHandlers(ctx: AppContext, _menu: SideMenuState) {
   const { stores } = ctx;
 
   function openCheckout(): void {
@@ -35,7 +35,7 @@ export function checkoutGateHandlers(ctx: AppContext, _menu: SideMenuState): Con
   }
 
   function takeDeliveryDetails(data: Json): void {
-    const details = isJsonObject(data) ? data : undefined;
+    const details: ReplyObject<DeliveryDetailsObject> | undefined = isJsonObject(data) ? data : undefined;
     if (!details || !isUsableValue(details.dist_km)) {
       ctx.dialogs.alert(AREA_NOT_FOUND_TITLE, areaNotFoundText(data));
       return;
@@ -67,7 +67,7 @@ export function checkoutGateHandlers(ctx: AppContext, _menu: SideMenuState): Con
     }
   }
 
-  return {
+  return handlerGroup({
     onCheckout_order_btnTap() {
       const passed = passOrderGate(ctx);
       if (!passed) return;
@@ -79,5 +79,5 @@ export function checkoutGateHandlers(ctx: AppContext, _menu: SideMenuState): Con
       });
       ctx.safetyTimer(DELIVERY_CHECK_MASK_MS);
     },
-  };
+  });
 }

@@ -5,7 +5,7 @@ import { requestPromo } from '../../service/checkout-requests.js';
 import { alertText } from '../../rules/value-texts.js';
 import { setLabel } from '../../ui/label.js';
 import type { ScreenInstance } from '../../ui/screen.js';
-import type { Controller } from '../../wiring/attach.js';
+import { handlerGroup } from '../handlers.js';
 import { controlText } from '../control-text.js';
 import type { SideMenuState } from '../orva_control/side-menu-state.js';
 import { watchCartRecord } from './cart-record-watch.js';
@@ -24,7 +24,7 @@ function enablePromo(screen: ScreenInstance | undefined, enabled: boolean): void
 }
 
 /** Handlers of the checkout screen, payment mode and promo code. */
-export function checkoutHandlers(ctx: AppContext, _menu: SideMenuState): Controller {
+export function checkoutHandlers(ctx: AppContext, _menu: SideMenuState) {
   const { stores } = ctx;
 
   function onPromoReply(envelope: ReplyEnvelope): void {
@@ -40,7 +40,7 @@ export function checkoutHandlers(ctx: AppContext, _menu: SideMenuState): Control
     ctx.dialogs.alert(STATUS.promoApplied, alertText(envelope.data));
   }
 
-  return {
+  return handlerGroup({
     onCheckoutViewActivate(ev) {
       ctx.frame.setTitle(CHECKOUT_TITLE);
       ctx.frame.showMenuImage(false);
@@ -79,5 +79,5 @@ export function checkoutHandlers(ctx: AppContext, _menu: SideMenuState): Control
       });
       ctx.safetyTimer(PROMO_MASK_MS);
     },
-  };
+  });
 }

@@ -1,14 +1,14 @@
 import type { AppContext } from '../../context.js';
-import type { StoreRecord } from '../../model/records.js';
+import type { AddressRecord, CartRestaurantRecord, UserRecord } from '../../model/records.js';
 
 export const EMPTY_CART_TITLE = 'Empty';
 export const EMPTY_CART_MESSAGE = 'Cart is empty please add some items.';
 
 /** What a checkout request is built from, once the gate has let the customer through. */
 export interface GatePassed {
-  readonly restCart: StoreRecord;
-  readonly user: StoreRecord;
-  readonly address: StoreRecord;
+  readonly restCart: CartRestaurantRecord;
+  readonly user: UserRecord;
+  readonly address: AddressRecord;
 }
 
 /**

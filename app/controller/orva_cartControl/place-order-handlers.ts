@@ -1,11 +1,11 @@
-import { STATUS, type Json, type PayMode, type ReplyEnvelope } from '../../../protocol/index.js';
+import { STATUS, type Json, type PayMode, type PlacedOrderObject, type ReplyEnvelope, type ReplyObject } from '../../../protocol/index.js';
 import type { AppContext } from '../../context.js';
-import type { FieldValues } from '../../model/records.js';
+import type { FieldValues, OrderField } from '../../model/records.js';
 import { isJsonObject, type JsonObject } from '../../service/transport.js';
 import { alertText, shownText } from '../../rules/value-texts.js';
 import { requestOrder } from '../../service/checkout-requests.js';
 import type { ScreenInstance } from '../../ui/screen.js';
-import type { Controller } from '../../wiring/attach.js';
+import { handlerGroup } from '../handlers.js';
 import { controlText } from '../control-text.js';
 import type { SideMenuState } from '../orva_control/side-menu-state.js';
 import { watchCartRecord } from './cart-record-watch.js';
@@ -23,15 +23,15 @@ const HISTORY_FROM_REPLY = [
   ['ord_rarea', 'r_area'],
   ['ord_rname', 'rest_name'],
   ['pay_type', 'pay_type'],
-] as const;
+] as const satisfies ReadonlyArray<readonly [OrderField, keyof PlacedOrderObject]>;
 
 function payModeOf(screen: ScreenInstance | undefined): PayMode {
   const chosen = screen?.el.querySelector<HTMLInputElement>('input[name="pay_mode"]:checked')?.value;
   return chosen === 'cod' ? 'cod' : 'pre_pay';
 }
 
-function historyRecord(placed: JsonObject): FieldValues {
-  const values: FieldValues = {};
+function historyRecord(placed: ReplyObject<PlacedOrderObject>): FieldValues<OrderField> {
+  const values: FieldValues<OrderField> = {};
   for (const [field, key] of HISTORY_FROM_REPLY) {
     if (Object.hasOwn(placed, key)) values[field] = placed[key];
   }
@@ -39,7 +39,7 @@ function historyRecord(placed: JsonObject): FieldValues {
 }
 
 /** Handlers of placing an order. */
-export function placeOrderHandlers(ctx: AppContext, _menu: SideMenuState): Controller {
+export function placeOrderHandlers(ctx: AppContext, _menu: SideMenuState) {
   const { stores } = ctx;
   const history = stores.order_history_store;
   const lines = stores.item_data_cartStore;
@@ -58,8 +58,8 @@ export function placeOrderHandlers(ctx: AppContext, _menu: SideMenuState): Contr
       ctx.dialogs.alert(ORDER_ERROR_TITLE, alertText(envelope.data));
       return;
     }
-    const placed = envelope.item_data;
-    if (!isJsonObject(placed)) return;
+    if (!isJsonObject(envelope.item_data)) return;
+    const placed: ReplyObject<PlacedOrderObject> = envelope.item_data;
     if (alreadyRecorded(placed.order_id)) return;
     history.add(historyRecord(placed));
     history.writeThrough();
@@ -76,7 +76,7 @@ export function placeOrderHandlers(ctx: AppContext, _menu: SideMenuState): Contr
     });
   }
 
-  return {
+  return handlerGroup({
     place_ordBtnTap(ev) {
       const suggestion = controlText(ev.screen, 'cust_sugg');
       const payMode = payModeOf(ev.screen);
@@ -91,5 +91,5 @@ export function placeOrderHandlers(ctx: AppContext, _menu: SideMenuState): Contr
       });
       ctx.safetyTimer(ORDER_MASK_MS);
     },
-  };
+  });
 }

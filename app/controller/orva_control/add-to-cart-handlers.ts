@@ -1,12 +1,12 @@
 import type { SizeWord } from '../../../protocol/index.js';
 import type { AppContext } from '../../context.js';
-import type { StoreRecord } from '../../model/records.js';
+import type { CartRestaurantRecord, FieldValue, MenuItemRecord } from '../../model/records.js';
 import { applyCartStep } from '../../rules/money.js';
 import { isNonZero } from '../../rules/numbers.js';
 import { shownText } from '../../rules/value-texts.js';
 import { quantityUp, type QuantityLine } from '../../service/quantity.js';
 import { openOverlay } from '../../ui/overlay.js';
-import type { Controller } from '../../wiring/attach.js';
+import { handlerGroup } from '../handlers.js';
 import { sizeChooserView } from '../../view/orva_rest_menu/size-chooser.js';
 import type { SideMenuState } from './side-menu-state.js';
 
@@ -15,24 +15,24 @@ export const NEW_LINE_LOG = 'New record added to cart.';
 export const CHOOSER_LINGER_MS = 2000;
 
 /** The item key of a cart line: the item id directly followed by the size word. */
-export function itemKey(itemId: StoreRecord[string], size: StoreRecord[string]): string {
+export function itemKey(itemId: FieldValue | undefined, size: FieldValue | undefined): string {
   return shownText(itemId) + shownText(size);
 }
 
 /** Handlers of the adding dishes to the cart. */
-export function addToCartHandlers(ctx: AppContext, _menu: SideMenuState): Controller {
+export function addToCartHandlers(ctx: AppContext, _menu: SideMenuState) {
   const lines = ctx.stores.item_data_cartStore;
   const restaurants = ctx.stores.rest_detl_cartStore;
 
   /** The quantity held for the dish in that size: 0 when it has no line yet. */
-  const heldQuantity = (item: StoreRecord, size: SizeWord) => lines.findFirst('item_sid', itemKey(item.item_id, size))?.item_qty ?? 0;
+  const heldQuantity = (item: MenuItemRecord, size: SizeWord) => lines.findFirst('item_sid', itemKey(item.item_id, size))?.item_qty ?? 0;
 
   /**
    * Applies one quantity-up reply. The line and the restaurant record are looked up again now,
    * by the values that were sent: the cart may have changed while the request was under way,
    * and a reply for a restaurant that is no longer the cart's changes nothing.
    */
-  function applyReply(item: StoreRecord, size: SizeWord, restId: StoreRecord[string], reply: QuantityLine): void {
+  function applyReply(item: MenuItemRecord, size: SizeWord, restId: FieldValue | undefined, reply: QuantityLine): void {
     const line = lines.findFirst('item_sid', itemKey(item.item_id, size));
     const bill = restaurants.findFirst('rest_id', restId);
     if (!bill) return;
@@ -61,7 +61,7 @@ export function addToCartHandlers(ctx: AppContext, _menu: SideMenuState): Contro
     ctx.frame.setBadge(lines.count());
   }
 
-  function openChooser(item: StoreRecord, restaurant: StoreRecord): void {
+  function openChooser(item: MenuItemRecord, restaurant: CartRestaurantRecord): void {
     let sent = false;
     const chooser = sizeChooserView(item, () => {
       if (sent) return;
@@ -84,7 +84,7 @@ export function addToCartHandlers(ctx: AppContext, _menu: SideMenuState): Contro
     const overlay = openOverlay(ctx.overlayHost, chooser.el, { maskId: 'size_chooser_mask' });
   }
 
-  function addDirectly(item: StoreRecord, restaurant: StoreRecord): void {
+  function addDirectly(item: MenuItemRecord, restaurant: CartRestaurantRecord): void {
     const size: SizeWord = 'full';
     const restId = restaurant.rest_id;
     ctx.busy.show();
@@ -103,7 +103,7 @@ export function addToCartHandlers(ctx: AppContext, _menu: SideMenuState): Contro
     );
   }
 
-  return {
+  return handlerGroup({
     rest_menu_ListItemTap(ev) {
       if (ev.targetId !== 'add_item_in_cart' || !ev.record) return;
       const restaurant = restaurants.first();
@@ -112,5 +112,5 @@ export function addToCartHandlers(ctx: AppContext, _menu: SideMenuState): Contro
       if (isNonZero(ev.record.item_price_hlf)) openChooser(ev.record, restaurant);
       else addDirectly(ev.record, restaurant);
     },
-  };
+  });
 }

@@ -3,7 +3,7 @@ import type { FieldValue } from '../../model/records.js';
 import { addressProblem, numberFieldValue } from '../../rules/input-checks.js';
 import { shownText } from '../../rules/value-texts.js';
 import { readNewLoca } from '../../store/key-value.js';
-import type { Controller } from '../../wiring/attach.js';
+import { handlerGroup } from '../handlers.js';
 import { controlText } from '../control-text.js';
 import type { SideMenuState } from './side-menu-state.js';
 
@@ -13,8 +13,8 @@ export const NO_COORDINATES = 'other_loc';
 const SAVE_MASK_MS = 2000;
 
 /** Handlers of the delivery address screen. */
-export function addressHandlers(ctx: AppContext, _menu: SideMenuState): Controller {
-  return {
+export function addressHandlers(ctx: AppContext, _menu: SideMenuState) {
+  return handlerGroup({
     home_addLoca() {
       ctx.closeSideMenu();
       ctx.show('address', 'none');
@@ -66,5 +66,5 @@ export function addressHandlers(ctx: AppContext, _menu: SideMenuState): Controll
       ctx.show('orva_home', 'none');
       ctx.safetyTimer(SAVE_MASK_MS);
     },
-  };
+  });
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { useFakeTimersEachTest } from '../../testing/fake-timers.js';
-import type { ScreenName } from '../../context.js';
+import type { ScreenName } from '../../view/screens.js';
 import { ONE_LINE_SEED, seededStorage } from '../../testing/cart-fixture.js';
 import { startTestApp, type TestApp } from '../../testing/harness.js';
 

@@ -1,10 +1,10 @@
 import type { AppContext } from '../../context.js';
-import type { Controller } from '../../wiring/attach.js';
+import { handlerGroup } from '../handlers.js';
 import type { SideMenuState } from './side-menu-state.js';
 
 /** Handlers of the back image and the cart image. */
-export function backHandlers(ctx: AppContext, _menu: SideMenuState): Controller {
-  return {
+export function backHandlers(ctx: AppContext, _menu: SideMenuState) {
+  return handlerGroup({
     onBackbtnTap() {
       ctx.closeSideMenu();
       // Stepping back changes no store; the screen shown fills itself on activation.
@@ -16,5 +16,5 @@ export function backHandlers(ctx: AppContext, _menu: SideMenuState): Controller 
       ctx.closeSideMenu();
       ctx.show('orva_item_cart', 'none');
     },
-  };
+  });
 }

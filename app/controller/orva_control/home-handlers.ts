@@ -1,9 +1,9 @@
 import type { AppContext } from '../../context.js';
-import { rest_detl_cartModel, type FieldValues, type StoreRecord } from '../../model/records.js';
+import { rest_detl_cartModel, type CartRestaurantField, type FieldValues, type StoreRecord } from '../../model/records.js';
 import { loadMenu, loadRestaurants } from '../../service/catalogue.js';
 import type { UiEvent } from '../../ui/events.js';
 import type { ScreenInstance } from '../../ui/screen.js';
-import type { Controller } from '../../wiring/attach.js';
+import { handlerGroup } from '../handlers.js';
 import { controlText } from '../control-text.js';
 import type { SideMenuState } from './side-menu-state.js';
 
@@ -11,8 +11,8 @@ const VEG_FILTER_MASK_MS = 2000;
 const MENU_REQUEST_MASK_MS = 3000;
 
 /** The new restaurant cart record: the restaurant's fields copied, a bill of 0, no delivery charge or promo code yet. */
-export function newRestaurantCart(restaurant: StoreRecord): FieldValues {
-  const values: FieldValues = {};
+export function newRestaurantCart(restaurant: StoreRecord): FieldValues<CartRestaurantField> {
+  const values: FieldValues<CartRestaurantField> = {};
   for (const field of rest_detl_cartModel.fields) {
     if (field === 'rest_subtotal_bill' || field === 'rest_total_bill') values[field] = 0;
     else if (field !== 'del_charge' && field !== 'promo_code') values[field] = restaurant[field];
@@ -21,13 +21,13 @@ export function newRestaurantCart(restaurant: StoreRecord): FieldValues {
 }
 
 /** Handlers of the list screen, search, veg-only toggle, choosing a restaurant, home image. */
-export function homeHandlers(ctx: AppContext, _menu: SideMenuState): Controller {
+export function homeHandlers(ctx: AppContext, _menu: SideMenuState) {
   const restaurants = ctx.stores.rest_dataStore;
   const vegOnly = (screen: ScreenInstance | undefined) => screen?.control<HTMLInputElement>('rest_typchng')?.checked === true;
   const filterByName = (text: string) => restaurants.filter('rest_name', text, { anyMatch: true });
   const filterVeg = () => restaurants.filter('rest_type', 'veg');
 
-  return {
+  return handlerGroup({
     onOrvahomeViewActivate() {
       const { frame } = ctx;
       frame.showTopToolbar(true);
@@ -93,5 +93,5 @@ export function homeHandlers(ctx: AppContext, _menu: SideMenuState): Controller 
       ctx.closeSideMenu();
       ctx.show('orva_home', 'none');
     },
-  };
+  });
 }

@@ -1,12 +1,12 @@
 import type { AppContext } from '../../context.js';
-import type { Controller } from '../../wiring/attach.js';
+import { handlerGroup } from '../handlers.js';
 import type { SideMenuState } from './side-menu-state.js';
 
 export const ORDERS_TITLE = 'Orders';
 
 /** Handlers of the order history. */
-export function ordersHandlers(ctx: AppContext, _menu: SideMenuState): Controller {
-  return {
+export function orderHistoryHandlers(ctx: AppContext, _menu: SideMenuState) {
+  return handlerGroup({
     home_actOrders() {
       ctx.closeSideMenu();
       ctx.show('order_history', 'none');
@@ -16,5 +16,5 @@ export function ordersHandlers(ctx: AppContext, _menu: SideMenuState): Controlle
       ctx.frame.showMenuImage(true);
       ctx.frame.showBackImage(false);
     },
-  };
+  });
 }

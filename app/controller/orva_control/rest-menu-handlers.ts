@@ -4,7 +4,7 @@ import { restaurantPictureAddress } from '../../service/picture-address.js';
 import type { Store } from '../../store/types.js';
 import type { UiEvent } from '../../ui/events.js';
 import { setLabel } from '../../ui/label.js';
-import type { Controller } from '../../wiring/attach.js';
+import { handlerGroup } from '../handlers.js';
 import { controlText } from '../control-text.js';
 import type { SideMenuState } from './side-menu-state.js';
 
@@ -28,9 +28,9 @@ function refilter(store: Store, name: string, vegOnly: boolean): void {
 }
 
 /** Handlers of the menu screen. */
-export function menuHandlers(ctx: AppContext, _menu: SideMenuState): Controller {
+export function restMenuHandlers(ctx: AppContext, _menu: SideMenuState) {
   const menuStore = ctx.stores.rest_menuStore;
-  return {
+  return handlerGroup({
     onOrvamenuViewActivate(ev) {
       const restaurant = ctx.stores.rest_detl_cartStore.first();
       const frame = ctx.frame;
@@ -73,5 +73,5 @@ export function menuHandlers(ctx: AppContext, _menu: SideMenuState): Controller 
       refilter(menuStore, controlText(ev.screen, 'itm_srchfld'), ev.value === true);
       ctx.safetyTimer(VEG_TOGGLE_MS);
     },
-  };
+  });
 }

@@ -1,14 +1,14 @@
 import type { AppContext } from '../../context.js';
 import { createSideMenu } from '../../ui/side-menu.js';
 import { sideMenuView } from '../../view/mymenu/mymenu-view.js';
-import type { Controller } from '../../wiring/attach.js';
+import { handlerGroup } from '../handlers.js';
 import type { SideMenuState, SideMenuHandle } from './side-menu-state.js';
 
 const ABOUT_TITLE = 'Orvanta';
 const MENU_ID = 'mymenu';
 
 /** Handlers of the side menu and about screen. */
-export function sideMenuHandlers(ctx: AppContext, menu: SideMenuState): Controller {
+export function sideMenuHandlers(ctx: AppContext, menu: SideMenuState) {
   const menuImage = () => ctx.frame.el.querySelector<HTMLElement>('[data-id="menu_Image"]');
   const expanded = (shown: boolean) => menuImage()?.setAttribute('aria-expanded', String(shown));
 
@@ -16,7 +16,7 @@ export function sideMenuHandlers(ctx: AppContext, menu: SideMenuState): Controll
     const image = menuImage();
     const panel = createSideMenu({
       sliding: ctx.frame.sliding,
-      content: sideMenuView(ctx),
+      content: sideMenuView((event) => ctx.dispatch(event)),
       label: 'Side menu',
       live: image ? [image] : [],
       // A tap beside the menu or Escape closed it: the state follows, so the next tap on the
@@ -42,7 +42,7 @@ export function sideMenuHandlers(ctx: AppContext, menu: SideMenuState): Controll
     };
   }
 
-  return {
+  return handlerGroup({
     menu_Imagefun() {
       menu.menu ??= make();
       if (menu.state === 'shown') {
@@ -59,5 +59,5 @@ export function sideMenuHandlers(ctx: AppContext, menu: SideMenuState): Controll
       ctx.frame.setTitle(ABOUT_TITLE);
       ctx.show('about_us', 'fade2000');
     },
-  };
+  });
 }

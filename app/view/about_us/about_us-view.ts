@@ -1,6 +1,6 @@
 import { html, render } from 'lit-html';
 import { HOME_TOWN, SUPPORT_HOURS, SUPPORT_TELEPHONE, WEB_SITE } from './about-contacts.js';
-import type { AppContext } from '../../context.js';
+import type { ViewContext } from '../../context.js';
 import { LOGO } from '../../resources.js';
 import type { ScreenView } from '../../ui/screen.js';
 import './about_us-view.css';
@@ -21,7 +21,7 @@ export function aboutText(): string {
 }
 
 /** The about_us screen's layout: heading, the about text centred, the logo at the panel's foot. */
-export function about_usView(_ctx: AppContext): ScreenView {
+export function about_usView(_ctx: ViewContext): ScreenView {
   const el = document.createElement('section');
   el.className = 'about-screen';
   el.setAttribute('aria-label', 'About us');

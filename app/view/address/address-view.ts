@@ -1,10 +1,10 @@
 import { html, render } from 'lit-html';
-import type { AppContext } from '../../context.js';
+import type { ViewContext } from '../../context.js';
 import type { ScreenView } from '../../ui/screen.js';
 import './address-view.css';
 
 /** The delivery address screen's layout: empty fields and the box unchecked on every visit. */
-export function addressView(_ctx: AppContext): ScreenView {
+export function addressView(_ctx: ViewContext): ScreenView {
   const el = document.createElement('section');
   el.classList.add('address-screen');
   render(

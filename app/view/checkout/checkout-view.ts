@@ -1,5 +1,5 @@
 import { html, render } from 'lit-html';
-import type { AppContext } from '../../context.js';
+import type { ViewContext } from '../../context.js';
 import type { ScreenView } from '../../ui/screen.js';
 import './checkout-view.css';
 
@@ -11,7 +11,7 @@ const keepHere = (event: Event) => event.preventDefault();
  * The checkout screen's layout: payment mode, promo code, instructions, totals and the order
  * button. Each showing is fresh: pre-pay chosen, both fields empty, the promo controls enabled.
  */
-export function checkoutView(_ctx: AppContext): ScreenView {
+export function checkoutView(_ctx: ViewContext): ScreenView {
   const el = document.createElement('section');
   el.className = 'checkout-screen';
   el.setAttribute('aria-label', 'Checkout');

@@ -1,12 +1,12 @@
 import { html, render } from 'lit-html';
-import type { AppContext } from '../../context.js';
+import type { ViewContext } from '../../context.js';
 import { ACCOUNT_BACKGROUND } from '../../resources.js';
 import type { ScreenView } from '../../ui/screen.js';
 // The account screens share one look: the login screen's card over the account background.
 import '../account-screen.css';
 
 /** The password reminder screen: one e-mail field. */
-export function forgetView(_ctx: AppContext): ScreenView {
+export function forgetView(_ctx: ViewContext): ScreenView {
   const el = document.createElement('section');
   el.className = 'account-screen';
   el.style.backgroundImage = `url("${ACCOUNT_BACKGROUND}")`;

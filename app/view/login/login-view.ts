@@ -1,11 +1,11 @@
 import { html, render } from 'lit-html';
-import type { AppContext } from '../../context.js';
+import type { ViewContext } from '../../context.js';
 import { ACCOUNT_BACKGROUND } from '../../resources.js';
 import type { ScreenView } from '../../ui/screen.js';
 import '../account-screen.css';
 
 /** The login screen: e-mail and password over the account background, with the ways to sign up, recover or skip. */
-export function loginView(_ctx: AppContext): ScreenView {
+export function loginView(_ctx: ViewContext): ScreenView {
   const el = document.createElement('section');
   el.className = 'account-screen';
   // An inline style resolves the relative path against the page, as the other resource paths do.

@@ -1,5 +1,5 @@
 import { html, render } from 'lit-html';
-import type { AppContext } from '../../context.js';
+import type { UiEventSink } from '../../ui/events.js';
 import { ICONS, LOGO_JPG } from '../../resources.js';
 import './mymenu-view.css';
 
@@ -12,12 +12,12 @@ export const SIDE_MENU_ITEMS = [
 ] as const;
 
 /** The side menu's items: the logo (which does nothing), a spacer and the four buttons. */
-export function sideMenuView(ctx: AppContext): HTMLElement {
+export function sideMenuView(dispatch: UiEventSink): HTMLElement {
   const el = document.createElement('div');
   el.className = 'side-menu-items';
   const report = (event: Event) => {
     const button = event.currentTarget as HTMLButtonElement;
-    ctx.dispatch({
+    dispatch({
       kind: 'tap',
       screen: undefined,
       host: 'mymenu',

@@ -1,6 +1,6 @@
 import { html, render, type TemplateResult } from 'lit-html';
-import type { AppContext } from '../../context.js';
-import type { StoreRecord } from '../../model/records.js';
+import type { ViewContext } from '../../context.js';
+import type { FieldValue, OrderRecord } from '../../model/records.js';
 import { ICONS } from '../../resources.js';
 import { serviceAmountText } from '../../rules/money.js';
 import { shownText } from '../../rules/value-texts.js';
@@ -13,11 +13,11 @@ const PRE_PAY = 'pre_pay';
 const emptyText = () => html`<p>order history is empty...</p><img src=${ICONS.orders} alt="" width="96" height="96" />`;
 
 /** The service's word for pre-payment, as a customer reads it; any other type as stored. */
-function paymentText(payType: StoreRecord[string]): string {
+function paymentText(payType: FieldValue | undefined): string {
   return payType === PRE_PAY ? 'pre paid' : shownText(payType);
 }
 
-function orderRow(order: StoreRecord): TemplateResult {
+function orderRow(order: OrderRecord): TemplateResult {
   const pairs: ReadonlyArray<readonly [string, string]> = [
     ['order no. ', shownText(order.order_id)],
     ['rest name ', shownText(order.ord_rname)],
@@ -32,7 +32,7 @@ function orderRow(order: StoreRecord): TemplateResult {
 }
 
 /** The order history, oldest first; it only shows, and follows the store while it is shown. */
-export function order_historyView(ctx: AppContext): ScreenView {
+export function order_historyView(ctx: ViewContext): ScreenView {
   const el = document.createElement('section');
   el.className = 'orders-screen';
   el.setAttribute('aria-label', 'Orders');

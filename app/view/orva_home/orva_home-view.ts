@@ -1,5 +1,5 @@
 import { html, render } from 'lit-html';
-import type { AppContext } from '../../context.js';
+import type { ViewContext } from '../../context.js';
 import { BROKEN_PAGE } from '../../resources.js';
 import { hookRowPictureFallback } from '../../shell/picture-fallback.js';
 import { bindList } from '../../ui/list.js';
@@ -16,7 +16,7 @@ const emptyText = () =>
   html`<p>No restaurant found! please try again..</p><img src=${BROKEN_PAGE} alt="" width="96" height="96" />`;
 
 /** The restaurant list: banner, name search, veg-only toggle and the list of `rest_dataStore`. */
-export function orva_homeView(ctx: AppContext): ScreenView<OrvaHomeParts> {
+export function orva_homeView(ctx: ViewContext): ScreenView<OrvaHomeParts> {
   const el = document.createElement('section');
   el.className = 'home-screen';
   el.setAttribute('aria-label', 'Restaurants');

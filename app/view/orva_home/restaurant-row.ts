@@ -1,5 +1,5 @@
 import { html, type TemplateResult } from 'lit-html';
-import type { StoreRecord } from '../../model/records.js';
+import type { RestaurantRecord } from '../../model/records.js';
 import { shownText } from '../../rules/value-texts.js';
 import { restaurantPictureAddress } from '../../service/picture-address.js';
 
@@ -8,7 +8,7 @@ import { restaurantPictureAddress } from '../../service/picture-address.js';
  * plain text bindings, and a lazily loaded picture of fixed size so that no row reflows when it loads.
  * The button gives keyboard users the same tap as a finger; the row's own tap handling does the rest.
  */
-export function restaurantRow(base: string, record: StoreRecord): TemplateResult {
+export function restaurantRow(base: string, record: RestaurantRecord): TemplateResult {
   return html`<button type="button" class="rest-row words">
     <img data-id="row_image" class="rest-picture" src=${restaurantPictureAddress(base, record.rest_image)} alt="" width="72" height="72" loading="lazy" decoding="async" />
     <span class="rest-text">

@@ -1,5 +1,5 @@
 import { html, type TemplateResult } from 'lit-html';
-import type { StoreRecord } from '../../model/records.js';
+import type { CartLineRecord } from '../../model/records.js';
 import { serviceAmountText } from '../../rules/money.js';
 import { shownText } from '../../rules/value-texts.js';
 
@@ -7,7 +7,7 @@ import { shownText } from '../../rules/value-texts.js';
  * One cart line, its values shown as the service sent them. The minus and plus buttons hold only
  * their sign, so the tapped innermost element is the button itself; their names say the rest.
  */
-export function cartRow(record: StoreRecord): TemplateResult {
+export function cartRow(record: CartLineRecord): TemplateResult {
   const name = shownText(record.item_name);
   return html`<div class="cart-row">
     <div class="cart-item words">

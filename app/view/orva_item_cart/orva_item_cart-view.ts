@@ -1,5 +1,5 @@
 import { html, render } from 'lit-html';
-import type { AppContext } from '../../context.js';
+import type { ViewContext } from '../../context.js';
 import { ICONS } from '../../resources.js';
 import { bindList } from '../../ui/list.js';
 import type { ScreenView } from '../../ui/screen.js';
@@ -12,7 +12,7 @@ const emptyText = () => html`<p>Your cart is empty...</p><img src=${ICONS.cart} 
  * The cart: the restaurant and delivery area, the cart lines, the bill and the checkout button.
  * The three panels start hidden; the activation shows them when the cart holds lines.
  */
-export function orva_item_cartView(ctx: AppContext): ScreenView {
+export function orva_item_cartView(ctx: ViewContext): ScreenView {
   const el = document.createElement('section');
   el.className = 'cart-screen';
   el.setAttribute('aria-label', 'Cart');

@@ -1,5 +1,5 @@
 import { html, type TemplateResult } from 'lit-html';
-import type { StoreRecord } from '../../model/records.js';
+import type { MenuItemRecord } from '../../model/records.js';
 import { ICONS } from '../../resources.js';
 import { displayPriceText } from '../../rules/money.js';
 import { menuItemPicture } from '../../service/picture-address.js';
@@ -10,7 +10,7 @@ import { shownText } from '../../rules/value-texts.js';
  * row is one flat template of plain text bindings with a lazily loaded picture of fixed size.
  * Only the add button reacts to a tap: the row tap handler ignores every other element.
  */
-export function dishRow(base: string, record: StoreRecord): TemplateResult {
+export function dishRow(base: string, record: MenuItemRecord): TemplateResult {
   // Exactly "veg": "Veg" still passes the veg-only filter, which ignores case, but gets the other mark.
   const veg = record.item_type === 'veg';
   return html`<div class="dish-row words">

@@ -1,5 +1,5 @@
 import { html, render } from 'lit-html';
-import type { AppContext } from '../../context.js';
+import type { ViewContext } from '../../context.js';
 import { BROKEN_PAGE, MENU_HEADER_PLACEHOLDER } from '../../resources.js';
 import { hookRowPictureFallback } from '../../shell/picture-fallback.js';
 import { bindList } from '../../ui/list.js';
@@ -14,7 +14,7 @@ const emptyText = () =>
  * The menu of the cart's restaurant: header, veg-only toggle, dish search and the dishes of
  * `rest_menuStore`. The labels hold placeholders until the activation fills them in.
  */
-export function orva_rest_menuView(ctx: AppContext): ScreenView {
+export function orva_rest_menuView(ctx: ViewContext): ScreenView {
   const el = document.createElement('section');
   el.className = 'menu-screen';
   el.setAttribute('aria-label', 'Menu');

@@ -1,6 +1,6 @@
 import { html, render } from 'lit-html';
 import type { SizeWord } from '../../../protocol/index.js';
-import type { StoreRecord } from '../../model/records.js';
+import type { FieldValue, MenuItemRecord } from '../../model/records.js';
 import { serviceAmountText } from '../../rules/money.js';
 import { isNonZero } from '../../rules/numbers.js';
 import { shownText } from '../../rules/value-texts.js';
@@ -9,7 +9,7 @@ import './size-chooser.css';
 interface Choice {
   label: string;
   size: SizeWord;
-  price: StoreRecord[string];
+  price: FieldValue | undefined;
 }
 
 export interface SizeChooserView {
@@ -25,7 +25,7 @@ export interface SizeChooserView {
  * only when its price reads as a number other than 0, since a missing or unreadable price would
  * offer a portion that has no price.
  */
-export function sizeChooserView(item: StoreRecord, onAdd: () => void): SizeChooserView {
+export function sizeChooserView(item: MenuItemRecord, onAdd: () => void): SizeChooserView {
   const choices: Choice[] = [
     { label: 'Full', size: 'full', price: item.item_price },
     { label: 'Half', size: 'half', price: item.item_price_hlf },

@@ -1,12 +1,12 @@
 import { html, render } from 'lit-html';
-import type { AppContext } from '../../context.js';
+import type { ViewContext } from '../../context.js';
 import { ACCOUNT_BACKGROUND } from '../../resources.js';
 import type { ScreenView } from '../../ui/screen.js';
 // The account screens share one look: the login screen's card over the account background.
 import '../account-screen.css';
 
 /** The sign-up screen: name, contact number, e-mail and password twice, scrolling as one. */
-export function signupView(_ctx: AppContext): ScreenView {
+export function signupView(_ctx: ViewContext): ScreenView {
   const el = document.createElement('section');
   el.className = 'account-screen';
   el.style.backgroundImage = `url("${ACCOUNT_BACKGROUND}")`;

@@ -1,4 +1,5 @@
-import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { hashPool } from './hash-pool.js';
 
 /** Shortest and longest password accepted; long pass phrases are welcome, unbounded input is not. */
 export const PASSWORD_MIN_LENGTH = 6;
@@ -27,11 +28,10 @@ const MAX_MEMORY = 256 * 1024 * 1024;
 // from asking for absurd work or memory.
 const STORED = /^scrypt\$(\d{1,2})\$(\d{1,2})\$(\d{1,2})\$([A-Za-z0-9+/]+={0,2})\$([A-Za-z0-9+/]+={0,2})$/;
 
+// Through the shared pool of hash workers: it may reject at once with HashPoolBusy.
 function derive(password: string, salt: Buffer, keyBytes: number, cost: PasswordCost): Promise<Buffer> {
-  const options: ScryptOptions = { N: 2 ** cost.log2N, r: cost.r, p: cost.p, maxmem: MAX_MEMORY };
-  return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFC'), salt, keyBytes, options, (error, key) => (error ? reject(error) : resolve(key)));
-  });
+  const options = { N: 2 ** cost.log2N, r: cost.r, p: cost.p, maxmem: MAX_MEMORY };
+  return hashPool().scrypt({ password: password.normalize('NFC'), salt, keyBytes, options });
 }
 
 /** A fresh salted hash, as `scrypt$17$8$1$<salt base64>$<key base64>`. */

@@ -1,4 +1,5 @@
 import type { Customer, OutboxMessage } from '../db/accounts.js';
+import { plainName } from '../plain-text.js';
 
 export const RESET_PATH = '/reset-password';
 
@@ -15,7 +16,7 @@ export function reminderMessage(customer: Customer, link: string, lifetimeMinute
     recipient: customer.email,
     subject: 'Choose a new Orvanta password',
     body: [
-      `Hello ${customer.name},`,
+      `Hello ${plainName(customer.name)},`,
       '',
       'Someone, hopefully you, asked for a new password for your Orvanta account.',
       'Open this link to choose one:',

@@ -2,6 +2,7 @@ import { EMAIL_PATTERN } from '../../../protocol/email-pattern.js';
 import {
   FIELDS, MAX_LINE_QUANTITY, PAY_MODES, type Json, type PayMode, type SizeWord,
 } from '../../../protocol/index.js';
+import { withoutControls } from '../plain-text.js';
 import type { Fields } from '../request-reply.js';
 import { member, memberObject, parseJsonObject, readDecimal, readText, readWhole, type JsonObject } from './json-input.js';
 import { isSizeWord } from './portions.js';
@@ -63,9 +64,18 @@ class Refusal {
   constructor(readonly message: string, readonly status: string = ORDER_STATUS.invalid, readonly field?: string) {}
 }
 
+/**
+ * A text field of the order with control characters removed and line breaks made spaces: a stray
+ * character pasted into the instructions must not lose the order, nor reach a printed ticket.
+ */
+function cleanText(value: Json | undefined): string | undefined {
+  const text = readText(value);
+  return text === undefined ? undefined : withoutControls(text);
+}
+
 function lineLabel(key: string, item: JsonObject): string {
-  const name = readText(member(item, 'item_name'))?.trim();
-  const label = name !== undefined && name !== '' ? name : key;
+  const name = cleanText(member(item, 'item_name'))?.trim();
+  const label = name !== undefined && name !== '' ? name : withoutControls(key);
   return label.length > LONGEST_LABEL ? `${label.slice(0, LONGEST_LABEL - 1)}…` : label;
 }
 
@@ -99,7 +109,7 @@ function readLines(items: JsonObject): OrderLineInput[] {
 }
 
 function requiredText(object: JsonObject, key: string, longest: number, what: string): string {
-  const text = readText(member(object, key));
+  const text = cleanText(member(object, key));
   if (text === undefined || text.trim() === '') throw new Refusal(`The order carries no ${what}.`, ORDER_STATUS.invalid, key);
   if (text.length > longest) throw new Refusal(`The ${what} is too long.`, ORDER_STATUS.invalid, key);
   return text;
@@ -149,16 +159,17 @@ function read(fields: Fields): OrderInput {
   const customerEmail = requiredText(custDtls, 'c_mail', LONGEST_EMAIL, 'e-mail address');
   if (!EMAIL_PATTERN.test(customerEmail)) throw new Refusal('The e-mail address of this order is not valid.');
   const customerContacts = requiredText(custDtls, 'c_cont', LONGEST_CONTACTS, 'contact number');
-  const area = readText(member(custDtls, 'c_add')) ?? '';
+  const area = cleanText(member(custDtls, 'c_add')) ?? '';
   if (area.length > LONGEST_AREA) throw new Refusal('The area of the delivery address is too long.');
-  const suggestion = readText(member(custDtls, 'c_sugg'));
+  const suggestion = cleanText(member(custDtls, 'c_sugg'));
   if (suggestion === undefined) throw new Refusal('The suggestion could not be read.');
   if (suggestion.length > LONGEST_SUGGESTION) {
     throw new Refusal(`The suggestion is too long: at most ${LONGEST_SUGGESTION} characters, please.`);
   }
   // null is what the app writes when the code it holds is null: no code.
-  const promo = member(custDtls, 'prm_code') ?? undefined;
-  if (promo !== undefined && typeof promo !== 'string') throw new Refusal('The promo code of this order could not be read.');
+  const sentPromo = member(custDtls, 'prm_code') ?? undefined;
+  if (sentPromo !== undefined && typeof sentPromo !== 'string') throw new Refusal('The promo code of this order could not be read.');
+  const promo = cleanText(sentPromo);
 
   return {
     restaurantId, lines, subtotal, itemCount, total, gstPercent, deliveryCharge, payMode, customerName,

@@ -80,6 +80,8 @@ export class AccountsRepository {
   readonly #outboxSent;
   readonly #outboxFailed;
   readonly #latestOutbox;
+  readonly #outboxSince;
+  readonly #tokensSince;
   readonly #queueReminder;
   readonly #resetPassword;
 
@@ -120,8 +122,15 @@ export class AccountsRepository {
     this.#latestOutbox = db.prepare<[number], OutboxRow>(
       `SELECT ${OUTBOX_COLUMNS} FROM outbox ORDER BY id DESC LIMIT ?`);
 
+    this.#outboxSince = db.prepare<[string, string, number], number>(
+      'SELECT count(*) FROM outbox WHERE recipient = ? AND subject = ? AND created_ms > ?').pluck();
+    this.#tokensSince = db.prepare<[number, number], number>(
+      'SELECT count(*) FROM reset_tokens WHERE customer_id = ? AND created_ms > ?').pluck();
+
     this.#queueReminder = db.transaction(
       (tokenHash: string, customerId: number, nowMs: number, expiresMs: number, message: OutboxMessage): number => {
+        // Only the newest link works: a mailbox full of reminders holds one live token at most.
+        this.#retireTokens.run(nowMs, customerId);
         this.#insertToken.run(tokenHash, customerId, nowMs, expiresMs);
         return Number(this.#insertOutbox.run(message.recipient, message.subject, message.body, nowMs).lastInsertRowid);
       });
@@ -172,7 +181,10 @@ export class AccountsRepository {
     this.#clearFailures.run(email);
   }
 
-  /** Stores a reset token's hash and the reminder that carries the token, together; returns the outbox id. */
+  /**
+   * Stores a reset token's hash and the reminder that carries the token, together, and ends the
+   * customer's earlier tokens; returns the outbox id.
+   */
   queueReminder(tokenHash: string, customerId: number, nowMs: number, expiresMs: number, message: OutboxMessage): number {
     return this.#queueReminder(tokenHash, customerId, nowMs, expiresMs, message);
   }
@@ -205,6 +217,16 @@ export class AccountsRepository {
 
   markOutboxFailed(id: number, error: string): void {
     this.#outboxFailed.run(error, id);
+  }
+
+  /** Whether a message with this subject went to the recipient after a moment. */
+  hasOutboxMessage(recipient: string, subject: string, sinceMs: number): boolean {
+    return (this.#outboxSince.get(recipient, subject, sinceMs) ?? 0) > 0;
+  }
+
+  /** Reset tokens made for a customer after a moment: reminders asked for. */
+  resetTokensSince(customerId: number, sinceMs: number): number {
+    return this.#tokensSince.get(customerId, sinceMs) ?? 0;
   }
 
   /** The newest messages first. */

@@ -44,10 +44,29 @@ export interface StoredOrder extends NewOrder {
   id: number;
 }
 
-export interface PlacedOrder {
-  order: StoredOrder;
-  /** true when an order with the same fingerprint was already there and nothing was written. */
-  duplicate: boolean;
+export type PlacedOrder =
+  | {
+    order: StoredOrder;
+    /** true when an order with the same fingerprint was already there and nothing was written. */
+    duplicate: boolean;
+    waiting?: undefined;
+  }
+  | {
+    order?: undefined;
+    duplicate?: undefined;
+    /** Nothing was written: this many orders sharing the e-mail or a contact number are still New. */
+    waiting: number;
+  };
+
+/**
+ * Orders older than this no longer count against a customer's new one, even when still New:
+ * a board nobody watched (or orders from before there was a console) must not lock a customer out.
+ */
+export const WAITING_WINDOW_MS = 24 * 60 * 60_000;
+
+/** The contact numbers of an order's "address contact, account contact" text, each once. */
+export function splitContacts(text: string): string[] {
+  return [...new Set(text.split(',').map((part) => part.trim()).filter((part) => part !== ''))];
 }
 
 interface OrderRow {
@@ -104,6 +123,9 @@ export class OrdersRepository {
   readonly #findOrder;
   readonly #linesOf;
   readonly #count;
+  readonly #insertNewStatus;
+  readonly #insertContact;
+  readonly #waitingFor;
 
   constructor(db: Db) {
     this.#db = db;
@@ -119,6 +141,23 @@ export class OrdersRepository {
       `SELECT line_no, menu_item_id, item_name, size, quantity, unit_price_paise, line_total_paise
        FROM order_lines WHERE order_id = ? ORDER BY line_no`);
     this.#count = db.prepare<[], number>('SELECT count(*) FROM orders').pluck();
+    this.#insertNewStatus = db.prepare<[number, number]>(
+      "INSERT INTO order_status_history (order_id, status, at_ms) VALUES (?, 'new', ?)");
+    this.#insertContact = db.prepare<[string, number]>(
+      'INSERT OR IGNORE INTO order_contacts (contact, order_id) VALUES (?, ?)');
+    // Orders placed since a moment, sharing the e-mail or one of two contact numbers, whose
+    // latest status row is 'new'.
+    this.#waitingFor = db.prepare<[number, string, string, string], number>(
+      `SELECT count(*) FROM orders o
+       WHERE o.created_ms > ? AND (o.customer_email = ? COLLATE NOCASE
+              OR o.id IN (SELECT order_id FROM order_contacts WHERE contact IN (?, ?)))
+         AND (SELECT h.status FROM order_status_history h WHERE h.order_id = o.id ORDER BY h.id DESC LIMIT 1) = 'new'`,
+    ).pluck();
+  }
+
+  /** How many orders placed after `sinceMs` that share this e-mail or one of these contact numbers are still New. */
+  waitingCount(email: string, contacts: readonly string[], sinceMs: number): number {
+    return this.#waitingFor.get(sinceMs, email, contacts[0] ?? '', contacts[1] ?? contacts[0] ?? '') ?? 0;
   }
 
   /** The latest order with this fingerprint placed after `sinceMs`. */
@@ -131,13 +170,24 @@ export class OrdersRepository {
    * Writes the order and its lines as one transaction, unless an order with the same fingerprint
    * was placed after `duplicateSinceMs`. The look-up runs inside the same write transaction
    * (BEGIN IMMEDIATE), so two processes on one file cannot both miss the other's order.
-   * When this returns, the order is committed.
+   * When this returns, the order is committed, with its first status row ('new').
+   *
+   * `maxWaiting` (0: no limit) refuses a new order while that many orders sharing its e-mail or
+   * a contact number are still New; counted in the same transaction, so a burst of posts cannot
+   * slip past it. A repeat is answered before the limit is looked at.
    */
-  place(order: NewOrder, lines: readonly NewOrderLine[], duplicateSinceMs: number): PlacedOrder {
+  place(order: NewOrder, lines: readonly NewOrderLine[], duplicateSinceMs: number, maxWaiting = 0): PlacedOrder {
     const write = this.#db.transaction((): PlacedOrder => {
       const earlier = this.findRecent(order.fingerprint, duplicateSinceMs);
       if (earlier) return { order: earlier, duplicate: true };
+      const contacts = splitContacts(order.customerContacts);
+      if (maxWaiting > 0) {
+        const waiting = this.waitingCount(order.customerEmail, contacts, order.createdMs - WAITING_WINDOW_MS);
+        if (waiting >= maxWaiting) return { waiting };
+      }
       const id = Number(this.#insertOrder.run(toInsert(order)).lastInsertRowid);
+      this.#insertNewStatus.run(id, order.createdMs);
+      for (const contact of contacts) this.#insertContact.run(contact, id);
       lines.forEach((line, index) => {
         this.#insertLine.run(id, index + 1, line.menuItemId, line.itemName, line.size, line.quantity,
           line.unitPricePaise, line.unitPricePaise * line.quantity);

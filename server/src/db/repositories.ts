@@ -1,7 +1,9 @@
 import { AccountsRepository } from './accounts.js';
 import { CatalogueRepository } from './catalogue.js';
 import { CheckoutRepository } from './checkout.js';
+import { ConsoleAccountsRepository } from './console-accounts.js';
 import type { Db } from './database.js';
+import { OrderBoardRepository } from './order-board.js';
 
 /**
  * Every repository of the service, made once per database so that each prepares its
@@ -11,12 +13,17 @@ export interface Repositories {
   catalogue: CatalogueRepository;
   accounts: AccountsRepository;
   checkout: CheckoutRepository;
+  consoleAccounts: ConsoleAccountsRepository;
+  orderBoard: OrderBoardRepository;
 }
 
 export function createRepositories(db: Db): Repositories {
+  const accounts = new AccountsRepository(db);
   return {
     catalogue: new CatalogueRepository(db),
-    accounts: new AccountsRepository(db),
+    accounts,
     checkout: new CheckoutRepository(db),
+    consoleAccounts: new ConsoleAccountsRepository(db),
+    orderBoard: new OrderBoardRepository(db, accounts),
   };
 }

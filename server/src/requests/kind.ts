@@ -2,6 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Endpoint } from '../../../protocol/index.js';
 import type { PasswordCost } from '../accounts/password.js';
 import type { Repositories } from '../db/repositories.js';
+import type { WindowCounter } from '../http/window-counter.js';
 import type { Fields, Reply } from '../request-reply.js';
 
 export interface RequestContext {
@@ -13,6 +14,18 @@ export interface RequestContext {
   clientIp: string;
   /** The origin customers reach the service at, for links the service sends out. */
   publicOrigin: string;
+  /** Told of every order written, so that open consoles hear of it. */
+  orderEvents: { changed(): void };
+  /** New orders refused while this many sharing an e-mail or contact number are still New; 0: no limit. */
+  waitingOrderLimit: number;
+  /** Logs a refusal of this client, at most one line a minute per kind of refusal. */
+  refused(kind: string, details: Record<string, unknown>, message: string): void;
+  /** Waits before answering (a login after failures); tests replace it. */
+  sleep(ms: number): Promise<void>;
+  /** New accounts per client address in the last hour. */
+  signupsPerClient: WindowCounter;
+  /** Reminder e-mails per e-mail address in an hour. */
+  remindersPerHour: number;
   /** The cost of new password hashes. */
   passwordCost: PasswordCost;
 }

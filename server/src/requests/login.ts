@@ -1,5 +1,5 @@
 import { CUSTOMER_ENDPOINT, FIELDS, STATUS, type CustomerObject } from '../../../protocol/index.js';
-import { loginBlock, recordFailure } from '../accounts/login-throttle.js';
+import { alertOwnerOnce, ACCOUNT_ALERT_FAILURES, loginPace, recordFailure } from '../accounts/login-throttle.js';
 import { PASSWORD_MAX_LENGTH, verifyAgainstNothing, verifyPassword } from '../accounts/password.js';
 import type { Customer } from '../db/accounts.js';
 import { say } from '../customer-words.js';
@@ -10,11 +10,6 @@ export const LOGIN_FAILED: Reply = say('wrongLogin');
 
 const [EMAIL, PASSWORD] = FIELDS.login;
 
-function minutesText(waitMs: number): string {
-  const minutes = Math.max(1, Math.ceil(waitMs / 60_000));
-  return minutes === 1 ? '1 minute' : `${minutes} minutes`;
-}
-
 /** What the app keeps of a customer: never the password nor its hash. */
 export function customerObject(customer: Customer): CustomerObject {
   return { cust_id: customer.id, cust_name: customer.name, cust_phn: customer.phone, cust_email: customer.email };
@@ -24,32 +19,32 @@ export const login: RequestKind = {
   name: 'login',
   endpoint: CUSTOMER_ENDPOINT,
   matches: (fields) => fields.has(EMAIL) && fields.has(PASSWORD),
-  async handle(fields, { repositories: { accounts }, clientIp, now, log, passwordCost }) {
+  async handle(fields, { repositories: { accounts }, clientIp, now, log, sleep, refused, passwordCost }) {
     const email = fields.get(EMAIL) ?? '';
     const password = fields.get(PASSWORD) ?? '';
-    const nowMs = now().getTime();
 
-    // A held-back login costs no hash: a guesser gets no answer and no CPU time out of it.
-    const block = loginBlock(accounts, email, clientIp, nowMs);
-    if (block) {
-      log.warn({ by: block.by }, 'login held back after repeated failures');
-      return say('loginHeldBack', block.by, minutesText(block.waitMs));
+    // Failures slow the next answer for the address and for the client; nobody is refused for them.
+    const pace = loginPace(accounts, email, clientIp, now().getTime());
+    if (pace.delayMs > 0) {
+      refused('login_slowed', { delayMs: pace.delayMs }, 'login answered late after repeated failures');
+      await sleep(pace.delayMs);
     }
 
-    // Counted as a failure before the hash runs, in the same turn as the check above: guesses
-    // sent all at once would otherwise all pass the check while the first were still hashing.
-    // A success takes it back.
-    recordFailure(accounts, email, clientIp, nowMs);
     const customer = password.length <= PASSWORD_MAX_LENGTH ? accounts.findCustomerByEmail(email) : undefined;
     const matches = customer
       ? await verifyPassword(password, customer.passwordHash)
       : await verifyAgainstNothing(password.slice(0, PASSWORD_MAX_LENGTH), passwordCost);
+    const nowMs = now().getTime();
     if (!customer || !matches) {
-      log.info('login refused');
+      recordFailure(accounts, email, clientIp, nowMs);
+      if (customer && pace.emailFailures + 1 >= ACCOUNT_ALERT_FAILURES && alertOwnerOnce(accounts, customer, nowMs)) {
+        log.warn({ customerId: customer.id }, 'many wrong passwords for one account: its owner is told by mail');
+      }
+      refused('login_failed', {}, 'login refused');
       return LOGIN_FAILED;
     }
     accounts.clearFailedLogins(customer.email);
-    log.info({ customerId: customer.id }, 'customer logged in');
+    log.debug({ customerId: customer.id }, 'customer logged in');
     return { status_message: STATUS.authenticated, data: [customerObject(customer)] };
   },
 };

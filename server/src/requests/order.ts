@@ -19,6 +19,13 @@ import { promoNames } from './promo.js';
  */
 export const DUPLICATE_WINDOW_MS = 2 * 60_000;
 
+export const TOO_MANY_WAITING_STATUS = 'too_many_waiting';
+
+/** The refusal the app shows under "Error" when a customer's earlier orders are still New. */
+export function waitingMessage(count: number): string {
+  return `You have ${count} orders waiting for the restaurant. Please wait until one is accepted.`;
+}
+
 const refuse = (status: string, message: string): Reply => ({ status_message: status, data: message });
 
 function placeOrder(fields: Fields, context: RequestContext): Reply {
@@ -84,11 +91,16 @@ function placeOrder(fields: Fields, context: RequestContext): Reply {
 
   let placed;
   try {
-    placed = checkout.orders.place(order, priced.lines, nowMs - DUPLICATE_WINDOW_MS);
+    placed = checkout.orders.place(order, priced.lines, nowMs - DUPLICATE_WINDOW_MS, context.waitingOrderLimit);
   } catch (error) {
     log.error({ err: error }, 'order could not be written');
     return refuse('order_not_saved', 'Your order could not be saved. Please try again.');
   }
+  if (placed.waiting !== undefined) {
+    log.info({ waiting: placed.waiting }, 'order refused: too many orders still New');
+    return refuse(TOO_MANY_WAITING_STATUS, waitingMessage(placed.waiting));
+  }
+  if (!placed.duplicate) context.orderEvents.changed();
   log.info({ orderId: placed.order.id, duplicate: placed.duplicate }, placed.duplicate ? 'repeated order answered with the first one' : 'order placed');
   return placedReply(placed.order, timeZone);
 }

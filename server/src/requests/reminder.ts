@@ -12,20 +12,28 @@ export const REMINDER_INVALID: Reply = say('emailNotValid');
 
 const [EMAIL] = FIELDS.reminder;
 
+/** The span over which reminders per address are counted (ORVANTA_REMINDERS_PER_HOUR). */
+export const REMINDER_WINDOW_MS = 60 * 60_000;
+
 export const reminder: RequestKind = {
   name: 'reminder',
   endpoint: CUSTOMER_ENDPOINT,
   matches: (fields) => fields.has(EMAIL),
-  handle(fields, { repositories: { accounts }, publicOrigin, now, log }) {
+  handle(fields, { repositories: { accounts }, publicOrigin, now, log, remindersPerHour, refused }) {
     const email = fields.get(EMAIL) ?? '';
     if (!EMAIL_PATTERN.test(email)) return REMINDER_INVALID;
 
     const customer = accounts.findCustomerByEmail(email);
     if (!customer) {
-      log.info('password reminder asked for an address without an account; nothing sent');
+      log.debug('password reminder asked for an address without an account; nothing sent');
       return REMINDER_ANSWERED;
     }
     const nowMs = now().getTime();
+    // Past the limit the reply is the same, so it tells nobody more; only no mail goes out.
+    if (accounts.resetTokensSince(customer.id, nowMs - REMINDER_WINDOW_MS) >= remindersPerHour) {
+      refused('reminder_limited', { customerId: customer.id }, 'password reminder not sent: enough were sent this hour');
+      return REMINDER_ANSWERED;
+    }
     const { token, hash } = newResetToken();
     const message = reminderMessage(customer, resetLink(publicOrigin, token), RESET_TOKEN_LIFETIME_MS / 60_000);
     const outboxId = accounts.queueReminder(hash, customer.id, nowMs, nowMs + RESET_TOKEN_LIFETIME_MS, message);

@@ -1,6 +1,6 @@
 import { CUSTOMER_ENDPOINT, FIELDS } from '../../../protocol/index.js';
 import { hashPassword } from '../accounts/password.js';
-import { signupProblem } from '../accounts/signup-checks.js';
+import { signupProblem, storedName } from '../accounts/signup-checks.js';
 import { say } from '../customer-words.js';
 import type { Reply } from '../request-reply.js';
 import type { RequestKind } from './kind.js';
@@ -10,11 +10,16 @@ export const REGISTERED: Reply = say('registered');
 
 const [EMAIL, PASSWORD, CONTACT, NAME] = FIELDS.signup;
 
+export function minutesText(waitMs: number): string {
+  const minutes = Math.max(1, Math.ceil(waitMs / 60_000));
+  return minutes === 1 ? '1 minute' : `${minutes} minutes`;
+}
+
 export const signup: RequestKind = {
   name: 'signup',
   endpoint: CUSTOMER_ENDPOINT,
   matches: (fields) => FIELDS.signup.every((name) => fields.has(name)),
-  async handle(fields, { repositories: { accounts }, now, log, passwordCost }) {
+  async handle(fields, { repositories: { accounts }, now, log, clientIp, signupsPerClient, refused, passwordCost }) {
     const details = {
       email: fields.get(EMAIL) ?? '',
       password: fields.get(PASSWORD) ?? '',
@@ -26,9 +31,15 @@ export const signup: RequestKind = {
 
     // Asked first so that a taken address costs no hash; the unique index still decides a race.
     if (accounts.findCustomerByEmail(details.email)) return ALREADY_REGISTERED;
+    // Each sign-up costs a slow hash: one client address gets only so many an hour.
+    const allowed = signupsPerClient.take(clientIp, now().getTime());
+    if (!allowed.allowed) {
+      refused('signup_limited', {}, 'sign-up refused: too many from this client');
+      return say('signupsLimited', minutesText(allowed.waitMs));
+    }
     const passwordHash = await hashPassword(details.password, passwordCost);
     const id = accounts.addCustomer({
-      name: details.name,
+      name: storedName(details.name),
       email: details.email,
       phone: details.contact,
       passwordHash,

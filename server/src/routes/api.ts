@@ -1,13 +1,19 @@
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
-import { APP_DATA_ENDPOINT, CUSTOMER_ENDPOINT, type Endpoint } from '../../../protocol/index.js';
+import { APP_DATA_ENDPOINT, CUSTOMER_ENDPOINT, FIELDS, type Endpoint } from '../../../protocol/index.js';
+import { HashPoolBusy } from '../accounts/hash-pool.js';
+import { say } from '../customer-words.js';
+import { isStorageFault } from '../db/storage-fault.js';
 import type { PasswordCost } from '../accounts/password.js';
 import type { Repositories } from '../db/repositories.js';
 import { ClientError } from '../http/client-error.js';
 import { acceptOnlyFormBodies, formFields } from '../http/form-body.js';
 import { sendJson } from '../http/json-reply.js';
 import { createOriginGuard, type OriginPolicy } from '../http/origins.js';
-import type { RequestContext } from '../requests/kind.js';
+import type { RefusalLog } from '../http/refusal-log.js';
+import { WindowCounter } from '../http/window-counter.js';
+import type { Fields, Reply } from '../request-reply.js';
+import type { RequestContext, RequestKind } from '../requests/kind.js';
 import { recognise, REQUEST_KINDS } from '../requests/registry.js';
 
 export const MAX_BODY_BYTES = 100_000;
@@ -17,10 +23,46 @@ export interface ApiOptions extends OriginPolicy {
   /** Requests per minute per client address; 0 turns the limit off. */
   rateLimitPerMinute: number;
   now: () => Date;
+  orderEvents: RequestContext['orderEvents'];
+  waitingOrderLimit: number;
+  refusals: RefusalLog;
+  signupsPerHour: number;
+  remindersPerHour: number;
+  sleep: (ms: number) => Promise<void>;
   passwordCost: PasswordCost;
 }
 
+/** Every field name the protocol knows: the only names a log line may repeat. */
+const KNOWN_FIELDS: ReadonlySet<string> = new Set(Object.values(FIELDS).flat());
+
+/** What may be logged of a body that no kind claims: its known field names and how many others. */
+export function loggableFields(fields: Fields): { fields: string[]; otherFields: number } {
+  const names = [...fields.keys()];
+  const known = names.filter((name) => KNOWN_FIELDS.has(name));
+  return { fields: known, otherFields: names.length - known.length };
+}
+
 const ENDPOINTS: readonly Endpoint[] = [CUSTOMER_ENDPOINT, APP_DATA_ENDPOINT];
+
+/**
+ * A kind's answer, or the refusal that every kind shares: busy hash workers, or a database that
+ * cannot take a write. Both are told in the envelope (HTTP 200), which the app shows.
+ */
+async function answer(kind: RequestKind, fields: Fields, context: RequestContext): Promise<Reply> {
+  try {
+    return await kind.handle(fields, context);
+  } catch (error) {
+    if (error instanceof HashPoolBusy) {
+      context.refused('busy', { kind: kind.name }, 'refused: every password-hash worker is busy');
+      return say('busy');
+    }
+    if (isStorageFault(error)) {
+      context.log.error({ err: error, kind: kind.name }, 'the database cannot take a write');
+      return say('notSaved');
+    }
+    throw error;
+  }
+}
 
 /** The two POST endpoints of the protocol, each request answered by the kind its fields name. */
 export const apiRoutes: FastifyPluginAsync<ApiOptions> = async (app: FastifyInstance, options) => {
@@ -29,7 +71,8 @@ export const apiRoutes: FastifyPluginAsync<ApiOptions> = async (app: FastifyInst
   if (options.rateLimitPerMinute > 0) {
     await app.register(rateLimit, { max: options.rateLimitPerMinute, timeWindow: '1 minute' });
   }
-  const guard = createOriginGuard(options);
+  const guard = createOriginGuard(options, options.refusals);
+  const signupsPerClient = new WindowCounter(options.signupsPerHour, 60 * 60_000);
   app.addHook('onRequest', async (request, reply) => guard.onRequest(request, reply));
 
   for (const endpoint of ENDPOINTS) {
@@ -39,9 +82,9 @@ export const apiRoutes: FastifyPluginAsync<ApiOptions> = async (app: FastifyInst
       const fields = formFields(request);
       const recognised = recognise(endpoint, fields, REQUEST_KINDS);
       if (recognised.found === undefined) {
-        // Field names only: values may hold a password.
-        request.log.warn({ endpoint, fields: [...fields.keys()].slice(0, 20), ...recognised }, 'unknown request kind');
-        throw new ClientError(400, 'unknown_request', 'This request is not known to the service.');
+        // Known field names only: values, and a name that is really a whole body, may hold a password.
+        options.refusals.warn(request.log, 'unknown_request', request.ip, { endpoint, ...loggableFields(fields), ...recognised }, 'unknown request kind');
+        throw new ClientError(400, 'unknown_request', 'This request is not known to the service.', { logged: true });
       }
       const context: RequestContext = {
         repositories: options.repositories,
@@ -49,10 +92,15 @@ export const apiRoutes: FastifyPluginAsync<ApiOptions> = async (app: FastifyInst
         now: options.now,
         clientIp: request.ip,
         publicOrigin: options.publicOrigin,
+        orderEvents: options.orderEvents,
+        waitingOrderLimit: options.waitingOrderLimit,
+        refused: (kind, details, message) => options.refusals.warn(request.log, kind, request.ip, details, message),
+        sleep: options.sleep,
+        signupsPerClient,
+        remindersPerHour: options.remindersPerHour,
         passwordCost: options.passwordCost,
       };
-      const answer = await recognised.found.handle(fields, context);
-      return sendJson(reply, answer);
+      return sendJson(reply, await answer(recognised.found, fields, context));
     });
   }
 };

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { existsSync } from 'node:fs';
 import { AccountsRepository, type StoredOutboxMessage } from '../db/accounts.js';
+import { escapeControls } from '../plain-text.js';
 import { readSettings } from '../settings.js';
 
 // Prints the newest e-mails the service has written, for an operator without a mail server:
@@ -16,18 +17,19 @@ function when(ms: number): string {
 
 function state(message: StoredOutboxMessage): string {
   if (message.sentMs !== undefined) return `sent ${when(message.sentMs)}`;
-  if (message.lastError !== undefined) return `not sent after ${message.attempts} attempt(s): ${message.lastError}`;
+  if (message.lastError !== undefined) return `not sent after ${message.attempts} attempt(s): ${escapeControls(message.lastError)}`;
   return 'not sent (no mail server configured, or waiting)';
 }
 
+/** What the command prints. Stored text is shown escaped: a customer's name may hold anything. */
 function formatOutbox(messages: readonly StoredOutboxMessage[]): string {
   if (messages.length === 0) return 'The outbox is empty.\n';
   return messages.map((message) => [
     `#${message.id}  ${when(message.createdMs)}  ${state(message)}`,
-    `To: ${message.recipient}`,
-    `Subject: ${message.subject}`,
+    `To: ${escapeControls(message.recipient)}`,
+    `Subject: ${escapeControls(message.subject)}`,
     '',
-    message.body,
+    escapeControls(message.body, true),
     '',
   ].join('\n')).join(`${'-'.repeat(72)}\n`);
 }

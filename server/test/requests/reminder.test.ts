@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { RESET_TOKEN_LIFETIME_MS } from '../../src/accounts/reset-token.js';
+import { REMINDER_ANSWERED } from '../../src/requests/reminder.js';
 import {
   askReminder, latestLink, logText, RAVI, reminderToken, signUp, useAccountServer,
 } from '../support/accounts.js';
@@ -65,4 +66,35 @@ describe('password reminder', () => {
     expect(reply.json()).toEqual({ status_message: 'E-mail address not valid', data: 'Please enter a valid e-mail address, such as name@example.com.' });
     expect(storedRows(t.dbPath, 'SELECT id FROM outbox')).toHaveLength(0);
   });
+});
+
+/** The tokens of the reminders in the outbox, oldest first. */
+function reminderTokens(dbPath: string): string[] {
+  return storedRows(dbPath, 'SELECT body FROM outbox ORDER BY id')
+    .map((row) => /token=([A-Za-z0-9_-]+)/.exec(String(row.body))?.[1] ?? '');
+}
+
+const openLink = (token: string) => t.app.inject({ method: 'GET', url: `/reset-password?token=${token}` }).then((reply) => reply.statusCode);
+
+describe('password reminders for one address', () => {
+  it('send three an hour; the fourth gets the same reply and sends nothing', async () => {
+    await signUp(t);
+    const replies = [];
+    for (let i = 0; i < 5; i += 1) replies.push((await askReminder(t, RAVI.email)).json());
+    expect(replies).toEqual(Array.from({ length: 5 }, () => REMINDER_ANSWERED));
+    expect(reminderTokens(t.dbPath)).toHaveLength(3);
+
+    t.clock.advance(60 * 60_000);
+    await askReminder(t, RAVI.email);
+    expect(reminderTokens(t.dbPath)).toHaveLength(4);
+  }, SLOW);
+
+  it('keep only the newest link working', async () => {
+    await signUp(t);
+    await askReminder(t, RAVI.email);
+    await askReminder(t, RAVI.email);
+    const [first, second] = reminderTokens(t.dbPath);
+    expect(await openLink(first)).toBe(410);
+    expect(await openLink(second)).toBe(200);
+  }, SLOW);
 });

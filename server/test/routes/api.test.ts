@@ -6,6 +6,8 @@ let server: TestServer;
 beforeAll(async () => { server = await startTestServer(); });
 afterAll(async () => { await server.close(); });
 
+let clients = 0;
+
 describe('request bodies the service refuses', () => {
   const restaurantList = 'data=load_orvarest';
 
@@ -23,7 +25,12 @@ describe('request bodies the service refuses', () => {
     ['fields of two kinds at once', 'itmqid=1&itmqty=1&itmdownqty=1&rest_num=1&itm_size=full', 400],
   ])('%s is refused with a JSON reply and a log line', async (_case, body, status) => {
     const before = server.logLines.length;
-    const reply = await server.post(APP_DATA_ENDPOINT, body);
+    // A client of its own: refusals are logged once a minute per kind and client.
+    clients += 1;
+    const reply = await server.app.inject({
+      method: 'POST', url: APP_DATA_ENDPOINT, remoteAddress: `198.51.100.${clients}`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: body,
+    });
     expect(reply.statusCode).toBe(status);
     expect(reply.headers['content-type']).toBe('application/json; charset=utf-8');
     expectCleanError(reply.body);

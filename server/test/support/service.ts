@@ -83,6 +83,8 @@ export async function startTestServer({ fixture, ...overrides }: TestServerOptio
     appOrigins: [],
     distDir: overrides.distDir ?? writeDummyDist(dir),
     rateLimitPerMinute: 0,
+    // Most tests place many orders for one customer; the limit's own tests set it.
+    waitingOrderLimit: 0,
     logger: { level: 'info', stream },
     passwordCost: FAST_PASSWORD_COST,
     ...overrides,

@@ -1,0 +1,120 @@
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { ServerResponse } from 'node:http';
+import type { ConsoleAccountsRepository } from '../db/console-accounts.js';
+import { liveSession, viewerOf } from './access.js';
+import type { OrderEventHub } from './order-events.js';
+import type { ConsoleOrder } from './order-view.js';
+
+export const EVENTS_PATH = '/events';
+/** A comment line this often keeps proxies and the browser from taking a quiet stream for a dead one. */
+export const PING_MS = 15_000;
+/** An open board keeps its session alive: the idle clock is set this often while it listens. */
+const TOUCH_MS = 5 * 60_000;
+
+/** The open streams, so that an ended session can be told at once and the service can close them. */
+export class EventStreams {
+  readonly #checks = new Set<() => void>();
+
+  add(check: () => void): () => void {
+    this.#checks.add(check);
+    return () => this.#checks.delete(check);
+  }
+
+  /** Some session ended in this process: every stream looks at its own again. */
+  recheckSessions(): void {
+    for (const check of [...this.#checks]) check();
+  }
+
+  get size(): number {
+    return this.#checks.size;
+  }
+}
+
+export interface EventStreamOptions {
+  hub: OrderEventHub;
+  streams: EventStreams;
+  consoleAccounts: ConsoleAccountsRepository;
+  now: () => Date;
+  /** Ends every stream when the service closes. */
+  closing: Set<() => void>;
+}
+
+function lastEventId(request: FastifyRequest): number | undefined {
+  const header = request.headers['last-event-id'];
+  const query = (request.query as Record<string, unknown>).lastEventId;
+  const text = typeof header === 'string' && header !== '' ? header : typeof query === 'string' ? query : undefined;
+  return text !== undefined && /^[0-9]{1,15}$/.test(text.trim()) ? Number(text.trim()) : undefined;
+}
+
+function write(raw: ServerResponse, text: string): void {
+  if (!raw.writableEnded && !raw.destroyed) raw.write(text);
+}
+
+/**
+ * `GET /console/api/events`: Server-Sent Events, one per status-history row the viewer may see,
+ * replayed from `Last-Event-ID` first. Marked `config.longLived`: request time-outs must not apply.
+ */
+export const eventStreamRoutes: FastifyPluginAsync<EventStreamOptions> = async (app, options) => {
+  app.get(EVENTS_PATH, { config: { longLived: true } }, async (request, reply) => {
+    const viewer = viewerOf(request);
+    const from = lastEventId(request);
+    reply.hijack();
+    const raw = reply.raw;
+    // The stream stays open for hours: no time-out of the socket may end it.
+    request.raw.socket.setTimeout(0);
+    raw.writeHead(200, {
+      'content-type': 'text/event-stream; charset=utf-8',
+      'cache-control': 'no-cache, no-store',
+      'x-accel-buffering': 'no',
+      'x-content-type-options': 'nosniff',
+      connection: 'keep-alive',
+    });
+    // Reconnect soon after a drop; the catch-up fills in what was missed.
+    write(raw, 'retry: 3000\n\n');
+
+    let lastTouch = options.now().getTime();
+    let ended = false;
+    const stop = () => {
+      if (ended) return;
+      ended = true;
+      clearInterval(ping);
+      unlisten();
+      unregister();
+      options.closing.delete(close);
+      if (!raw.writableEnded) raw.end();
+    };
+    const close = () => stop();
+    const checkSession = () => {
+      if (ended) return;
+      const nowMs = options.now().getTime();
+      const live = liveSession(request, options.consoleAccounts, nowMs);
+      if (!live || live.session.id !== viewer.session.id) {
+        write(raw, 'event: signed-out\ndata: {}\n\n');
+        request.log.info({ sessionId: viewer.session.id }, 'console event stream: session ended');
+        stop();
+        return;
+      }
+      if (nowMs - lastTouch >= TOUCH_MS) {
+        options.consoleAccounts.touchSession(live.session.id, nowMs);
+        lastTouch = nowMs;
+      }
+    };
+
+    const unregister = options.streams.add(checkSession);
+    options.closing.add(close);
+    const ping = setInterval(() => {
+      checkSession();
+      write(raw, ': ping\n\n');
+    }, PING_MS);
+    ping.unref();
+    const unlisten = options.hub.listen({
+      restaurantId: viewer.restaurantId,
+      lastId: 0,
+      send(id: number, order: ConsoleOrder) {
+        write(raw, `id: ${id}\nevent: order\ndata: ${JSON.stringify({ order })}\n\n`);
+      },
+    }, from);
+    request.raw.on('close', stop);
+    raw.on('error', stop);
+  });
+};

@@ -1,0 +1,150 @@
+import type { PayMode, SizeWord } from '../../../protocol/index.js';
+import type { Repositories } from '../db/repositories.js';
+import type { StatusRow } from '../db/order-board.js';
+import { splitContacts, type StoredOrder, type StoredOrderLine } from '../db/orders.js';
+import { reasonWords, type OrderStatus } from './status-flow.js';
+import { townDateTimeText } from './town-day.js';
+
+export interface ConsoleOrderLine {
+  name: string;
+  size: SizeWord;
+  quantity: number;
+  unitPricePaise: number;
+  amountPaise: number;
+}
+
+export interface TimelineEntry {
+  id: number;
+  status: OrderStatus;
+  atMs: number;
+  atText: string;
+  byName: string | null;
+  reason: string | null;
+  readyMinutes: number | null;
+  paymentReceived?: true;
+}
+
+export interface Trust {
+  accountExists: boolean;
+  contactsMatchAccount: boolean;
+  earlierOrders: number;
+  earlierDelivered: number;
+  earlierNotDelivered: number;
+}
+
+/** An order as the console shows it (see coord's console API contract). */
+export interface ConsoleOrder {
+  id: number;
+  version: number;
+  status: OrderStatus;
+  placedMs: number;
+  placedText: string;
+  restaurant: { id: number; name: string };
+  lines: ConsoleOrderLine[];
+  subtotalPaise: number;
+  taxPercent: number;
+  taxPaise: number;
+  deliveryChargePaise: number;
+  discountPaise: number;
+  promoCode: string | null;
+  totalPaise: number;
+  payMode: PayMode;
+  paymentReceived: boolean;
+  customer: { name: string; email: string; contacts: string[] };
+  area: string;
+  position: { latitude: number; longitude: number } | null;
+  distanceKm: number;
+  instructions: string;
+  readyMinutes: number | null;
+  readyAtMs: number | null;
+  trust: Trust;
+  timeline: TimelineEntry[];
+}
+
+/** An order's state now, from its history: the latest status and what the rows say. */
+export interface OrderState {
+  status: OrderStatus;
+  /** The id of the latest row of any kind. */
+  version: number;
+  /** The latest row that changed the status (the 'new' row at first). */
+  lastMove: StatusRow;
+  paymentReceived: boolean;
+  accepted: StatusRow | undefined;
+}
+
+export function orderState(history: readonly StatusRow[]): OrderState {
+  if (history.length === 0) throw new Error('an order without its first status row');
+  let lastMove = history[0];
+  let accepted: StatusRow | undefined;
+  let paymentReceived = false;
+  for (const row of history) {
+    if (row.paymentReceived) paymentReceived = true;
+    else lastMove = row;
+    if (row.status === 'accepted' && !row.paymentReceived) accepted = row;
+  }
+  return { status: lastMove.status, version: history[history.length - 1].id, lastMove, paymentReceived, accepted };
+}
+
+function timelineEntry(row: StatusRow, timeZone: string): TimelineEntry {
+  const entry: TimelineEntry = {
+    id: row.id, status: row.status, atMs: row.atMs, atText: townDateTimeText(row.atMs, timeZone),
+    byName: row.byName ?? null, reason: reasonWords(row.status, row.reasonCode, row.reasonText) ?? null,
+    readyMinutes: row.readyMinutes ?? null,
+  };
+  if (row.paymentReceived) entry.paymentReceived = true;
+  return entry;
+}
+
+function lineView(line: StoredOrderLine): ConsoleOrderLine {
+  return { name: line.itemName, size: line.size, quantity: line.quantity, unitPricePaise: line.unitPricePaise, amountPaise: line.lineTotalPaise };
+}
+
+function trustOf(repositories: Repositories, order: StoredOrder, contacts: readonly string[]): Trust {
+  const account = repositories.accounts.findCustomerByEmail(order.customerEmail);
+  const earlier = repositories.orderBoard.earlierOrders(order.id, order.customerEmail, contacts);
+  return {
+    accountExists: account !== undefined,
+    contactsMatchAccount: account !== undefined && contacts.includes(account.phone),
+    earlierOrders: earlier.count,
+    earlierDelivered: earlier.delivered,
+    earlierNotDelivered: earlier.notDelivered,
+  };
+}
+
+/** The whole order for the console, read fresh; undefined when there is no such order. */
+export function consoleOrder(repositories: Repositories, orderId: number, timeZone: string): ConsoleOrder | undefined {
+  const order = repositories.checkout.orders.findOrder(orderId);
+  if (!order) return undefined;
+  const history = repositories.orderBoard.history(orderId);
+  const state = orderState(history);
+  const contacts = splitContacts(order.customerContacts);
+  const readyMinutes = state.accepted?.readyMinutes;
+  return {
+    id: order.id,
+    version: state.version,
+    status: state.status,
+    placedMs: order.createdMs,
+    placedText: townDateTimeText(order.createdMs, timeZone),
+    restaurant: { id: order.restaurantId, name: order.restaurantName },
+    lines: repositories.checkout.orders.linesOf(order.id).map(lineView),
+    subtotalPaise: order.subtotalPaise,
+    taxPercent: order.gstPercent,
+    taxPaise: order.gstPaise,
+    deliveryChargePaise: order.deliveryChargePaise,
+    discountPaise: order.discountPaise,
+    promoCode: order.promoCode ?? null,
+    totalPaise: order.totalPaise,
+    payMode: order.payMode,
+    paymentReceived: state.paymentReceived,
+    customer: { name: order.customerName, email: order.customerEmail, contacts },
+    area: order.area,
+    position: order.latitude !== undefined && order.longitude !== undefined
+      ? { latitude: order.latitude, longitude: order.longitude } : null,
+    distanceKm: order.distanceKm,
+    instructions: order.suggestion,
+    readyMinutes: readyMinutes ?? null,
+    readyAtMs: state.accepted && readyMinutes !== undefined ? state.accepted.atMs + readyMinutes * 60_000 : null,
+    trust: trustOf(repositories, order, contacts),
+    timeline: history.map((row) => timelineEntry(row, timeZone)),
+  };
+}

@@ -1,0 +1,45 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { CUSTOMER_ENDPOINT } from '../../../protocol/index.js';
+import { say } from '../../src/customer-words.js';
+import { signupPairs, RAVI } from '../support/accounts.js';
+import { formBody, startTestServer, type TestServer } from '../support/service.js';
+
+// Sign-ups hash at full strength, a few hundred milliseconds each.
+const SLOW = 60_000;
+
+let t: TestServer | undefined;
+afterEach(async () => { await t?.close(); t = undefined; });
+
+const signupAs = (server: TestServer, clientIp: string, email: string) => server.app.inject({
+  method: 'POST', url: CUSTOMER_ENDPOINT, remoteAddress: clientIp,
+  headers: { 'content-type': 'application/x-www-form-urlencoded' },
+  payload: formBody(signupPairs({ ...RAVI, email })),
+});
+
+describe('password hashing under a flood of sign-ups', () => {
+  it('refuses what the hash workers and their queue cannot take at once, in the envelope, and registers the rest', async () => {
+    // One worker and a queue of eight: twelve sign-ups at once leave three refused.
+    t = await startTestServer({ seedDemoTown: false, hashWorkers: 1 });
+    const server = t;
+    const replies = await Promise.all(Array.from({ length: 12 }, (_, i) => signupAs(server, `198.51.100.${i}`, `flood${i}@orva.in`)));
+    expect(replies.every((reply) => reply.statusCode === 200)).toBe(true);
+    const bodies = replies.map((reply) => reply.json<{ status_message: string; data: string }>());
+    const busy = bodies.filter((body) => body.status_message === 'Busy');
+    expect(busy).toHaveLength(3);
+    expect(busy[0]).toEqual({ status_message: 'Busy', data: 'The service is busy. Please try again in a moment.' });
+    expect(busy[0]).toEqual(say('busy'));
+    expect(bodies.filter((body) => body.status_message === 'successfully registered')).toHaveLength(9);
+
+    // Once the queue has drained, the refused customers get through.
+    expect((await signupAs(server, '198.51.100.40', 'flood0b@orva.in')).json().status_message).toBe('successfully registered');
+  }, SLOW);
+
+  it('limits the sign-ups of one client address, not those of another', async () => {
+    t = await startTestServer({ seedDemoTown: false, signupsPerHour: 2 });
+    const server = t;
+    expect((await signupAs(server, '203.0.113.9', 'a@orva.in')).json().status_message).toBe('successfully registered');
+    expect((await signupAs(server, '203.0.113.9', 'b@orva.in')).json().status_message).toBe('successfully registered');
+    expect((await signupAs(server, '203.0.113.9', 'c@orva.in')).json()).toEqual(say('signupsLimited', '60 minutes'));
+    expect((await signupAs(server, '203.0.113.10', 'c@orva.in')).json().status_message).toBe('successfully registered');
+  }, SLOW);
+});
