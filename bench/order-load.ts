@@ -149,9 +149,11 @@ async function orderBodies(port: number, count: number): Promise<Body[]> {
     })]]);
     if (check.status_message !== STATUS.deliveryDetails) throw new Error(`delivery check: ${String(check.data)}`);
     restCart.del_charge = (check.data as { del_charge: number }).del_charge;
+    // Each order a customer of its own, numbers included: the service refuses a customer's
+    // fourth order while three are still New, as every order here stays.
     return Array.from({ length: count }, (_, n) => encode(orderFields({
-      lines, restCart, address, suggestion: '', payMode: 'cod',
-      user: { user_id: n, user_name: 'Load Customer', user_cont: 9123456789, user_email: `load${n}@orva.in` },
+      lines, restCart, address: { ...address, user_cont: 8_000_000_000 + n }, suggestion: '', payMode: 'cod',
+      user: { user_id: n, user_name: 'Load Customer', user_cont: 9_000_000_000 + n, user_email: `load${n}@orva.in` },
     })));
   } finally {
     agent.destroy();

@@ -83,7 +83,7 @@ export function requestSignup(
   onRegistered: () => void,
   onArrived?: OnArrived,
 ): void {
-  const values = [details.email, details.password, details.contact, details.name];
+  const values = [details.email, details.password, details.contact, details.name] as const;
   send(seams, namedFields(FIELDS.signup, values), onArrived, (envelope) => {
     showReply(seams.alert, envelope);
     if (envelope.status_message === STATUS.registered) onRegistered();

@@ -1,8 +1,8 @@
-import { APP_DATA_ENDPOINT, LOAD_RESTAURANTS, type Json, type MenuItemObject, type RestaurantObject } from '../../protocol/index.js';
+import { APP_DATA_ENDPOINT, FIELDS, LOAD_RESTAURANTS, type Json, type MenuItemObject, type RestaurantObject } from '../../protocol/index.js';
 import {
   rest_dataModel, rest_menuModel, type FieldValue, type FieldValues, type MenuItemField, type RecordType, type RestaurantField,
 } from '../model/records.js';
-import { isJsonObject, readEnvelope, type Transport } from './transport.js';
+import { isJsonObject, namedFields, readEnvelope, type Transport } from './transport.js';
 import type { Store } from '../store/types.js';
 
 /**
@@ -25,14 +25,14 @@ export function recordsFromList<Reply, F extends keyof Reply & string>(list: Jso
 
 /** The restaurant list request; a usable reply replaces the store's records, an unreadable one empties it. */
 export function loadRestaurants(transport: Transport, store: Store<RestaurantField>): void {
-  transport.post(APP_DATA_ENDPOINT, [['data', LOAD_RESTAURANTS]], (body) => {
+  transport.post(APP_DATA_ENDPOINT, namedFields(FIELDS.restaurantList, [LOAD_RESTAURANTS]), (body) => {
     store.replaceAll(recordsFromList<RestaurantObject, RestaurantField>(readEnvelope(body)?.data, rest_dataModel));
   });
 }
 
 /** The menu request for one restaurant; the store sorts what comes. */
 export function loadMenu(transport: Transport, store: Store<MenuItemField>, restId: FieldValue | undefined): void {
-  transport.post(APP_DATA_ENDPOINT, [['load_restmenu', restId]], (body) => {
+  transport.post(APP_DATA_ENDPOINT, namedFields(FIELDS.menu, [restId]), (body) => {
     store.replaceAll(recordsFromList<MenuItemObject, MenuItemField>(readEnvelope(body)?.item_data, rest_menuModel));
   });
 }

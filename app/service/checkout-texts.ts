@@ -1,4 +1,4 @@
-import type { PayMode } from '../../protocol/index.js';
+import { FIELDS, type PayMode } from '../../protocol/index.js';
 import type { AddressRecord, CartLineRecord, CartRestaurantRecord, FieldValue, UserRecord } from '../model/records.js';
 import { plainDecimalText, readAsNumber } from '../rules/numbers.js';
 import { isUsableValue, shownText } from '../rules/value-texts.js';
@@ -10,6 +10,11 @@ import { jsonObject, jsonText } from './json-text.js';
  * (arithmetic on a missing value) as null.
  */
 export type CheckoutFields = Array<[string, string]>;
+
+/** A request's fields: the protocol's names, in its order, each with its JSON text. */
+function checkoutFields<const Names extends readonly string[]>(names: Names, texts: { readonly [I in keyof Names]: string }): CheckoutFields {
+  return names.map((name, i): [string, string] => [name, texts[i]]);
+}
 
 export const NO_INSTRUCTIONS = 'no instructions.';
 export const DISTANCE_NOT_FOUND = 'not_found';
@@ -27,25 +32,25 @@ export interface OrderSource {
 }
 
 export function deliveryCheckFields(restCart: CartRestaurantRecord, address: AddressRecord): CheckoutFields {
-  return [['usrchkdetails', JSON.stringify({
+  return checkoutFields(FIELDS.deliveryCheck, [JSON.stringify({
     rest_id: restCart.rest_id,
     usr_lat: address.user_lat,
     usr_long: address.user_long,
     rest_contact: restCart.rest_contact,
     sb_ttl: restCart.rest_subtotal_bill,
     usr_area: address.user_area,
-  })]];
+  })]);
 }
 
 export function promoFields(restCart: CartRestaurantRecord, address: AddressRecord, promoText: string): CheckoutFields {
   const distance = isUsableValue(address.user_distkm) ? address.user_distkm : DISTANCE_NOT_FOUND;
-  return [['user_prmodetl', JSON.stringify({
+  return checkoutFields(FIELDS.promo, [JSON.stringify({
     rest_id: restCart.rest_id,
     userarea: address.user_area,
     prmcd: promoText,
     usr_dist: distance,
     sb_ttl: restCart.rest_subtotal_bill,
-  })]];
+  })]);
 }
 
 /**
@@ -74,35 +79,39 @@ export function orderFields(source: OrderSource): CheckoutFields {
     ['item_name', line.item_name],
     ['item_Mprice', line.item_Mprice],
   ])] as const);
-  return [
-    // The one text not written by JSON.stringify: its keys are the lines' item_sid texts, which
-    // an object would reorder (a key such as "12" goes first) or merge when two are the same.
-    ['save_ord_data', jsonText([['items', jsonObject(items)]])],
-    ['rest_in', JSON.stringify({
+  return checkoutFields(FIELDS.order, [
+    // save_ord_data, the one text not written by JSON.stringify: its keys are the lines' item_sid
+    // texts, which an object would reorder (a key such as "12" goes first) or merge when two are the same.
+    jsonText([['items', jsonObject(items)]]),
+    // rest_in
+    JSON.stringify({
       rest_id: restCart.rest_id,
       rest_name: restCart.rest_name,
       rest_area: restCart.rest_area,
       rest_contact: restCart.rest_contact,
-    })],
-    ['ord_Sub', JSON.stringify({
+    }),
+    // ord_Sub
+    JSON.stringify({
       sb_ttl: restCart.rest_subtotal_bill,
       itm_cnt: lines.length,
       ttl: orderTotal(restCart),
       rest_gst: restCart.rest_gst,
       ord_del: restCart.del_charge,
       paymode: source.payMode,
-    })],
-    ['cust_dtls', JSON.stringify({
+    }),
+    // cust_dtls
+    JSON.stringify({
       c_name: user.user_name,
       c_add: address.user_area,
       c_cont: `${contactText(address.user_cont)}, ${contactText(user.user_cont)}`,
       c_mail: user.user_email,
       c_sugg: source.suggestion === '' ? NO_INSTRUCTIONS : source.suggestion,
       prm_code: restCart.promo_code,
-    })],
-    ['usr_del_coords', JSON.stringify({
+    }),
+    // usr_del_coords
+    JSON.stringify({
       usr_lat: address.user_lat,
       usr_long: address.user_long,
-    })],
-  ];
+    }),
+  ]);
 }

@@ -31,19 +31,19 @@ function entriesText(entries: JsonEntries): string {
   const parts: string[] = [];
   for (const [key, value] of entries) {
     if (value === undefined) continue;
-    parts.push(stringText(key) + ':' + valueText(value));
+    parts.push(stringText(key) + ':' + jsonValueText(value));
   }
   return '{' + parts.join(',') + '}';
 }
 
-function valueText(value: JsonWritable): string {
+function jsonValueText(value: JsonWritable): string {
   if (value === null) return 'null';
   if (typeof value === 'string') return stringText(value);
   // NaN is what arithmetic on a missing value leaves; JSON has no word for it but null.
   if (typeof value === 'number') return Number.isFinite(value) ? numberText(value) : 'null';
   if (typeof value === 'boolean') return value ? 'true' : 'false';
   if (value instanceof OrderedJsonObject) return entriesText(value.entries);
-  if (Array.isArray(value)) return '[' + value.map((item: Json) => valueText(item)).join(',') + ']';
+  if (Array.isArray(value)) return '[' + value.map((item: Json) => jsonValueText(item)).join(',') + ']';
   // A reply's own object: its keys in the order the reader kept them.
   return entriesText(Object.entries(value));
 }

@@ -14,8 +14,11 @@ export function isJsonObject(value: Json | undefined): value is JsonObject {
 
 export type FormFields = ReadonlyArray<readonly [string, FieldValue | undefined]>;
 
-/** A request's fields from its names, as the protocol lists them, and its values in the same order. */
-export function namedFields(names: readonly string[], values: ReadonlyArray<FieldValue | undefined>): FormFields {
+/** A request's fields from its names, as the protocol lists them, and one value for each name, in the same order. */
+export function namedFields<const Names extends readonly string[]>(
+  names: Names,
+  values: { readonly [I in keyof Names]: FieldValue | undefined },
+): FormFields {
   return names.map((name, i) => [name, values[i]] as const);
 }
 

@@ -1,6 +1,5 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { queueFor, sizeHashPool } from './accounts/hash-pool.js';
 import { outboxDelivery } from './accounts/outbox-delivery.js';
 import { consoleApi, CONSOLE_API_PREFIX } from './console/console-api.js';
@@ -20,13 +19,9 @@ import { resetPasswordRoutes } from './routes/reset-password.js';
 import { seedDemoIfEmpty } from './seed/index.js';
 import { SETTING_DEFAULTS, type DefaultedSettings, type Settings } from './settings.js';
 
-export const DEFAULT_ASSETS_DIR = fileURLToPath(new URL('../assets/', import.meta.url));
-
 export interface ServerOptions extends Omit<Settings, 'port' | 'host' | DefaultedSettings>, Partial<Pick<Settings, DefaultedSettings>> {
   /** Fastify's logger setting: false for silence, true or options (a stream, a level) to log. */
   logger?: FastifyServerOptions['logger'];
-  /** Folder holding `imgs/...`; defaults to server/assets. */
-  assetsDir?: string;
   /** Seed the demo town into an empty catalogue (default true). */
   seedDemoTown?: boolean;
   /** The service's clock (default: the real one). */
@@ -117,7 +112,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       passwordCost,
     });
     await app.register(consolePages, { consoleDir: join(resolve(options.distDir), 'console') });
-    await app.register(pictureRoutes, { assetsDir: resolve(options.assetsDir ?? DEFAULT_ASSETS_DIR) });
+    await app.register(pictureRoutes, { assetsDir: resolve(settings.picturesDir) });
     await app.register(resetPasswordRoutes, { accounts: repositories.accounts, now, passwordCost });
     await app.register(outboxDelivery, {
       accounts: repositories.accounts, mail: options.mail, publicOrigin: options.publicOrigin, now,

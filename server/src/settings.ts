@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { readMailSettings, type MailSettings } from './accounts/mail-settings.js';
 import { DEFAULT_HASH_POOL } from './accounts/hash-pool.js';
 import { DEFAULT_CONNECTIONS_PER_CLIENT } from './http/http-server.js';
@@ -15,6 +16,8 @@ import { parseTrustedProxies, type TrustedProxies } from './http/trusted-proxies
  *   ORVANTA_APP_ORIGINS    comma-separated origins of apps served
  *                          elsewhere that may post to the API (CORS)      (none)
  *   ORVANTA_DIST           folder of the built app                        (dist)
+ *   ORVANTA_PICTURES       folder holding the pictures (imgs/upload/restpro,
+ *                          imgs/upload/restmenu, imgs/app_ads)            (the demo pictures shipped in server/assets)
  *   ORVANTA_SERVICE_BASE   when set, the served index.html's service-base
  *                          tag is pointed at this address                 (unset: same origin)
  *   ORVANTA_RATE_LIMIT     API requests per minute per client; 0 = off     (600)
@@ -42,6 +45,7 @@ export interface Settings {
   publicOrigin: string;
   appOrigins: string[];
   distDir: string;
+  picturesDir: string;
   serviceBase?: string;
   rateLimitPerMinute: number;
   mail?: MailSettings;
@@ -58,11 +62,15 @@ export interface Settings {
   newDatabase: boolean;
 }
 
+/** The demo town's pictures, shipped with the service (build/server/assets once compiled). */
+export const DEFAULT_PICTURES_DIR = fileURLToPath(new URL('../assets/', import.meta.url));
+
 /** The settings that have defaults for a service built in code (tests, benchmarks). */
-export type DefaultedSettings = 'accessLog' | 'connectionsPerClient' | 'hashWorkers' | 'signupsPerHour'
+export type DefaultedSettings = 'picturesDir' | 'accessLog' | 'connectionsPerClient' | 'hashWorkers' | 'signupsPerHour'
   | 'remindersPerHour' | 'newDatabase' | 'waitingAlertMinutes' | 'waitingOrderLimit';
 
 export const SETTING_DEFAULTS: Pick<Settings, DefaultedSettings> = {
+  picturesDir: DEFAULT_PICTURES_DIR,
   accessLog: false,
   connectionsPerClient: DEFAULT_CONNECTIONS_PER_CLIENT,
   hashWorkers: DEFAULT_HASH_POOL.workers,
@@ -135,6 +143,7 @@ export function readSettings(env: Env = process.env): Settings {
       .filter((entry) => entry !== '')
       .map((entry) => origin('ORVANTA_APP_ORIGINS', entry)),
     distDir: env.ORVANTA_DIST?.trim() || 'dist',
+    picturesDir: env.ORVANTA_PICTURES?.trim() || DEFAULT_PICTURES_DIR,
     serviceBase: serviceBase(env.ORVANTA_SERVICE_BASE),
     rateLimitPerMinute: wholeNumber(env, 'ORVANTA_RATE_LIMIT', 600, 1_000_000),
     mail: readMailSettings(env, (message) => new SettingsError(message)),

@@ -1,27 +1,31 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { readSettings } from '../src/settings.js';
+import { DEFAULT_PICTURES_DIR, readSettings } from '../src/settings.js';
 
 describe('settings from the environment', () => {
   it('has defaults that start a reachable service on a fresh machine', () => {
     expect(readSettings({})).toEqual({
       port: 8080, host: '0.0.0.0', dbPath: 'data/orvanta.sqlite', publicOrigin: 'http://localhost:8080',
-      appOrigins: [], distDir: 'dist', serviceBase: undefined, rateLimitPerMinute: 600, trustProxy: undefined,
+      appOrigins: [], distDir: 'dist', picturesDir: DEFAULT_PICTURES_DIR, serviceBase: undefined, rateLimitPerMinute: 600, trustProxy: undefined,
       accessLog: false, connectionsPerClient: 64, hashWorkers: 2, signupsPerHour: 20, remindersPerHour: 3, newDatabase: false,
       waitingAlertMinutes: 5, waitingOrderLimit: 3,
     });
+    // The demo town's pictures, shipped with the service.
+    expect(existsSync(join(DEFAULT_PICTURES_DIR, 'imgs/app_ads/one.png'))).toBe(true);
   });
 
   it('takes every setting', () => {
     expect(readSettings({
       ORVANTA_PORT: '9000', ORVANTA_HOST: '127.0.0.1', ORVANTA_DB: '/srv/o.sqlite',
       ORVANTA_PUBLIC_ORIGIN: 'https://Orvanta.Example/', ORVANTA_APP_ORIGINS: ' https://a.example , http://b.example:8081,',
-      ORVANTA_DIST: 'build', ORVANTA_SERVICE_BASE: 'https://api.example/v1/', ORVANTA_RATE_LIMIT: '0',
+      ORVANTA_DIST: 'build', ORVANTA_PICTURES: '/srv/pictures', ORVANTA_SERVICE_BASE: 'https://api.example/v1/', ORVANTA_RATE_LIMIT: '0',
       ORVANTA_ACCESS_LOG: 'on', ORVANTA_MAX_CONNECTIONS_PER_CLIENT: '10', ORVANTA_HASH_WORKERS: '4',
       ORVANTA_SIGNUPS_PER_HOUR: '5', ORVANTA_REMINDERS_PER_HOUR: '1', ORVANTA_NEW_DATABASE: 'yes',
       ORVANTA_WAITING_ALERT_MINUTES: '10', ORVANTA_WAITING_ORDER_LIMIT: '0',
     })).toEqual({
       port: 9000, host: '127.0.0.1', dbPath: '/srv/o.sqlite', publicOrigin: 'https://orvanta.example',
-      appOrigins: ['https://a.example', 'http://b.example:8081'], distDir: 'build',
+      appOrigins: ['https://a.example', 'http://b.example:8081'], distDir: 'build', picturesDir: '/srv/pictures',
       serviceBase: 'https://api.example/v1', rateLimitPerMinute: 0, trustProxy: undefined,
       accessLog: true, connectionsPerClient: 10, hashWorkers: 4, signupsPerHour: 5, remindersPerHour: 1, newDatabase: true,
       waitingAlertMinutes: 10, waitingOrderLimit: 0,

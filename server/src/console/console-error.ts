@@ -1,5 +1,5 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
-import type { ConsoleOrder } from './order-view.js';
+import type { ConsoleOrder } from '../../../protocol/console.js';
 
 /** A console refusal: its message is written for the person at the console. */
 export class ConsoleError extends Error {

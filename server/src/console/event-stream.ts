@@ -3,7 +3,7 @@ import type { ServerResponse } from 'node:http';
 import type { ConsoleAccountsRepository } from '../db/console-accounts.js';
 import { liveSession, viewerOf } from './access.js';
 import type { OrderEventHub } from './order-events.js';
-import type { ConsoleOrder } from './order-view.js';
+import { CONSOLE_EVENTS, type ConsoleOrder } from '../../../protocol/console.js';
 
 export const EVENTS_PATH = '/events';
 /** A comment line this often keeps proxies and the browser from taking a quiet stream for a dead one. */
@@ -89,7 +89,7 @@ export const eventStreamRoutes: FastifyPluginAsync<EventStreamOptions> = async (
       const nowMs = options.now().getTime();
       const live = liveSession(request, options.consoleAccounts, nowMs);
       if (!live || live.session.id !== viewer.session.id) {
-        write(raw, 'event: signed-out\ndata: {}\n\n');
+        write(raw, `event: ${CONSOLE_EVENTS.signedOut}\ndata: {}\n\n`);
         request.log.info({ sessionId: viewer.session.id }, 'console event stream: session ended');
         stop();
         return;
@@ -107,13 +107,17 @@ export const eventStreamRoutes: FastifyPluginAsync<EventStreamOptions> = async (
       write(raw, ': ping\n\n');
     }, PING_MS);
     ping.unref();
-    const unlisten = options.hub.listen({
+    const listener = {
       restaurantId: viewer.restaurantId,
       lastId: 0,
       send(id: number, order: ConsoleOrder) {
-        write(raw, `id: ${id}\nevent: order\ndata: ${JSON.stringify({ order })}\n\n`);
+        write(raw, `id: ${id}\nevent: ${CONSOLE_EVENTS.order}\ndata: ${JSON.stringify({ order })}\n\n`);
       },
-    }, from);
+    };
+    const unlisten = options.hub.listen(listener, from);
+    // After the catch-up: everything up to this id that the viewer may see has been sent, so a
+    // board cut off from here on resumes from it. Sent first, it could skip the catch-up.
+    write(raw, `id: ${listener.lastId}\nevent: ready\ndata: {}\n\n`);
     request.raw.on('close', stop);
     raw.on('error', stop);
   });

@@ -1,6 +1,7 @@
 import type { Repositories } from '../db/repositories.js';
 import type { EventRow } from '../db/order-board.js';
-import { consoleOrder, type ConsoleOrder } from './order-view.js';
+import type { ConsoleOrder } from '../../../protocol/console.js';
+import { consoleOrder } from './order-view.js';
 
 /** One board listening: which orders it may see and how to hand it one. */
 export interface OrderListener {

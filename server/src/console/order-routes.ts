@@ -3,7 +3,8 @@ import type { Repositories } from '../db/repositories.js';
 import { restaurantScope, viewerOf, type Viewer } from './access.js';
 import { ConsoleError } from './console-error.js';
 import type { OrderEventHub } from './order-events.js';
-import { consoleOrder, orderState, type ConsoleOrder } from './order-view.js';
+import type { ConsoleOrder } from '../../../protocol/console.js';
+import { consoleOrder, orderState } from './order-view.js';
 import {
   alreadyMovedMessage, checkMoveDetails, followsFlow, ORDER_STATUSES, outsideFlowMessage, READY_MINUTES_MAX,
   READY_MINUTES_MIN, type OrderStatus,

@@ -1,65 +1,9 @@
-import type { PayMode, SizeWord } from '../../../protocol/index.js';
+import type { ConsoleOrder, OrderLine, OrderTrust, TimelineEntry } from '../../../protocol/console.js';
 import type { Repositories } from '../db/repositories.js';
 import type { StatusRow } from '../db/order-board.js';
 import { splitContacts, type StoredOrder, type StoredOrderLine } from '../db/orders.js';
 import { reasonWords, type OrderStatus } from './status-flow.js';
 import { townDateTimeText } from './town-day.js';
-
-export interface ConsoleOrderLine {
-  name: string;
-  size: SizeWord;
-  quantity: number;
-  unitPricePaise: number;
-  amountPaise: number;
-}
-
-export interface TimelineEntry {
-  id: number;
-  status: OrderStatus;
-  atMs: number;
-  atText: string;
-  byName: string | null;
-  reason: string | null;
-  readyMinutes: number | null;
-  paymentReceived?: true;
-}
-
-export interface Trust {
-  accountExists: boolean;
-  contactsMatchAccount: boolean;
-  earlierOrders: number;
-  earlierDelivered: number;
-  earlierNotDelivered: number;
-}
-
-/** An order as the console shows it (see coord's console API contract). */
-export interface ConsoleOrder {
-  id: number;
-  version: number;
-  status: OrderStatus;
-  placedMs: number;
-  placedText: string;
-  restaurant: { id: number; name: string };
-  lines: ConsoleOrderLine[];
-  subtotalPaise: number;
-  taxPercent: number;
-  taxPaise: number;
-  deliveryChargePaise: number;
-  discountPaise: number;
-  promoCode: string | null;
-  totalPaise: number;
-  payMode: PayMode;
-  paymentReceived: boolean;
-  customer: { name: string; email: string; contacts: string[] };
-  area: string;
-  position: { latitude: number; longitude: number } | null;
-  distanceKm: number;
-  instructions: string;
-  readyMinutes: number | null;
-  readyAtMs: number | null;
-  trust: Trust;
-  timeline: TimelineEntry[];
-}
 
 /** An order's state now, from its history: the latest status and what the rows say. */
 export interface OrderState {
@@ -95,11 +39,11 @@ function timelineEntry(row: StatusRow, timeZone: string): TimelineEntry {
   return entry;
 }
 
-function lineView(line: StoredOrderLine): ConsoleOrderLine {
+function lineView(line: StoredOrderLine): OrderLine {
   return { name: line.itemName, size: line.size, quantity: line.quantity, unitPricePaise: line.unitPricePaise, amountPaise: line.lineTotalPaise };
 }
 
-function trustOf(repositories: Repositories, order: StoredOrder, contacts: readonly string[]): Trust {
+function trustOf(repositories: Repositories, order: StoredOrder, contacts: readonly string[]): OrderTrust {
   const account = repositories.accounts.findCustomerByEmail(order.customerEmail);
   const earlier = repositories.orderBoard.earlierOrders(order.id, order.customerEmail, contacts);
   return {

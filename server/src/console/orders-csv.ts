@@ -1,5 +1,5 @@
 import { paiseToText } from '../db/money.js';
-import type { ConsoleOrder } from './order-view.js';
+import type { ConsoleOrder } from '../../../protocol/console.js';
 import { STATUS_WORDS } from './status-flow.js';
 
 const SIZE_WORDS = { full: 'Full', half: 'Half', qurt: 'Quarter' } as const;

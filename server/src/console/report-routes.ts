@@ -1,10 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify';
-import type { PayMode } from '../../../protocol/index.js';
 import type { DayOrder } from '../db/order-board.js';
 import type { Repositories } from '../db/repositories.js';
 import { restaurantScope, viewerOf } from './access.js';
 import { ConsoleError } from './console-error.js';
-import { consoleOrder, type ConsoleOrder } from './order-view.js';
+import type { ConsoleOrder, DaySummary, StatusCounts } from '../../../protocol/console.js';
+import { consoleOrder } from './order-view.js';
 import { ordersCsv } from './orders-csv.js';
 import { ORDER_STATUSES, type OrderStatus } from './status-flow.js';
 import { isDayText, townDay, townDaysRange } from './town-day.js';
@@ -17,19 +17,7 @@ export interface ReportRouteOptions {
 /** The longest range one export covers; a year of a town's orders is still one file. */
 const MAX_EXPORT_DAYS = 366;
 
-type Counts = Record<OrderStatus, number>;
-
-const noCounts = (): Counts => Object.fromEntries(ORDER_STATUSES.map((status) => [status, 0])) as Counts;
-
-export interface DaySummary {
-  day: string;
-  counts: Counts;
-  takingsPaise: number;
-  acceptedPaise: number;
-  outForDeliveryPaise: number;
-  byRestaurant: Array<{ restaurantId: number; name: string; counts: Counts; takingsPaise: number }>;
-  byPayment: Record<PayMode, { count: number; takingsPaise: number }>;
-}
+const noCounts = (): StatusCounts => Object.fromEntries(ORDER_STATUSES.map((status) => [status, 0])) as StatusCounts;
 
 /**
  * The day at a glance. Takings are the Delivered orders only: an accepted order may still be

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import type { ConsoleUser as ConsoleUserView } from '../../../protocol/console.js';
 import { hashPassword, verifyAgainstNothing, verifyPassword, type PasswordCost } from '../accounts/password.js';
 import { hashResetToken, isResetTokenShaped, newResetToken } from '../accounts/reset-token.js';
 import type { ConsoleUser } from '../db/console-accounts.js';
@@ -25,16 +26,7 @@ export interface SessionRouteOptions {
 export const WRONG_SIGN_IN = 'Wrong e-mail or password.';
 const LINK_PROBLEM = 'This link has expired or was already used.';
 
-export interface UserView {
-  id: number;
-  email: string;
-  name: string;
-  role: 'operator' | 'restaurant';
-  restaurantId: number | null;
-  restaurantName: string | null;
-}
-
-export function userView(user: ConsoleUser, repositories: Repositories): UserView {
+export function userView(user: ConsoleUser, repositories: Repositories): ConsoleUserView {
   const restaurant = user.restaurantId !== undefined ? repositories.catalogue.findRestaurant(user.restaurantId) : undefined;
   return {
     id: user.id, email: user.email, name: user.name, role: user.role,

@@ -1,6 +1,7 @@
+import { CONSOLE_SESSION_COOKIE } from '../../../protocol/console.js';
 import type { ConsoleSession, ConsoleUser } from '../db/console-accounts.js';
 
-export const SESSION_COOKIE = 'orvanta_console';
+export const SESSION_COOKIE = CONSOLE_SESSION_COOKIE;
 export const CONSOLE_PATH = '/console';
 /** A session nobody used for this long has ended. */
 export const SESSION_IDLE_MS = 12 * 60 * 60_000;

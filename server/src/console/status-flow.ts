@@ -1,21 +1,13 @@
-/**
+import {
+  NOT_DELIVERED_REASONS, ORDER_STATUSES, READY_MINUTES_MAX, READY_MINUTES_MIN, REASON_TEXT_MAX, REFUSAL_REASONS,
+  STATUS_WORDS, type OrderStatus,
+} from '../../../protocol/console.js';
+
+/*
  * The life of an order as the console moves it. Pure rules: which moves follow the flow, which
  * reasons each refusal takes, and the words a person reads.
  */
-export const ORDER_STATUSES = [
-  'new', 'accepted', 'out_for_delivery', 'delivered', 'rejected', 'cancelled', 'not_delivered',
-] as const;
-export type OrderStatus = (typeof ORDER_STATUSES)[number];
-
-export const STATUS_WORDS: Record<OrderStatus, string> = {
-  new: 'New',
-  accepted: 'Accepted',
-  out_for_delivery: 'Out for delivery',
-  delivered: 'Delivered',
-  rejected: 'Rejected',
-  cancelled: 'Cancelled',
-  not_delivered: 'Not delivered',
-};
+export { ORDER_STATUSES, READY_MINUTES_MAX, READY_MINUTES_MIN, REASON_TEXT_MAX, STATUS_WORDS, type OrderStatus };
 
 /** Each status and the statuses it may move to. */
 export const NEXT_STATUSES: Record<OrderStatus, readonly OrderStatus[]> = {
@@ -28,22 +20,6 @@ export const NEXT_STATUSES: Record<OrderStatus, readonly OrderStatus[]> = {
   not_delivered: [],
 };
 
-export const REFUSAL_REASONS = {
-  closed: 'Closed',
-  too_busy: 'Too busy',
-  dish_not_available: 'Dish not available',
-  cannot_deliver_there: 'Cannot deliver there',
-  suspected_prank: 'Suspected prank',
-  other: 'Other',
-} as const;
-
-export const NOT_DELIVERED_REASONS = {
-  customer_not_reachable: 'Customer not reachable',
-  refused_at_door: 'Refused at the door',
-  wrong_address: 'Wrong address',
-  other: 'Other',
-} as const;
-
 /** The reasons a move to this status takes; undefined: it takes none. */
 export function reasonsFor(to: OrderStatus): Readonly<Record<string, string>> | undefined {
   if (to === 'rejected' || to === 'cancelled') return REFUSAL_REASONS;
@@ -51,9 +27,6 @@ export function reasonsFor(to: OrderStatus): Readonly<Record<string, string>> | 
   return undefined;
 }
 
-export const READY_MINUTES_MIN = 5;
-export const READY_MINUTES_MAX = 180;
-export const REASON_TEXT_MAX = 200;
 
 /** What the move does, as "An order that is Delivered cannot be …" ends. */
 const MOVE_VERBS: Record<OrderStatus, string> = {

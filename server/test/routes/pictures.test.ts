@@ -19,7 +19,7 @@ beforeAll(async () => {
   writeFileSync(join(assets, 'imgs/upload/restpro/sub/rest_2.jpg'), 'nested');
   writeFileSync(join(root, 'secret.txt'), 'SECRET');
   writeFileSync(join(assets, 'imgs', 'secret.txt'), 'SECRET');
-  server = await startTestServer({ assetsDir: assets });
+  server = await startTestServer({ picturesDir: assets });
 });
 afterAll(async () => {
   await server.close();

@@ -117,6 +117,8 @@ export interface Cart {
   payMode?: PayMode;
   email?: string;
   contact?: number;
+  /** The contact number of the delivery address (default 9876543210). */
+  addressContact?: number;
   suggestion?: string;
   /** Changes to the restaurant cart record after it was built (a tampered subtotal, a tax rate). */
   restCart?: FieldValues;
@@ -137,7 +139,7 @@ export function restCartOf(cart: Cart): FieldValues {
 
 function addressOf(cart: Cart): FieldValues {
   return {
-    user_area: cart.area ?? 'Near Town', user_address: '12, Park Road', user_cont: 9876543210,
+    user_area: cart.area ?? 'Near Town', user_address: '12, Park Road', user_cont: cart.addressContact ?? 9876543210,
     user_lat: cart.at?.lat ?? 'other_loc', user_long: cart.at?.long ?? 'other_loc',
   };
 }

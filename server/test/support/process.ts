@@ -13,14 +13,28 @@ export interface ServiceProcess {
   exited: Promise<{ code: number | null; signal: NodeJS.Signals | null }>;
   /** All it printed so far, both streams. */
   output(): string;
+  /** Sends SIGTERM (to the whole group of a launched command) and waits for the exit. */
+  stop(): Promise<{ code: number | null; signal: NodeJS.Signals | null }>;
 }
 
-/** Starts `npm run serve`'s entry as its own process, with `env` over this one's environment. */
-export function startServiceProcess(env: Record<string, string>): ServiceProcess {
-  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
-    cwd: REPO,
+/** How to start it when not from the sources: a command, its arguments and its folder. */
+export interface Launch {
+  command: string;
+  args: string[];
+  cwd: string;
+}
+
+/**
+ * Starts the service's entry from the sources as its own process, with `env` over this one's
+ * environment; or as `launch` says (`npm run serve` in an install, say). A launched command
+ * leads a process group of its own, so that `stop` reaches the service under npm too.
+ */
+export function startServiceProcess(env: Record<string, string>, launch?: Launch): ServiceProcess {
+  const child = spawn(launch?.command ?? process.execPath, launch?.args ?? ['--import', 'tsx', MAIN], {
+    cwd: launch?.cwd ?? REPO,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
+    detached: launch !== undefined,
   });
   let output = '';
   const exited = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((resolve) =>
@@ -34,7 +48,14 @@ export function startServiceProcess(env: Record<string, string>): ServiceProcess
     child.stderr.on('data', (chunk: Buffer) => { output += chunk.toString(); });
     void exited.then(() => reject(new Error(`service exited before listening:\n${output}`)));
   });
-  return { child, address, exited, output: () => output };
+  const stop = () => {
+    if (child.exitCode === null && child.signalCode === null) {
+      if (launch && child.pid !== undefined) process.kill(-child.pid, 'SIGTERM');
+      else child.kill('SIGTERM');
+    }
+    return exited;
+  };
+  return { child, address, exited, output: () => output, stop };
 }
 
 /** Posts a form body to the data endpoint of a service at `base`, over the network. */

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { useFakeTimersEachTest } from './fake-timers.js';
-import { flush, MapStorage, startTestApp } from './harness.js';
+import { useFakeTimersEachTest } from './testing/fake-timers.js';
+import { flush, MapStorage, startTestApp } from './testing/harness.js';
 
 useFakeTimersEachTest();
 
