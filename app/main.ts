@@ -7,6 +7,8 @@ import type { Platform } from './platform/seams.js';
 import { ICONS } from './resources.js';
 import { loadRestaurants } from './service/catalogue.js';
 import { createTransport, serviceBaseFromDocument } from './service/transport.js';
+import { installBackButton } from './shell/back-button.js';
+import { createNetNotice, watchBrowserConnection } from './shell/net-notice.js';
 import { registerUpdates } from './shell/updates.js';
 import { promptOnUpdate } from './shell/update-prompt.js';
 import { createStores } from './store/stores.js';
@@ -29,7 +31,9 @@ export interface RunningApp {
 
 /** Runs the start-up steps; the app is then driven by events. */
 export function start(platform: Platform, host: HTMLElement): RunningApp {
-  const transport = createTransport(serviceBaseFromDocument(document), platform.http);
+  const connection = createNetNotice(document);
+  watchBrowserConnection(window, connection);
+  const transport = createTransport(serviceBaseFromDocument(document), platform.http, connection);
   const dialogs = createDialogs(document.body);
   const busy = createBusyMask(document.body);
   const stores = createStores(platform.storage, {
@@ -51,6 +55,17 @@ export function start(platform: Platform, host: HTMLElement): RunningApp {
   document.getElementById('appLoadingIndicator')?.remove();
   const first: ScreenName = stores.user_info_store.count() > 0 ? 'orva_home' : 'login';
   frame.show(first, 'none');
+  installBackButton({
+    window,
+    frame: frame.el,
+    overlayHost: document.body,
+    firstScreen: first,
+    busy: () => busy.isShown(),
+    dialog: () => dialogs.isOpen(),
+    sideMenu: () => menu.menu?.isShown() ?? false,
+    screen: () => frame.active()?.name as ScreenName | undefined,
+    closeSideMenu: () => menu.close(),
+  });
   return { ctx, frame, menu };
 }
 

@@ -103,6 +103,20 @@ describe('post', () => {
     }
   });
 
+  it.each<[string, HttpResult | Error, 'reached' | 'unreached']>([
+    ['status 200', { status: 200, body: '{"data":[]}' }, 'reached'],
+    ['an error status: still an HTTP reply', { status: 503, body: '' }, 'reached'],
+    ['no connection or a time-out', new TypeError('Failed to fetch'), 'unreached'],
+  ])('tells the connection watch of %s as %s, before the handler runs', async (_case, result, expected) => {
+    const { http, calls } = heldHttp();
+    const heard: string[] = [];
+    const watch = { reached: () => heard.push('reached'), unreached: () => heard.push('unreached') };
+    createTransport('', http, watch).post(APP_DATA_ENDPOINT, [], () => heard.push('handler'), () => heard.push('handler'));
+    calls[0].settle(result);
+    await settled();
+    expect(heard).toEqual([expected, 'handler']);
+  });
+
   it('does nothing on a failure for a caller that gave no failure handler', async () => {
     const { http, calls } = heldHttp();
     const onReply = vi.fn();

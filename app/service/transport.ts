@@ -64,16 +64,26 @@ export interface Transport {
   post(endpoint: Endpoint, fields: FormFields, onReply: ReplyHandler, onFailure?: FailureHandler): void;
 }
 
-export function createTransport(base: string, http: Http): Transport {
+/** Told of every request: whether it got an HTTP reply (any status) or none at all. */
+export interface ConnectionWatch {
+  reached(): void;
+  unreached(): void;
+}
+
+export function createTransport(base: string, http: Http, connection?: ConnectionWatch): Transport {
   return {
     base,
     post(endpoint, fields, onReply, onFailure) {
       http.postForm(base + endpoint, formBody(fields)).then(
         (result) => {
+          connection?.reached();
           if (result.status >= 200 && result.status <= 299) onReply(result.body);
           else onFailure?.();
         },
-        () => onFailure?.(),
+        () => {
+          connection?.unreached();
+          onFailure?.();
+        },
       );
     },
   };

@@ -14,11 +14,20 @@ class FakeWorker extends EventTarget {
   }
 }
 
-interface FakeRegistration {
-  waiting: FakeWorker | null;
+class FakeRegistration extends EventTarget {
+  waiting: FakeWorker | null = null;
+  installing: FakeWorker | null = null;
+  active: FakeWorker | null = null;
+  /** The browser found a new version and starts installing it. */
+  found(worker: FakeWorker): void {
+    this.installing = worker;
+    worker.state = 'installing';
+    this.dispatchEvent(new Event('updatefound'));
+  }
 }
 
 const fake = vi.hoisted(() => ({
+  registration: undefined as unknown,
   instances: [] as Array<{
     url: string;
     registration: { waiting: unknown };
@@ -30,7 +39,7 @@ const fake = vi.hoisted(() => ({
 vi.mock('workbox-window', () => ({
   Workbox: class {
     readonly listeners = new Map<string, Array<(event: { sw: unknown }) => void>>();
-    readonly registration: FakeRegistration = { waiting: null };
+    readonly registration = fake.registration;
     updates = 0;
     constructor(readonly url: string) {
       fake.instances.push(this as never);
@@ -58,6 +67,7 @@ let reload: ReturnType<typeof vi.fn<() => void>>;
 beforeEach(() => {
   vi.useFakeTimers();
   fake.instances.length = 0;
+  fake.registration = new FakeRegistration();
   Object.defineProperty(navigator, 'serviceWorker', { value: {}, configurable: true });
   reload = vi.fn<() => void>();
   vi.spyOn(window.location, 'reload').mockImplementation(reload);
@@ -68,7 +78,8 @@ afterEach(() => {
   Reflect.deleteProperty(navigator, 'serviceWorker');
 });
 
-async function registered() {
+async function registered(options: { active?: boolean } = {}) {
+  if (options.active) (fake.registration as FakeRegistration).active = new FakeWorker();
   const updates = registerUpdates();
   const wb = fake.instances[0];
   await Promise.resolve();
@@ -125,6 +136,62 @@ describe('update notices', () => {
     expect(fake.instances).toHaveLength(0);
     updates.restart();
     expect(reload).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('update notices on a page no worker controls', () => {
+  it('tells of a newer worker that became active at once, but not of the first one ever installed', async () => {
+    const { updates, registration } = await registered();
+    const heard = vi.fn();
+    updates.onUpdated(heard);
+    const own = new FakeWorker();
+    registration.found(own);
+    own.become('installed');
+    own.become('activated');
+    expect(heard).not.toHaveBeenCalled();
+    const newer = new FakeWorker();
+    registration.found(newer);
+    newer.become('installed');
+    expect(heard).not.toHaveBeenCalled();
+    newer.become('activated');
+    expect(heard).toHaveBeenCalledTimes(1);
+    // It is already active: the restart is a reload onto it.
+    updates.restart();
+    expect(reload).toHaveBeenCalledTimes(1);
+  });
+
+  it('counts the first worker as this page\'s own also when it was installing before the page asked', async () => {
+    (fake.registration as FakeRegistration).installing = new FakeWorker();
+    const { updates, registration } = await registered();
+    const heard = vi.fn();
+    updates.onUpdated(heard);
+    const own = registration.installing as FakeWorker;
+    registration.dispatchEvent(new Event('updatefound'));
+    own.become('activated');
+    expect(heard).not.toHaveBeenCalled();
+  });
+
+  it('tells of any worker activated when one was active before the page started', async () => {
+    const { updates, registration } = await registered({ active: true });
+    const heard = vi.fn();
+    updates.onUpdated(heard);
+    const newer = new FakeWorker();
+    registration.found(newer);
+    newer.become('activated');
+    expect(heard).toHaveBeenCalledTimes(1);
+  });
+
+  it('tells once of a version that waited, was told, and then became active', async () => {
+    const { updates, wb, registration } = await registered({ active: true });
+    const heard = vi.fn();
+    updates.onUpdated(heard);
+    const newer = new FakeWorker();
+    registration.found(newer);
+    newer.become('installed');
+    registration.waiting = newer;
+    wb.fire('waiting', newer);
+    newer.become('activated');
+    expect(heard).toHaveBeenCalledTimes(1);
   });
 });
 

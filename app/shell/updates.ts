@@ -8,6 +8,30 @@ export const UPDATE_CHECK_MS = 60 * 60 * 1000;
 const WORKER_URL = './sw.js';
 
 /**
+ * A page that no worker controls (the first visit) runs the content it was served; a newer
+ * worker installed meanwhile does not wait but becomes active at once, as no page uses the old
+ * one. Such a worker, activated while this page runs, is a stored newer version as much as a
+ * waiting one. The first worker ever installed is not: it stores the content this page runs.
+ */
+function watchActivations(registration: ServiceWorkerRegistration, announce: (worker: ServiceWorker) => void): void {
+  const seen = new WeakSet<ServiceWorker>();
+  let ownStillToCome = !registration.active;
+  const watch = (worker: ServiceWorker | null) => {
+    if (!worker || seen.has(worker)) return;
+    seen.add(worker);
+    if (ownStillToCome) {
+      ownStillToCome = false;
+      return;
+    }
+    worker.addEventListener('statechange', () => {
+      if (worker.state === 'activated') announce(worker);
+    });
+  };
+  watch(registration.installing);
+  registration.addEventListener('updatefound', () => watch(registration.installing));
+}
+
+/**
  * Update notices of the installed app. The worker precaches a new version in the background;
  * once it waits to take over, the listener hears of it. Nothing is reloaded without the
  * customer's word, so a half-filled form is never lost to an update.
@@ -43,6 +67,7 @@ export function registerUpdates(): Updates {
     wb.register().then(
       (registered) => {
         registration = registered;
+        if (registered) watchActivations(registered, announce);
       },
       () => {},
     );

@@ -6,7 +6,7 @@ import { consoleApi, CONSOLE_API_PREFIX } from './console/console-api.js';
 import { consolePages } from './console/console-pages.js';
 import { OrderEventHub } from './console/order-events.js';
 import { SCRYPT_COST, type PasswordCost } from './accounts/password.js';
-import { openDatabase } from './db/database.js';
+import { openServiceDatabase } from './db/service-database.js';
 import { createRepositories } from './db/repositories.js';
 import { clientErrorsLogged, frameworkErrorsLogged, installErrorHandlers } from './http/error-handler.js';
 import { capForwardedRequests, httpServerFactory, REQUEST_TIMEOUT_MS, type HttpLimits } from './http/http-server.js';
@@ -38,7 +38,7 @@ const realSleep = (ms: number) => new Promise<void>((resolve) => { setTimeout(re
 
 /** Builds the whole service on one database file; closing the server closes the database. */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
-  const db = openDatabase(options.dbPath);
+  const { db, created } = openServiceDatabase(options.dbPath, { newDatabase: options.newDatabase ?? false });
   const repositories = createRepositories(db);
   if (options.seedDemoTown !== false) seedDemoIfEmpty(repositories);
   const now = options.now ?? (() => new Date());
@@ -72,6 +72,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.addHook('onClose', async () => {
     hub.close();
     db.close();
+  });
+  if (created) {
+    const seeded = options.seedDemoTown !== false ? ' and seeded it with the demo town' : '';
+    app.log.info({ dbPath: options.dbPath }, `Created a new database at ${options.dbPath}${seeded}.`);
+  }
+  // Every reply, pictures and app files included: a browser must never guess another type.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('x-content-type-options', 'nosniff');
+    return payload;
   });
 
   try {

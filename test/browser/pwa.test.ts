@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { build, type Plugin } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
-  alertText, closeAlert, REPO_ROOT, signedIn, startRig, waitForScreen, type Rig,
+  alertText, closeAlert, REPO_ROOT, signedIn, startRig, visibleAlerts, waitForScreen, type Rig,
 } from './support/index.js';
 
 const work = mkdtempSync(join(tmpdir(), 'orvanta-pwa-'));
@@ -55,8 +55,8 @@ afterAll(async () => {
 
 const label = (page: Page) => page.evaluate(() => document.querySelector('meta[name="test-build"]')?.getAttribute('content'));
 
-/** A page started on the build now served, its worker installed and in control. */
-async function installedPage(options: { signedIn?: boolean } = {}): Promise<Page> {
+/** A first visit to the build now served: its worker installed and active, the page not controlled by it. */
+async function firstVisit(options: { signedIn?: boolean } = {}): Promise<Page> {
   const page = await rig.newPage({ serviceWorkers: 'allow', storage: options.signedIn ? signedIn() : undefined });
   await page.goto(rig.base);
   await page.evaluate(async () => {
@@ -66,6 +66,12 @@ async function installedPage(options: { signedIn?: boolean } = {}): Promise<Page
       await new Promise<void>((done) => worker.addEventListener('statechange', () => worker.state === 'activated' && done()));
     }
   });
+  return page;
+}
+
+/** A page started on the build now served, its worker installed and in control. */
+async function installedPage(options: { signedIn?: boolean } = {}): Promise<Page> {
+  const page = await firstVisit(options);
   // The first visit is not controlled (the worker claims no page); the next one is.
   await page.reload();
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
@@ -145,6 +151,9 @@ describe('service worker', () => {
     expect(cached).toContain('/index.html');
     expect(cached.some((path) => /^\/assets\/index-[\w-]+\.js$/.test(path))).toBe(true);
     expect(cached).toContain('/resources/images/icons/menu.png');
+    // Each file once, and only what the app shows: no picture copied under assets/, none of the
+    // pictures the phone fetches for itself when the app is installed.
+    expect(cached.filter((path) => /^\/assets\/.*\.(png|jpe?g)$/.test(path) || /^\/resources\/(icons|startup)\//.test(path))).toEqual([]);
   });
 
   it('starts the shell with no network once the worker is active', async () => {
@@ -202,5 +211,45 @@ describe('update prompt', () => {
     await page.waitForTimeout(500);
     expect(await page.locator('[data-id="alert"]').filter({ visible: true }).count()).toBe(0);
     expect(await pageMarked(page)).toBe(true);
+  });
+
+  describe('on a first visit, which no worker controls', () => {
+    async function newerVersionOffered(): Promise<Page> {
+      serve(FIRST);
+      const page = await firstVisit({ signedIn: true });
+      await waitForScreen(page, 'orva_home');
+      expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
+      // The first worker ever installed stores the content this page runs: nothing to offer.
+      await comeBack(page);
+      await page.waitForTimeout(500);
+      expect(await visibleAlerts(page).count()).toBe(0);
+      await markPage(page);
+      serve(SECOND);
+      await comeBack(page);
+      expect(await alertText(page, 20_000)).toEqual({
+        title: 'Application Update',
+        message: 'This application has just successfully been updated to the latest version. Reload now?',
+      });
+      expect(await label(page)).toBe('first');
+      return page;
+    }
+
+    it('offers the newer version activated while the app runs; yes restarts the app on it', async () => {
+      const page = await newerVersionOffered();
+      // The newer worker is active already: the page reloads at once, the box with it.
+      await page.locator('[data-id="confirm_yes"]').tap();
+      await expect.poll(() => label(page), { timeout: 20_000 }).toBe('second');
+      await waitForScreen(page, 'orva_home');
+      expect(await pageMarked(page)).toBe(false);
+    });
+
+    it('the phone\'s Back button answers the prompt as no', async () => {
+      const page = await newerVersionOffered();
+      await page.goBack();
+      await expect.poll(() => visibleAlerts(page).count()).toBe(0);
+      await waitForScreen(page, 'orva_home');
+      expect(await label(page)).toBe('first');
+      expect(await pageMarked(page)).toBe(true);
+    });
   });
 });

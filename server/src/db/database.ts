@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { closeSync, existsSync, mkdirSync, openSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -17,10 +17,15 @@ export interface OpenDatabaseOptions {
 
 /**
  * Opens (creating when needed) the database file and brings its schema up to date.
- * The parent folder is created so that a fresh checkout starts with one command.
+ * The parent folder is created so that a fresh checkout starts with one command. A folder and
+ * a file made here are the service's user's alone (0700, 0600): the database holds customers'
+ * addresses and password hashes. SQLite gives its -wal and -shm files the file's own mode.
  */
 export function openDatabase(file: string, options: OpenDatabaseOptions = {}): Db {
-  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+  if (file !== ':memory:') {
+    mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
+    if (!existsSync(file)) closeSync(openSync(file, 'wx', 0o600));
+  }
   const db = new Database(file);
   try {
     // WAL lets readers go on while an order is written; FULL keeps a placed order
@@ -29,6 +34,9 @@ export function openDatabase(file: string, options: OpenDatabaseOptions = {}): D
     db.pragma('synchronous = FULL');
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
+    // Deleted and overwritten rows are zeroed, not left in free space: a reset link that was
+    // removed from the outbox must not be readable in the file afterwards.
+    db.pragma('secure_delete = ON');
     applyMigrations(db, options.migrationsDir ?? MIGRATIONS_DIR);
   } catch (error) {
     db.close();

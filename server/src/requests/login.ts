@@ -2,6 +2,7 @@ import { CUSTOMER_ENDPOINT, FIELDS, STATUS, type CustomerObject } from '../../..
 import { alertOwnerOnce, ACCOUNT_ALERT_FAILURES, loginPace, recordFailure } from '../accounts/login-throttle.js';
 import { PASSWORD_MAX_LENGTH, verifyAgainstNothing, verifyPassword } from '../accounts/password.js';
 import type { Customer } from '../db/accounts.js';
+import { isStorageFault } from '../db/storage-fault.js';
 import { say } from '../customer-words.js';
 import type { Reply } from '../request-reply.js';
 import type { RequestKind } from './kind.js';
@@ -43,7 +44,13 @@ export const login: RequestKind = {
       refused('login_failed', {}, 'login refused');
       return LOGIN_FAILED;
     }
-    accounts.clearFailedLogins(customer.email);
+    try {
+      accounts.clearFailedLogins(customer.email);
+    } catch (error) {
+      // The right password logs in even when the disk is full; the old failures just stay a while.
+      if (!isStorageFault(error)) throw error;
+      log.error({ err: error }, 'failed logins could not be cleared');
+    }
     log.debug({ customerId: customer.id }, 'customer logged in');
     return { status_message: STATUS.authenticated, data: [customerObject(customer)] };
   },

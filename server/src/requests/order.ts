@@ -8,7 +8,9 @@ import { readOrder } from '../checkout/order-input.js';
 import { priceLines } from '../checkout/order-pricing.js';
 import { placedReply } from '../checkout/order-reply.js';
 import { checkPromo } from '../checkout/promo-rules.js';
+import { WORDS } from '../customer-words.js';
 import type { NewOrder } from '../db/orders.js';
+import { isStorageFault } from '../db/storage-fault.js';
 import type { Fields, Reply } from '../request-reply.js';
 import type { RequestContext, RequestKind } from './kind.js';
 import { promoNames } from './promo.js';
@@ -94,7 +96,8 @@ function placeOrder(fields: Fields, context: RequestContext): Reply {
     placed = checkout.orders.place(order, priced.lines, nowMs - DUPLICATE_WINDOW_MS, context.waitingOrderLimit);
   } catch (error) {
     log.error({ err: error }, 'order could not be written');
-    return refuse('order_not_saved', 'Your order could not be saved. Please try again.');
+    // A full disk or a read-only file gets the words every request that must write gets.
+    return refuse('order_not_saved', isStorageFault(error) ? WORDS.notSaved.data : 'Your order could not be saved. Please try again.');
   }
   if (placed.waiting !== undefined) {
     log.info({ waiting: placed.waiting }, 'order refused: too many orders still New');

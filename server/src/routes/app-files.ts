@@ -4,6 +4,7 @@ import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join, relative, sep } from 'node:path';
 import { contentSecurityPolicy } from '../http/content-security-policy.js';
+import { servedPathFor } from '../http/served-path.js';
 import { rewriteServiceBase } from '../http/service-base.js';
 
 export interface AppFilesOptions {
@@ -34,7 +35,9 @@ export const appFileRoutes: FastifyPluginAsync<AppFilesOptions> = async (app, op
     return payload;
   });
 
+  const served = servedPathFor(options.distDir);
   const index = async (_request: unknown, reply: FastifyReply) => {
+    if (!served('index.html')) return reply.callNotFound();
     // Read on every request so that a rebuild while the service runs is picked up at once.
     const html = await readFile(indexFile, 'utf8');
     return reply
@@ -48,6 +51,8 @@ export const appFileRoutes: FastifyPluginAsync<AppFilesOptions> = async (app, op
   await app.register(fastifyStatic, {
     root: options.distDir,
     index: false,
+    // Symbolic links inside the built app are not followed: the path must be the file itself.
+    allowedPath: (pathName) => served(pathName),
     cacheControl: false,
     dotfiles: 'deny',
     setHeaders(reply, path) {

@@ -3,6 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { join } from 'node:path';
 import { PICTURE_PATHS } from '../../../protocol/index.js';
 import { ClientError } from '../http/client-error.js';
+import { servedPathFor } from '../http/served-path.js';
 
 export interface PictureOptions {
   /** The folder that holds `imgs/upload/restpro`, `imgs/upload/restmenu` and `imgs/app_ads`. */
@@ -35,7 +36,9 @@ export function pictureName(rawPath: string, folder: string): string | undefined
 
 export const pictureRoutes: FastifyPluginAsync<PictureOptions> = async (app, options) => {
   // Only the reply's sendFile is wanted; the routes below decide which names may be sent.
-  await app.register(fastifyStatic, { root: options.assetsDir, serve: false, dotfiles: 'deny' });
+  // cacheControl off: sendFile would otherwise replace the lifetime set below with max-age=0.
+  await app.register(fastifyStatic, { root: options.assetsDir, serve: false, dotfiles: 'deny', cacheControl: false });
+  const served = servedPathFor(options.assetsDir);
   for (const folder of PICTURE_FOLDERS) {
     const root = join(options.assetsDir, folder);
     app.get(`${folder}*`, async (request, reply) => {
@@ -44,6 +47,10 @@ export const pictureRoutes: FastifyPluginAsync<PictureOptions> = async (app, opt
       if (name === undefined) {
         request.log.warn({ url: request.url }, 'refused a picture path');
         throw new ClientError(400, 'bad_picture_path', 'This is not a picture address.');
+      }
+      if (!served(join(folder, name))) {
+        request.log.warn({ url: request.url }, 'refused a picture that is a symbolic link');
+        return reply.callNotFound();
       }
       return reply.header('cache-control', 'public, max-age=3600').sendFile(name, root);
     });

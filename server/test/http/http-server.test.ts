@@ -2,6 +2,8 @@ import { connect, type AddressInfo, type Socket } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { APP_DATA_ENDPOINT } from '../../../protocol/index.js';
 import { parseTrustedProxies } from '../../src/http/trusted-proxies.js';
+import { ASHA, startConsoleService } from '../support/console.js';
+import { openEventStream } from '../support/event-stream-client.js';
 import { startTestServer, type TestServer, type TestServerOptions } from '../support/service.js';
 
 let t: TestServer | undefined;
@@ -90,4 +92,26 @@ describe('connections per client address', () => {
     one[2].socket.write(`${HEAD}X-Forwarded-For: 198.51.100.9\r\nContent-Length: 18\r\n\r\ndata=load_orvarest`);
     await expect.poll(() => one[2].received()).toMatch(/^HTTP\/1\.1 429 /);
   });
+});
+
+describe('the console\'s event stream', () => {
+  it('stays open far past the request time-out, and still brings events', async () => {
+    const service = await startConsoleService({ requestTimeoutMs: 500 });
+    try {
+      await service.server.app.listen({ port: 0, host: '127.0.0.1' });
+      const base = `http://127.0.0.1:${(service.server.app.server.address() as AddressInfo).port}`;
+      const client = await openEventStream(`${base}/console/api/events`, { cookie: await service.signIn(ASHA) });
+      try {
+        // Several rounds of the server's time-out checks go by.
+        await new Promise((resolve) => setTimeout(resolve, 2000));
+        const id = await service.placeOrder();
+        const event = await client.next((seen) => seen.event === 'order' && seen.data.includes(`"id":${id}`));
+        expect(event.event).toBe('order');
+      } finally {
+        client.close();
+      }
+    } finally {
+      await service.close();
+    }
+  }, 20_000);
 });

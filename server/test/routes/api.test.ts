@@ -1,6 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { APP_DATA_ENDPOINT, CUSTOMER_ENDPOINT } from '../../../protocol/index.js';
-import { expectCleanError, loggedWarningSince, startTestServer, type TestServer } from '../support/service.js';
+import { closeSync, openSync, rmSync, writeSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { APP_DATA_ENDPOINT, CUSTOMER_ENDPOINT, STATUS } from '../../../protocol/index.js';
+import { say } from '../../src/customer-words.js';
+import { loginPairs, RAVI, signupPairs } from '../support/accounts.js';
+import { checkoutFixture, NOON_MS, orderRequest } from '../support/checkout.js';
+import { Clock } from '../support/clock.js';
+import { canMount, mountScratch, type ScratchMount } from '../support/mount.js';
+import {
+  expectCleanError, loggedWarningSince, startTestServer, type FormPairs, type TestServer,
+} from '../support/service.js';
 
 let server: TestServer;
 beforeAll(async () => { server = await startTestServer(); });
@@ -97,4 +106,60 @@ describe('rate limit', () => {
       await limited.close();
     }
   });
+});
+
+describe('a full disk', () => {
+  let disk: ScratchMount | undefined;
+  afterEach(() => {
+    disk?.unmount();
+    disk = undefined;
+  });
+
+  /** Fills the file system until not one more block fits; returns the filler's path. */
+  function fill(dir: string): string {
+    const filler = join(dir, 'filler');
+    const fd = openSync(filler, 'w');
+    try {
+      for (const size of [65_536, 4096, 512, 1]) {
+        const block = Buffer.alloc(size, 1);
+        try {
+          for (;;) writeSync(fd, block);
+        } catch {
+          // This size no longer fits: go on with the next smaller one.
+        }
+      }
+    } finally {
+      closeSync(fd);
+    }
+    return filler;
+  }
+
+  it.skipIf(!canMount)('gets the same clear refusal, in the envelope, for every request that must write (needs root for a small mount)', async () => {
+    disk = mountScratch(8192);
+    const full = await startTestServer({ dbPath: join(disk.dir, 'orvanta.sqlite'), fixture: checkoutFixture, now: new Clock(NOON_MS).now });
+    try {
+      const customer = (pairs: FormPairs) => full.post(CUSTOMER_ENDPOINT, pairs).then((reply) => {
+        expect(reply.statusCode).toBe(200);
+        return reply.json();
+      });
+      expect((await customer(signupPairs(RAVI))).status_message).toBe(STATUS.registered);
+      const filler = fill(disk.dir);
+
+      const notSaved = say('notSaved');
+      expect(await customer(signupPairs({ ...RAVI, email: 'second@orva.in' }))).toEqual(notSaved);
+      expect(await customer(loginPairs(RAVI.email, 'wrong password'))).toEqual(notSaved);
+      expect(await customer([['forget_user', RAVI.email]])).toEqual(notSaved);
+      // The right password still logs in: that needs no write.
+      expect((await customer(loginPairs(RAVI.email, RAVI.password))).status_message).toBe(STATUS.authenticated);
+      const order = await full.post(APP_DATA_ENDPOINT, orderRequest({ email: 'disk@orva.in' }));
+      expect(order.statusCode).toBe(200);
+      expect(order.json()).toEqual({ status_message: 'order_not_saved', data: notSaved.data });
+
+      rmSync(filler);
+      expect((await customer(signupPairs({ ...RAVI, email: 'second@orva.in' }))).status_message).toBe(STATUS.registered);
+      expect((await full.post(APP_DATA_ENDPOINT, orderRequest({ email: 'disk@orva.in' }))).json().status_message).toBe(STATUS.orderPlaced);
+    } finally {
+      await full.close();
+    }
+  }, 60_000);
 });

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -68,6 +68,44 @@ describe('without a build', () => {
     } finally {
       await bare.close();
       rmSync(empty, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('headers and links in the served folders', () => {
+  it.each(['/', '/index.html', '/sw.js', '/assets/index-abc123.js', '/imgs/upload/restpro/rest_1.jpg', '/assets/missing.js'])(
+    'marks %s nosniff', async (url) => {
+      expect((await server.app.inject({ url })).headers['x-content-type-options']).toBe('nosniff');
+    });
+
+  it('gives pictures the hour of cache lifetime they are meant to have', async () => {
+    const reply = await server.app.inject({ url: '/imgs/upload/restpro/rest_1.jpg' });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['cache-control']).toBe('public, max-age=3600');
+  });
+
+  it('does not follow symbolic links inside the app or picture folders', async () => {
+    const outside = mkdtempSync(join(tmpdir(), 'orvanta-outside-'));
+    writeFileSync(join(outside, 'passwd'), 'root:x:0:0:SECRET');
+    const dist = join(server.dir, 'dist');
+    const assets = join(server.dir, 'assets');
+    mkdirSync(join(assets, 'imgs/upload/restpro'), { recursive: true });
+    writeFileSync(join(assets, 'imgs/upload/restpro/real.jpg'), 'picture');
+    symlinkSync(join(outside, 'passwd'), join(dist, 'assets', 'leak-abc123.js'));
+    symlinkSync(join(outside, 'passwd'), join(assets, 'imgs/upload/restpro/leak.jpg'));
+    symlinkSync(join(assets, 'imgs/upload/restpro/real.jpg'), join(assets, 'imgs/upload/restpro/alias.jpg'));
+    const linked = await startTestServer({ distDir: dist, picturesDir: assets });
+    try {
+      for (const url of ['/assets/leak-abc123.js', '/imgs/upload/restpro/leak.jpg', '/imgs/upload/restpro/alias.jpg']) {
+        const reply = await linked.app.inject({ url });
+        expect(reply.statusCode, url).toBe(404);
+        expect(reply.body).not.toContain('SECRET');
+      }
+      expect((await linked.app.inject({ url: '/imgs/upload/restpro/real.jpg' })).statusCode).toBe(200);
+      expect((await linked.app.inject({ url: '/assets/index-abc123.js' })).statusCode).toBe(200);
+    } finally {
+      await linked.close();
+      rmSync(outside, { recursive: true, force: true });
     }
   });
 });
