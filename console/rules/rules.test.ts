@@ -107,7 +107,8 @@ describe('filters in the address bar', () => {
     ['its number', { q: '1042' }, true],
     ['its number written with a hash', { q: '#1042' }, true],
     ['part of its number', { q: '104' }, false],
-    ['part of a contact number', { q: '98765' }, true],
+    ['a whole contact number', { q: '9876543210' }, true],
+    ['part of a contact number', { q: '98765' }, false],
     ['a contact number written with spaces', { q: '91234 56789' }, true],
     ['words', { q: 'dal' }, false],
   ])('an arriving order matches %s: %s', (_, set, ok) => {
