@@ -69,14 +69,18 @@ function isPaused(restaurant: Restaurant, nowMs: number): boolean {
   return restaurant.pause !== undefined && (restaurant.pause.untilMs === undefined || nowMs < restaurant.pause.untilMs);
 }
 
-/** Whether a restaurant takes orders now, and what customers are told when it does not. */
-export function availability(restaurant: Restaurant, spans: readonly HoursSpan[], now: Date, timeZone: string): Availability {
+/**
+ * Whether a restaurant takes orders now, and what customers are told when it does not. `town`,
+ * the weekday and minute of `now` in the town, may be passed in when many restaurants are asked at once.
+ */
+export function availability(restaurant: Restaurant, spans: readonly HoursSpan[], now: Date, timeZone: string,
+  town: { weekday: number; minute: number } = townWeekMinute(now, timeZone)): Availability {
   if (isPaused(restaurant, now.getTime())) {
     const until = restaurant.pause?.untilMs;
     const when = until !== undefined ? ` It takes orders again from ${minuteText(townWeekMinute(until, timeZone).minute)}.` : ' Please try again later.';
     return { takesOrders: false, listText: 'Not taking orders now', refusal: `${restaurant.name} is not taking orders now.${when}` };
   }
-  const { weekday, minute } = townWeekMinute(now, timeZone);
+  const { weekday, minute } = town;
   const open = restaurant.hoursSet
     ? spansOpenAt(spans, weekday, minute)
     : isOpenAt(restaurant.opensMinute, restaurant.closesMinute, minute);
