@@ -27,6 +27,8 @@ export interface NewOrder {
   latitude: number | undefined;
   longitude: number | undefined;
   distanceKm: number;
+  /** 1 when the town knew the area typed; 0 when the order was served by its position alone. */
+  areaKnown: 0 | 1;
   payMode: PayMode;
   promoCode: string | undefined;
   subtotalPaise: number;
@@ -72,7 +74,7 @@ export function splitContacts(text: string): string[] {
 interface OrderRow {
   id: number; customer_name: string; customer_email: string; customer_contacts: string; suggestion: string;
   restaurant_id: number; restaurant_name: string; restaurant_area: string; area: string; latitude: number | null;
-  longitude: number | null; distance_km: number; pay_mode: PayMode; promo_code: string | null;
+  longitude: number | null; distance_km: number; area_known: 0 | 1; pay_mode: PayMode; promo_code: string | null;
   subtotal_paise: number; gst_percent: number; gst_paise: number; delivery_charge_paise: number;
   discount_paise: number; total_paise: number; created_ms: number; fingerprint: string;
 }
@@ -89,7 +91,7 @@ const COLUMN_OF = {
   customerName: 'customer_name', customerEmail: 'customer_email', customerContacts: 'customer_contacts',
   suggestion: 'suggestion', restaurantId: 'restaurant_id', restaurantName: 'restaurant_name',
   restaurantArea: 'restaurant_area', area: 'area', latitude: 'latitude', longitude: 'longitude',
-  distanceKm: 'distance_km', payMode: 'pay_mode', promoCode: 'promo_code', subtotalPaise: 'subtotal_paise',
+  distanceKm: 'distance_km', areaKnown: 'area_known', payMode: 'pay_mode', promoCode: 'promo_code', subtotalPaise: 'subtotal_paise',
   gstPercent: 'gst_percent', gstPaise: 'gst_paise', deliveryChargePaise: 'delivery_charge_paise',
   discountPaise: 'discount_paise', totalPaise: 'total_paise', createdMs: 'created_ms', fingerprint: 'fingerprint',
 } as const satisfies { [K in keyof NewOrder]: keyof OrderInsert };

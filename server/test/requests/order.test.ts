@@ -64,7 +64,7 @@ describe('a placed order', () => {
   });
 
   it('measures from the position when there is one, and keeps it', async () => {
-    const reply = await send(orderRequest(fresh({ at: POINTS.mid, area: 'Near Town', charge: 35 })));
+    const reply = await send(orderRequest(fresh({ at: POINTS.mid, area: 'Mid Town', charge: 35 })));
     expect(reply.status_message).toBe('ord_placed');
     expect(storedOrder(reply.item_data?.order_id)).toMatchObject({
       latitude: POINTS.mid.lat, longitude: POINTS.mid.long, distance_km: 4.4, delivery_charge_paise: 3500,
@@ -175,7 +175,7 @@ describe('orders refused, each with a message that says why, and nothing stored'
       'The tax rate of Test Dhaba is now 5%, not 18%. Please check out again.'],
     ['a delivery charge that differs', () => orderRequest(fresh({ charge: 35 })), 'amounts_changed',
       'The delivery charge to your address is ₹20.00, not ₹35.00. Please check out again.'],
-    ['an address past the radius', () => orderRequest(fresh({ at: POINTS.beyond })), 'outside_delivery_area',
+    ['an address past the radius', () => orderRequest(fresh({ at: POINTS.beyond, area: 'Beyond Hills' })), 'outside_delivery_area',
       'Sorry, Test Dhaba delivers up to 8 km and your address is 11.1 km away.'],
     // The promo code's own words, as its request gives them; the app shows them under "Error".
     ['an unknown promo code', () => orderRequest(fresh({ promo: 'NOPE' })), 'Promo code not valid',
