@@ -29,7 +29,7 @@ export function waitingMessage(count: number): string {
 
 const refuse = (status: string, message: string): Reply => ({ status_message: status, data: message });
 
-function placeOrder(fields: Fields, context: RequestContext): Reply {
+async function placeOrder(fields: Fields, context: RequestContext): Promise<Reply> {
   const { repositories: { catalogue, checkout }, log } = context;
   const read = readOrder(fields);
   if (!read.ok) {
@@ -92,7 +92,7 @@ function placeOrder(fields: Fields, context: RequestContext): Reply {
 
   let placed;
   try {
-    placed = checkout.orders.place(order, priced.lines, nowMs - DUPLICATE_WINDOW_MS, context.waitingOrderLimit);
+    placed = await checkout.orders.place(order, priced.lines, nowMs - DUPLICATE_WINDOW_MS, context.waitingOrderLimit);
   } catch (error) {
     log.error({ err: error }, 'order could not be written');
     // A full disk or a read-only file gets the words every request that must write gets.

@@ -305,6 +305,23 @@ describe('an order and its lines are written together or not at all', () => {
     expect(retry.status_message).toBe('ord_placed');
   });
 
+  it('commits orders sent at once together, leaving out only the one that cannot be written', async () => {
+    service.db.exec(`CREATE TRIGGER refuse_chai BEFORE INSERT ON order_lines WHEN NEW.menu_item_id = 13
+             BEGIN SELECT RAISE(ABORT, 'disk trouble'); END`);
+    try {
+      const orders = orderCount();
+      const carts: Cart[] = [customer(), customer(), { ...customer(), lines: [DAL, CHAI] }, customer()];
+      const replies = await Promise.all(carts.map((cart) => send(orderRequest(cart))));
+      expect(replies.map((reply) => reply.status_message)).toEqual(['ord_placed', 'ord_placed', 'order_not_saved', 'ord_placed']);
+      expect(orderCount()).toBe(orders + 3);
+      for (const reply of replies.filter((r) => r.status_message === 'ord_placed')) {
+        expect(storedLines(reply.item_data?.order_id)).toHaveLength(2);
+      }
+    } finally {
+      service.db.exec('DROP TRIGGER refuse_chai');
+    }
+  });
+
   it('never stores an order without lines', () => {
     const orphans = service.db.prepare('SELECT count(*) FROM orders o WHERE NOT EXISTS (SELECT 1 FROM order_lines l WHERE l.order_id = o.id)');
     expect(orphans.pluck().get()).toBe(0);
