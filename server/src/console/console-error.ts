@@ -1,5 +1,7 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import type { ConsoleOrder } from '../../../protocol/console.js';
+import { HashPoolBusy } from '../accounts/hash-pool.js';
+import { WORDS } from '../customer-words.js';
 
 /** A console refusal: its message is written for the person at the console. */
 export class ConsoleError extends Error {
@@ -51,6 +53,11 @@ export function installConsoleErrors(app: FastifyInstance): void {
       if (error.field !== undefined) body.field = error.field;
       if (error.order !== undefined) body.order = error.order;
       return reply.code(error.statusCode).header('cache-control', 'no-store').send(body);
+    }
+    if (error instanceof HashPoolBusy) {
+      // Every password-hash worker is taken (a flood of sign-ins or sign-ups): try again shortly.
+      request.log.warn('console refused: every password-hash worker is busy');
+      return reply.code(503).header('cache-control', 'no-store').header('retry-after', '2').send({ error: WORDS.busy.data });
     }
     const code = error.statusCode;
     const status = code !== undefined && code >= 400 && code < 500 ? code : 500;

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { CUSTOMER_ENDPOINT } from '../../../protocol/index.js';
 import { say } from '../../src/customer-words.js';
+import { SCRYPT_COST } from '../../src/accounts/password.js';
+import { startConsoleService } from '../support/console.js';
 import { signupPairs, RAVI } from '../support/accounts.js';
 import { formBody, startTestServer, type TestServer } from '../support/service.js';
 
@@ -53,5 +55,22 @@ describe('password hashing under a flood of sign-ups', () => {
     expect((await signupAs(server, '203.0.113.9', 'b@orva.in')).json().status_message).toBe('successfully registered');
     expect((await signupAs(server, '203.0.113.9', 'c@orva.in')).json()).toEqual(say('signupsLimited', '60 minutes'));
     expect((await signupAs(server, '203.0.113.10', 'c@orva.in')).json().status_message).toBe('successfully registered');
+  }, SLOW);
+});
+
+describe('the console\'s sign-in under a flood', () => {
+  it('answers what the hash workers cannot take with a 503 that says so', async () => {
+    // Unknown addresses cost a hash at full strength, so the twelve overlap for certain.
+    const service = await startConsoleService({ hashWorkers: 1, passwordCost: SCRYPT_COST });
+    try {
+      const replies = await Promise.all(Array.from({ length: 12 }, (_, i) =>
+        service.api('POST', '/console/api/session', { body: { email: `nobody${i}@orvanta.test`, password: 'guess' } })));
+      const busy = replies.filter((reply) => reply.statusCode === 503);
+      expect(busy).toHaveLength(3);
+      expect(busy[0].json()).toEqual({ error: say('busy').data });
+      expect(replies.filter((reply) => reply.statusCode === 401)).toHaveLength(9);
+    } finally {
+      await service.close();
+    }
   }, SLOW);
 });
