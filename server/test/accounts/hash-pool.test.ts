@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { CUSTOMER_ENDPOINT } from '../../../protocol/index.js';
 import { say } from '../../src/customer-words.js';
-import { SCRYPT_COST } from '../../src/accounts/password.js';
 import { startConsoleService } from '../support/console.js';
 import { signupPairs, RAVI } from '../support/accounts.js';
 import { formBody, startTestServer, type TestServer } from '../support/service.js';
@@ -60,8 +59,8 @@ describe('password hashing under a flood of sign-ups', () => {
 
 describe('the console\'s sign-in under a flood', () => {
   it('answers what the hash workers cannot take with a 503 that says so', async () => {
-    // Unknown addresses cost a hash at full strength, so the twelve overlap for certain.
-    const service = await startConsoleService({ hashWorkers: 1, passwordCost: SCRYPT_COST });
+    // Unknown addresses cost a hash at this cost (tens of milliseconds), so the twelve overlap.
+    const service = await startConsoleService({ hashWorkers: 1, passwordCost: { log2N: 15, r: 8, p: 1 } });
     try {
       const replies = await Promise.all(Array.from({ length: 12 }, (_, i) =>
         service.api('POST', '/console/api/session', { body: { email: `nobody${i}@orvanta.test`, password: 'guess' } })));
