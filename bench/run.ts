@@ -4,6 +4,7 @@
  * theirs to FIGURES. `npm run bench -- size home` runs only the figures named.
  */
 import { bundleSize } from './bundle-size.js';
+import { consoleBoard } from './console-board.js';
 import type { BenchFigure, BenchRow } from './figure.js';
 import { homeList } from './home-list.js';
 import { logVolume } from './log-volume.js';
@@ -20,6 +21,7 @@ const FIGURES: readonly BenchFigure[] = [
   menuCart,
   throughput,
   orderLoad,
+  consoleBoard,
   signupFlood,
   slowBody,
   logVolume,

@@ -1,5 +1,4 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
-import { ref } from 'lit-html/directives/ref.js';
 import {
   READY_MINUTES_MAX, READY_MINUTES_MIN, REASON_TEXT_MAX,
   type ConsoleOrder, type ConsoleRestaurant, type DaySummary, type MeReply, type StatusMove, type StatusReason,
@@ -119,6 +118,8 @@ export function startConsole(root: HTMLElement, env: ConsoleEnv): void {
     queueMicrotask(() => {
       scheduled = false;
       render(page(), root);
+      // Every dialog the page shows is modal: the rest of the page is inert beneath it.
+      for (const box of root.querySelectorAll('dialog')) if (!box.open) box.showModal();
       doc.title = title();
       const target = focusAfterRender?.();
       focusAfterRender = null;
@@ -190,12 +191,8 @@ export function startConsole(root: HTMLElement, env: ConsoleEnv): void {
     ${cover ? coverDialog(cover) : nothing}`;
   }
 
-  const keepOpen = ref((el) => {
-    if (el instanceof HTMLDialogElement && !el.open && el.isConnected) el.showModal();
-  });
-
   function coverDialog(state: SignInState): TemplateResult {
-    return html`<dialog class="dialog cover" aria-labelledby="cover-title" aria-describedby="cover-text" ${keepOpen}
+    return html`<dialog class="dialog cover" aria-labelledby="cover-title" aria-describedby="cover-text"
       @cancel=${(event: Event) => event.preventDefault()}>
       <h2 id="cover-title">${SIGNED_OUT}</h2>
       <p id="cover-text">Your session has ended, so this board gets no new orders. Sign in again to go on.</p>

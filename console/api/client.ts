@@ -67,37 +67,59 @@ function readError(status: number, body: unknown): ApiError {
 
 const FILENAME = /filename="([^"]+)"/;
 
-export function createApi(options: ApiOptions): ConsoleApi {
-  const url = (path: string, pairs: Array<[string, string]> = []) => {
+export type Pairs = Array<[string, string]>;
+
+export interface RequestInitLike {
+  /** A JSON body. */
+  body?: unknown;
+  /** A body sent as it is (a CSV text, a picture's form data). */
+  raw?: { body: BodyInit; type?: string };
+  pairs?: Pairs;
+  /** False for the requests that answer 401 without a session ending (sign-in, set-password). */
+  signedIn?: boolean;
+}
+
+/** The console's HTTP requests: JSON in and out, errors as ApiError, 401 as a session ended. */
+export interface Requester {
+  url(path: string, pairs?: Pairs): string;
+  send(method: string, path: string, init?: RequestInitLike): Promise<Response>;
+  json<T>(method: string, path: string, init?: RequestInitLike): Promise<T>;
+}
+
+export function createRequester(options: ApiOptions): Requester {
+  const url = (path: string, pairs: Pairs = []) => {
     const query = new URLSearchParams(pairs).toString();
     return `${options.base}${path}${query ? `?${query}` : ''}`;
   };
 
-  async function send(method: string, path: string, init: { body?: unknown; pairs?: Array<[string, string]>; signedIn?: boolean } = {}): Promise<Response> {
+  async function send(method: string, path: string, init: RequestInitLike = {}): Promise<Response> {
+    const headers: Record<string, string> = { accept: 'application/json' };
+    let body: BodyInit | undefined;
+    if (init.raw) {
+      body = init.raw.body;
+      if (init.raw.type) headers['content-type'] = init.raw.type;
+    } else if (init.body !== undefined) {
+      body = JSON.stringify(init.body);
+      headers['content-type'] = 'application/json';
+    }
     let response: Response;
     try {
-      response = await options.fetch(url(path, init.pairs), {
-        method,
-        credentials: 'same-origin',
-        cache: 'no-store',
-        headers: init.body === undefined ? { accept: 'application/json' } : { accept: 'application/json', 'content-type': 'application/json' },
-        body: init.body === undefined ? undefined : JSON.stringify(init.body),
-      });
+      response = await options.fetch(url(path, init.pairs), { method, credentials: 'same-origin', cache: 'no-store', headers, body });
     } catch {
       throw new ApiError(0, UNREACHABLE_TEXT);
     }
     if (response.ok) return response;
-    let body: unknown = null;
+    let answer: unknown = null;
     try {
-      body = await response.json();
+      answer = await response.json();
     } catch {
       // An answer without a JSON body (a proxy's page) still has its status.
     }
     if (response.status === 401 && init.signedIn !== false) options.onSignedOut();
-    throw readError(response.status, body);
+    throw readError(response.status, answer);
   }
 
-  async function json<T>(method: string, path: string, init: { body?: unknown; pairs?: Array<[string, string]>; signedIn?: boolean } = {}): Promise<T> {
+  async function json<T>(method: string, path: string, init: RequestInitLike = {}): Promise<T> {
     const response = await send(method, path, init);
     try {
       return (await response.json()) as T;
@@ -105,6 +127,12 @@ export function createApi(options: ApiOptions): ConsoleApi {
       throw new ApiError(response.status, UNREADABLE_TEXT);
     }
   }
+
+  return { url, send, json };
+}
+
+export function createApi(options: ApiOptions, requester: Requester = createRequester(options)): ConsoleApi {
+  const { url, send, json } = requester;
 
   const restaurantPair = (restaurant: number | null): Array<[string, string]> => (restaurant === null ? [] : [['restaurant', String(restaurant)]]);
 

@@ -45,7 +45,7 @@ export const digitsOf = (text: string): string => text.replace(/\D/g, '');
 /**
  * Whether an order that arrives live belongs to the list the filters asked for, by the same
  * rules the service applies to the list: the town's day, and the search as the order number or
- * part of a contact number.
+ * a whole contact number.
  */
 export function matchesFilters(order: ConsoleOrder, filters: Filters, timeZone: string): boolean {
   if (filters.status && order.status !== filters.status) return false;
@@ -54,7 +54,7 @@ export function matchesFilters(order: ConsoleOrder, filters: Filters, timeZone: 
   if (filters.q) {
     const wanted = digitsOf(filters.q);
     if (wanted === '') return false;
-    if (String(order.id) !== wanted && !order.customer.contacts.some((c) => digitsOf(c).includes(wanted))) return false;
+    if (String(order.id) !== wanted && !order.customer.contacts.some((c) => digitsOf(c) === wanted)) return false;
   }
   return true;
 }

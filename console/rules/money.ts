@@ -23,3 +23,30 @@ export function rupees(paise: number): string {
   const fraction = String(abs % 100).padStart(2, '0');
   return `${sign}₹${groupIndian(String(whole))}.${fraction}`;
 }
+
+export type RupeesReading = { ok: true; paise: number | null } | { ok: false; error: string };
+
+const RUPEES = /^(\d{1,3}(,\d{2,3})*|\d+)(\.(\d{1,2}))?$/;
+
+/**
+ * Reads an amount typed in rupees ("120", "120.5", "1,200.50", "₹ 90") as whole paise, with
+ * string arithmetic so that no binary fraction rounds a paisa away. Empty reads as null.
+ */
+export function readRupees(text: string): RupeesReading {
+  const plain = text.replace(/[₹\s]/g, '');
+  if (plain === '') return { ok: true, paise: null };
+  if (plain.startsWith('-')) return { ok: false, error: 'Enter an amount that is not negative.' };
+  const match = RUPEES.exec(plain);
+  if (!match) return { ok: false, error: 'Enter an amount in rupees, such as 120 or 120.50.' };
+  const whole = Number(match[1].replace(/,/g, ''));
+  const fraction = Number((match[4] ?? '').padEnd(2, '0'));
+  const paise = whole * 100 + fraction;
+  if (!Number.isSafeInteger(paise)) return { ok: false, error: 'That amount is too large.' };
+  return { ok: true, paise };
+}
+
+/** Paise as an input's value: "120.50"; empty for none. */
+export function rupeesInput(paise: number | null): string {
+  if (paise === null) return '';
+  return `${Math.floor(paise / 100)}.${String(paise % 100).padStart(2, '0')}`;
+}

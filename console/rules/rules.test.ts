@@ -3,9 +3,9 @@ import { anOrder } from '../testing/orders.js';
 import { boardOrder, countNew, latestVersion, mergeOrder, overdueOrders } from './board.js';
 import { filterPairs, matchesFilters, readFilters, type Filters } from './filters.js';
 import { mapHref, telHref } from './links.js';
-import { rupees } from './money.js';
+import { readRupees, rupees, rupeesInput } from './money.js';
 import { boardTitle } from './title.js';
-import { isDay, townDay } from './town-day.js';
+import { isDay, townDay, townLocal, townMoment } from './town-day.js';
 import { overdueMinutes } from './waiting.js';
 
 const MIN = 60_000;
@@ -107,7 +107,8 @@ describe('filters in the address bar', () => {
     ['its number', { q: '1042' }, true],
     ['its number written with a hash', { q: '#1042' }, true],
     ['part of its number', { q: '104' }, false],
-    ['part of a contact number', { q: '98765' }, true],
+    ['a whole contact number', { q: '9876543210' }, true],
+    ['part of a contact number', { q: '98765' }, false],
     ['a contact number written with spaces', { q: '91234 56789' }, true],
     ['words', { q: 'dal' }, false],
   ])('an arriving order matches %s: %s', (_, set, ok) => {
@@ -153,5 +154,44 @@ describe('links from customer data', () => {
     expect(mapHref({ latitude: 16.7050, longitude: 74.2433 })).toBe('https://www.openstreetmap.org/?mlat=16.705000&mlon=74.243300#map=17/16.705000/74.243300');
     expect(mapHref({ latitude: 91, longitude: 0 })).toBeNull();
     expect(mapHref({ latitude: Number.NaN, longitude: 0 })).toBeNull();
+  });
+});
+
+describe('amounts typed in rupees', () => {
+  it.each<[string, number | null]>([
+    ['', null], ['  ', null], ['120', 12000], ['120.5', 12050], ['120.50', 12050], ['0.1', 10], ['0.07', 7],
+    ['1,200.50', 120050], ['1,00,000', 10000000], ['₹ 90', 9000], ['19.99', 1999], ['0', 0],
+  ])('%j is %j paise', (text, paise) => {
+    expect(readRupees(text)).toEqual({ ok: true, paise });
+  });
+
+  it.each<[string, RegExp]>([
+    ['-5', /not negative/], ['12.345', /such as/], ['12,3', /such as/], ['abc', /such as/], ['1e3', /such as/], ['12.', /such as/],
+  ])('%j is refused', (text, message) => {
+    const reading = readRupees(text);
+    expect(reading.ok).toBe(false);
+    if (!reading.ok) expect(reading.error).toMatch(message);
+  });
+
+  it('writes paise back as the field shows them', () => {
+    expect([rupeesInput(12050), rupeesInput(7), rupeesInput(0), rupeesInput(null)]).toEqual(['120.50', '0.07', '0.00', '']);
+    for (const paise of [1, 99, 1999, 10000000]) expect(readRupees(rupeesInput(paise))).toEqual({ ok: true, paise });
+  });
+});
+
+describe('moments typed on the town\'s clock', () => {
+  it('reads a datetime field as town time, whatever the device\'s zone', () => {
+    expect(townMoment('2026-12-25T19:42', TZ)).toBe(Date.UTC(2026, 11, 25, 14, 12));
+    expect(townMoment('2026-12-25T00:00', 'UTC')).toBe(Date.UTC(2026, 11, 25));
+    expect(townLocal(Date.UTC(2026, 11, 25, 14, 12), TZ)).toBe('2026-12-25T19:42');
+  });
+
+  it('takes the offset in force on the day in a zone with summer time', () => {
+    expect(townMoment('2026-07-01T12:00', 'Europe/London')).toBe(Date.UTC(2026, 6, 1, 11));
+    expect(townMoment('2026-01-01T12:00', 'Europe/London')).toBe(Date.UTC(2026, 0, 1, 12));
+  });
+
+  it.each(['', '2026-02-30T10:00', '2026-12-25T24:00', '2026-12-25 10:00'])('refuses %j', (text) => {
+    expect(townMoment(text, TZ)).toBeNull();
   });
 });

@@ -29,7 +29,7 @@ function money(summary: DaySummary): TemplateResult {
 }
 
 function byRestaurant(summary: DaySummary): TemplateResult {
-  return html`<div class="table-wrap"><table class="summary-table">
+  return html`<div class="table-wrap" role="region" aria-label="By restaurant" tabindex="0"><table class="summary-table">
     <caption>By restaurant</caption>
     <thead><tr><th scope="col">Restaurant</th>${ORDER_STATUSES.map((s) => html`<th scope="col" class="num">${statusWord(s)}</th>`)}<th scope="col" class="num">Takings</th></tr></thead>
     <tbody>${summary.byRestaurant.map((row) => html`<tr>
@@ -39,7 +39,7 @@ function byRestaurant(summary: DaySummary): TemplateResult {
 }
 
 function byPayment(summary: DaySummary): TemplateResult {
-  return html`<div class="table-wrap"><table class="summary-table">
+  return html`<div class="table-wrap" role="region" aria-label="By payment" tabindex="0"><table class="summary-table">
     <caption>By payment</caption>
     <thead><tr><th scope="col">Payment</th><th scope="col" class="num">Delivered orders</th><th scope="col" class="num">Takings</th></tr></thead>
     <tbody>${(['cod', 'pre_pay'] as const).map((mode) => html`<tr>
@@ -47,6 +47,8 @@ function byPayment(summary: DaySummary): TemplateResult {
     </tr>`)}</tbody>
   </table></div>`;
 }
+
+// A wide table scrolls sideways on a phone: its frame takes the focus so a keyboard can scroll it.
 
 /** The town's day in figures: orders per status, takings, per restaurant and by payment. */
 export function dayView(state: DayState): TemplateResult {

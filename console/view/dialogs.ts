@@ -1,5 +1,4 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { ref } from 'lit-html/directives/ref.js';
 import {
   NOT_DELIVERED_REASONS, READY_MINUTES_MAX, READY_MINUTES_MIN, REASON_TEXT_MAX, REFUSAL_REASONS, type ConsoleOrder,
 } from '../../protocol/console.js';
@@ -24,13 +23,8 @@ const REASON_DIALOGS: Readonly<Record<ReasonMove, { title: string; confirm: stri
   not_delivered: { title: 'Not delivered:', confirm: 'Not delivered', reasons: NOT_DELIVERED_REASONS },
 };
 
-/** Opens the dialog as a modal once it is in the page: the rest of the page is then inert. */
-const opened = ref((el) => {
-  if (el instanceof HTMLDialogElement && !el.open && el.isConnected) el.showModal();
-});
-
 function frame(title: string, body: TemplateResult, handlers: DialogHandlers): TemplateResult {
-  return html`<dialog class="dialog" aria-labelledby="dialog-title" ${opened}
+  return html`<dialog class="dialog" aria-labelledby="dialog-title"
     @cancel=${(event: Event) => { event.preventDefault(); handlers.dismiss(); }}>
     <form novalidate @submit=${(event: SubmitEvent) => { event.preventDefault(); handlers.submit(event.currentTarget as HTMLFormElement); }}>
       <h2 id="dialog-title">${title}</h2>

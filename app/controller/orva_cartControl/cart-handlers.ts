@@ -81,7 +81,8 @@ export function cartHandlers(ctx: AppContext, _menu: SideMenuState) {
     },
     cart_ListItemTap(ev) {
       const direction: CartStepDirection | undefined = ev.targetId === 'plusqty' ? 1 : ev.targetId === 'minusqty' ? -1 : undefined;
-      const tapped = ev.record;
+      // A row of cart_List, bound to the cart lines.
+      const tapped: CartLineRecord | undefined = ev.record;
       if (direction === undefined || !tapped) return;
       const restaurant = restaurants.first();
       if (!restaurant) return;

@@ -105,12 +105,14 @@ export function addToCartHandlers(ctx: AppContext, _menu: SideMenuState) {
 
   return handlerGroup({
     rest_menu_ListItemTap(ev) {
-      if (ev.targetId !== 'add_item_in_cart' || !ev.record) return;
+      // A row of rest_menu_List, bound to the menu.
+      const dish: MenuItemRecord | undefined = ev.record;
+      if (ev.targetId !== 'add_item_in_cart' || !dish) return;
       const restaurant = restaurants.first();
       if (!restaurant) return;
       // Only the half price decides: a dish with a quarter price and no half price is added in full.
-      if (isNonZero(ev.record.item_price_hlf)) openChooser(ev.record, restaurant);
-      else addDirectly(ev.record, restaurant);
+      if (isNonZero(dish.item_price_hlf)) openChooser(dish, restaurant);
+      else addDirectly(dish, restaurant);
     },
   });
 }

@@ -1,5 +1,5 @@
 import type { AppContext } from '../../context.js';
-import { rest_detl_cartModel, type CartRestaurantField, type FieldValues, type StoreRecord } from '../../model/records.js';
+import { rest_detl_cartModel, type CartRestaurantField, type FieldValues, type RestaurantRecord } from '../../model/records.js';
 import { loadMenu, loadRestaurants } from '../../service/catalogue.js';
 import type { UiEvent } from '../../ui/events.js';
 import type { ScreenInstance } from '../../ui/screen.js';
@@ -11,7 +11,7 @@ const VEG_FILTER_MASK_MS = 2000;
 const MENU_REQUEST_MASK_MS = 3000;
 
 /** The new restaurant cart record: the restaurant's fields copied, a bill of 0, no delivery charge or promo code yet. */
-export function newRestaurantCart(restaurant: StoreRecord): FieldValues<CartRestaurantField> {
+export function newRestaurantCart(restaurant: RestaurantRecord): FieldValues<CartRestaurantField> {
   const values: FieldValues<CartRestaurantField> = {};
   for (const field of rest_detl_cartModel.fields) {
     if (field === 'rest_subtotal_bill' || field === 'rest_total_bill') values[field] = 0;
@@ -69,7 +69,8 @@ export function homeHandlers(ctx: AppContext, _menu: SideMenuState) {
     },
 
     restListItemTap(ev: UiEvent) {
-      const restaurant = ev.record;
+      // A row of rest_List, bound to the restaurants.
+      const restaurant: RestaurantRecord | undefined = ev.record;
       if (!restaurant) return;
       const { stores } = ctx;
       stores.rest_detl_cartStore.clear();

@@ -1,6 +1,5 @@
 import { APP_DATA_ENDPOINT, FIELDS, STATUS } from '../../../protocol/index.js';
 import { quoteDelivery } from '../checkout/delivery-quote.js';
-import { isPosition } from '../checkout/distance.js';
 import { closedMessage } from '../checkout/opening-hours.js';
 import { amountsMismatch, orderAmounts } from '../checkout/order-amounts.js';
 import { orderFingerprint } from '../checkout/order-fingerprint.js';
@@ -10,6 +9,7 @@ import { placedReply } from '../checkout/order-reply.js';
 import { checkPromo } from '../checkout/promo-rules.js';
 import { WORDS } from '../customer-words.js';
 import type { NewOrder } from '../db/orders.js';
+import type { PromoCode, PromoCodeRepository } from '../db/promo-codes.js';
 import { isStorageFault } from '../db/storage-fault.js';
 import type { Fields, Reply } from '../request-reply.js';
 import type { RequestContext, RequestKind } from './kind.js';
@@ -21,6 +21,21 @@ import { promoNames } from './promo.js';
  */
 export const DUPLICATE_WINDOW_MS = 2 * 60_000;
 
+/**
+ * A code's use limits, counted at the order (the promo request names no customer): all orders
+ * that used it, and this e-mail's; Rejected and Cancelled orders give their use back.
+ */
+function promoUsedUp(promoCodes: PromoCodeRepository, promo: PromoCode, email: string): string | undefined {
+  if (promo.maxUses !== undefined && promoCodes.uses(promo.code) >= promo.maxUses) {
+    return `The promo code ${promo.code} has been used up. Please remove it and place the order again.`;
+  }
+  if (promo.maxUsesPerCustomer !== undefined && promoCodes.uses(promo.code, email) >= promo.maxUsesPerCustomer) {
+    const times = promo.maxUsesPerCustomer === 1 ? 'once' : `${promo.maxUsesPerCustomer} times`;
+    return `You have already used the promo code ${promo.code} ${times}, as often as it can be used. Please remove it and place the order again.`;
+  }
+  return undefined;
+}
+
 export const TOO_MANY_WAITING_STATUS = 'too_many_waiting';
 
 /** The refusal the app shows under "Error" when a customer's earlier orders are still New. */
@@ -30,7 +45,7 @@ export function waitingMessage(count: number): string {
 
 const refuse = (status: string, message: string): Reply => ({ status_message: status, data: message });
 
-function placeOrder(fields: Fields, context: RequestContext): Reply {
+async function placeOrder(fields: Fields, context: RequestContext): Promise<Reply> {
   const { repositories: { catalogue, checkout }, log } = context;
   const read = readOrder(fields);
   if (!read.ok) {
@@ -51,12 +66,13 @@ function placeOrder(fields: Fields, context: RequestContext): Reply {
     return placedReply(earlier, timeZone);
   }
 
-  const restaurant = catalogue.findRestaurant(input.restaurantId);
+  const found = catalogue.findRestaurant(input.restaurantId);
+  const restaurant = found?.hidden ? undefined : found;
   if (!restaurant) return refuse('restaurant_not_found', 'The restaurant of this order is not known to the service.');
-  const closed = closedMessage(restaurant, now, timeZone);
+  const closed = closedMessage(restaurant, now, timeZone, catalogue.hours());
   if (closed) return refuse(STATUS.serviceUnavailable, closed);
 
-  const priced = priceLines(input.lines, restaurant, catalogue);
+  const priced = priceLines(input.lines, restaurant, catalogue, nowMs);
   if (!priced.ok) return refuse(priced.status, priced.message);
 
   const destination = { latitude: input.latitude, longitude: input.longitude, area: input.area };
@@ -74,26 +90,28 @@ function placeOrder(fields: Fields, context: RequestContext): Reply {
       subtotalPaise: priced.subtotalPaise, distanceKm: quote.distanceKm, now, timeZone, payMode: input.payMode,
     }, promoNames(catalogue, checkout.delivery));
     if (!check.ok) return check.refusal;
+    const usedUp = promoUsedUp(checkout.promoCodes, check.promo, input.customerEmail);
+    if (usedUp) return refuse('promo_used_up', usedUp);
     discountPaise = check.discountPaise;
     promoCode = check.promo.code;
   }
 
   const amounts = orderAmounts(priced.subtotalPaise, restaurant.gstPercent, quote.chargePaise, discountPaise);
   // Kept only when the distance was measured from it; otherwise the area's point was used.
-  const byPosition = isPosition(input.latitude, input.longitude);
+  const { byPosition } = quote;
   const order: NewOrder = {
     customerName: input.customerName, customerEmail: input.customerEmail,
     customerContacts: input.customerContacts, suggestion: input.suggestion, restaurantId: restaurant.id,
     restaurantName: restaurant.name, restaurantArea: restaurant.area, area: input.area,
     latitude: byPosition ? input.latitude as number : undefined,
     longitude: byPosition ? input.longitude as number : undefined,
-    distanceKm: quote.distanceKm, payMode: input.payMode, promoCode, gstPercent: restaurant.gstPercent,
+    distanceKm: quote.distanceKm, areaKnown: quote.areaKnown ? 1 : 0, payMode: input.payMode, promoCode, gstPercent: restaurant.gstPercent,
     ...amounts, createdMs: nowMs, fingerprint,
   };
 
   let placed;
   try {
-    placed = checkout.orders.place(order, priced.lines, nowMs - DUPLICATE_WINDOW_MS, context.waitingOrderLimit);
+    placed = await checkout.orders.place(order, priced.lines, nowMs - DUPLICATE_WINDOW_MS, context.waitingOrderLimit);
   } catch (error) {
     log.error({ err: error }, 'order could not be written');
     // A full disk or a read-only file gets the words every request that must write gets.

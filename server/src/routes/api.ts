@@ -1,7 +1,7 @@
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import { APP_DATA_ENDPOINT, CUSTOMER_ENDPOINT, FIELDS, type Endpoint } from '../../../protocol/index.js';
-import { HashPoolBusy } from '../accounts/hash-pool.js';
+import { HashPoolBusy, hashOwner } from '../accounts/hash-pool.js';
 import { say } from '../customer-words.js';
 import { isStorageFault } from '../db/storage-fault.js';
 import type { PasswordCost } from '../accounts/password.js';
@@ -12,7 +12,7 @@ import { sendJson } from '../http/json-reply.js';
 import { createOriginGuard, type OriginPolicy } from '../http/origins.js';
 import type { RefusalLog } from '../http/refusal-log.js';
 import { WindowCounter } from '../http/window-counter.js';
-import type { Fields, Reply } from '../request-reply.js';
+import type { Fields, Reply, WrittenReply } from '../request-reply.js';
 import type { RequestContext, RequestKind } from '../requests/kind.js';
 import { recognise, REQUEST_KINDS } from '../requests/registry.js';
 
@@ -48,9 +48,10 @@ const ENDPOINTS: readonly Endpoint[] = [CUSTOMER_ENDPOINT, APP_DATA_ENDPOINT];
  * A kind's answer, or the refusal that every kind shares: busy hash workers, or a database that
  * cannot take a write. Both are told in the envelope (HTTP 200), which the app shows.
  */
-async function answer(kind: RequestKind, fields: Fields, context: RequestContext): Promise<Reply> {
+async function answer(kind: RequestKind, fields: Fields, context: RequestContext): Promise<Reply | WrittenReply> {
   try {
-    return await kind.handle(fields, context);
+    // Hashes made for this request count against its client's share of the hash workers.
+    return await hashOwner.run(context.clientIp, () => kind.handle(fields, context));
   } catch (error) {
     if (error instanceof HashPoolBusy) {
       context.refused('busy', { kind: kind.name }, 'refused: every password-hash worker is busy');
@@ -73,7 +74,16 @@ export const apiRoutes: FastifyPluginAsync<ApiOptions> = async (app: FastifyInst
   }
   const guard = createOriginGuard(options, options.refusals);
   const signupsPerClient = new WindowCounter(options.signupsPerHour, 60 * 60_000);
-  app.addHook('onRequest', async (request, reply) => guard.onRequest(request, reply));
+  // A callback hook: an async one would cost every request a promise and a turn of the queue.
+  app.addHook('onRequest', (request, reply, done) => {
+    try {
+      guard.onRequest(request, reply);
+    } catch (error) {
+      done(error as Error);
+      return;
+    }
+    done();
+  });
 
   for (const endpoint of ENDPOINTS) {
     app.options(endpoint, async (request, reply) => guard.preflight(request, reply));

@@ -4,11 +4,12 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { buildServer } from '../../../server/src/app.js';
+import { buildServer, type ServerOptions } from '../../../server/src/app.js';
 import { openDatabase } from '../../../server/src/db/database.js';
 import { createRepositories, type Repositories } from '../../../server/src/db/repositories.js';
 import { seedDemoIfEmpty } from '../../../server/src/seed/index.js';
 import { logLineCollector } from '../../../server/test/support/log-lines.js';
+import { FAST_PASSWORD_COST } from '../../../server/test/support/service.js';
 
 export const REPO_ROOT = fileURLToPath(new URL('../../../', import.meta.url));
 export const DEFAULT_DIST_DIR = join(REPO_ROOT, 'dist');
@@ -20,6 +21,8 @@ export interface ServiceOptions {
   seedDemoTown?: boolean;
   /** Runs on the fresh database (after the demo town, when seeded) before the service opens it. */
   prepare?: (repositories: Repositories) => void;
+  /** Settings of the service beyond the rig's own (the console's limits, say). */
+  settings?: Partial<Pick<ServerOptions, 'waitingAlertMinutes' | 'waitingOrderLimit'>>;
 }
 
 export interface RunningService {
@@ -27,9 +30,12 @@ export interface RunningService {
   base: string;
   dir: string;
   dbPath: string;
-  app: FastifyInstance;
+  /** The service now running (a new one after each restart). */
+  readonly app: FastifyInstance;
   /** Warnings and errors the service logged, one parsed line each. */
   logLines: Array<Record<string, unknown>>;
+  /** Stops the service and starts it again on the same database and port, as a redeploy would. */
+  restart(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -77,32 +83,48 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       db.close();
     }
 
-    for (let attempt = 1; ; attempt += 1) {
-      const port = await freePort();
-      const base = `http://127.0.0.1:${port}`;
+    const listen = async (port: number): Promise<FastifyInstance> => {
       const app = await buildServer({
         dbPath,
-        publicOrigin: base,
+        publicOrigin: `http://127.0.0.1:${port}`,
         appOrigins: [],
         distDir,
         rateLimitPerMinute: 0,
+        // Scrypt at a test cost, so that a sign-up or login does not spend a third of a second hashing.
+        passwordCost: FAST_PASSWORD_COST,
         // Seeding was decided above, so that `prepare` sees the same catalogue the service will.
         seedDemoTown: false,
         logger: { level: 'warn', stream },
+        ...options.settings,
       });
       try {
         await app.listen({ port, host: '127.0.0.1' });
       } catch (error) {
         await app.close();
+        throw error;
+      }
+      return app;
+    };
+
+    for (let attempt = 1; ; attempt += 1) {
+      const port = await freePort();
+      let app: FastifyInstance;
+      try {
+        app = await listen(port);
+      } catch (error) {
         if (isAddressInUse(error) && attempt < 5) continue;
         throw error;
       }
       return {
-        base,
+        base: `http://127.0.0.1:${port}`,
         dir,
         dbPath,
-        app,
+        get app() { return app; },
         logLines,
+        async restart() {
+          await app.close();
+          app = await listen(port);
+        },
         async close() {
           await app.close();
           rmSync(dir, { recursive: true, force: true });
