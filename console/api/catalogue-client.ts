@@ -53,7 +53,7 @@ export function createCatalogueApi({ json, send }: Requester): CatalogueApi {
     changeRestaurant: async (id, fields) => (await json<{ restaurant: CatalogueRestaurant }>('PATCH', c(`restaurants/${id}`), { body: fields })).restaurant,
     setHours: async (id, hours) => (await json<{ restaurant: CatalogueRestaurant }>('PUT', c(`restaurants/${id}/hours`), { body: { hours } })).restaurant,
     setPause: async (id, paused, until) =>
-      (await json<{ restaurant: CatalogueRestaurant }>('PUT', c(`restaurants/${id}/pause`), { body: paused ? { paused, until } : { paused } })).restaurant,
+      (await json<{ restaurant: CatalogueRestaurant }>('PUT', c(`restaurants/${id}/pause`), { body: paused && until !== null ? { paused, until } : { paused } })).restaurant,
     restaurantPicture: async (id, file) => (await json<{ restaurant: CatalogueRestaurant }>('POST', c(`restaurants/${id}/picture`), { raw: picture(file) })).restaurant,
     dishes: async (id) => (await json<{ dishes: CatalogueDish[] }>('GET', c(`restaurants/${id}/dishes`))).dishes,
     addDish: async (id, fields) => (await json<{ dish: CatalogueDish }>('POST', c(`restaurants/${id}/dishes`), { body: fields })).dish,

@@ -130,7 +130,8 @@ export function createCatalogue(host: CatalogueHost): Catalogue {
       }
       if (section === 'promo') {
         promo = await host.api.promoCodes();
-        delivery ??= await host.api.delivery();
+        // The areas only name the choices of the area field; without them a code applies anywhere.
+        delivery ??= await host.api.delivery().catch(() => null);
       }
       if (section === 'delivery') delivery = await host.api.delivery();
       if (section === 'accounts') accounts = await host.api.accounts();
