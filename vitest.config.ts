@@ -34,6 +34,10 @@ export default defineConfig({
           pool: 'forks',
           testTimeout: 60_000,
           hookTimeout: 60_000,
+          // One file per area of the app, each with its own service and browser; every test
+          // has a browser context of its own, so a file's tests run two at a time.
+          sequence: { concurrent: true },
+          maxConcurrency: 2,
         },
       },
     ],

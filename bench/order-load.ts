@@ -1,14 +1,15 @@
 import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { Agent, request } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { Agent } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { orderFields } from '../app/service/checkout-texts.js';
 import type { FieldValues } from '../app/model/records.js';
-import { APP_DATA_ENDPOINT, STATUS } from '../protocol/index.js';
-import { buildServer } from '../server/src/app.js';
+import { STATUS } from '../protocol/index.js';
+import { bareOrderWrites } from './bare-order-writes.js';
+import { startBenchService } from './bench-service.js';
 import type { BenchFigure } from './figure.js';
+import { driveFromOwnProcess, encode, post, type Body } from './order-client.js';
 import { formatCount } from './stats.js';
 
 export interface OrderLoadOptions {
@@ -32,56 +33,17 @@ export interface OrderLoadResult {
   placedReplies: number;
   /** Orders in the database once the service has closed: must equal placedReplies. */
   ordersInDatabase: number;
-}
-
-/** A form-encoded request body. */
-type Body = string;
-
-function post(port: number, agent: Agent, body: Body): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const req = request({
-      host: '127.0.0.1', port, method: 'POST', path: APP_DATA_ENDPOINT, agent,
-      headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body) },
-    }, (res) => {
-      let text = '';
-      res.setEncoding('utf8');
-      res.on('data', (chunk: string) => { text += chunk; });
-      res.on('end', () => (res.statusCode === 200 ? resolve(text) : reject(new Error(`status ${res.statusCode}: ${text}`))));
-    });
-    req.on('error', reject);
-    req.end(body);
-  });
-}
-
-const encode = (pairs: ReadonlyArray<readonly [string, string]>): Body =>
-  pairs.map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`).join('&');
-
-/** Sends `count` bodies over `connections` sockets; returns how many were answered "ord_placed". */
-async function drive(port: number, connections: number, bodies: readonly Body[]): Promise<number> {
-  const agent = new Agent({ keepAlive: true, maxSockets: connections });
-  let next = 0;
-  let placed = 0;
-  const worker = async () => {
-    while (next < bodies.length) {
-      const body = bodies[next];
-      next += 1;
-      const reply = JSON.parse(await post(port, agent, body)) as { status_message?: unknown; data?: unknown };
-      if (reply.status_message === STATUS.orderPlaced) placed += 1;
-      else throw new Error(`order refused: ${String(reply.status_message)}: ${String(reply.data)}`);
-    }
-  };
-  try {
-    await Promise.all(Array.from({ length: connections }, worker));
-  } finally {
-    agent.destroy();
-  }
-  return placed;
+  /** The same rows written by a bare loop, one commit per order. */
+  bareOrdersPerSecond: number;
+  /** ordersPerSecond / bareOrdersPerSecond. */
+  ratio: number;
 }
 
 /**
- * Order requests per second on loopback against the ordering service on a fresh demo-town
- * database (rate limit off, the service's own durability settings), each order two dishes of
- * one restaurant. Every reply is awaited, so a figure is orders committed and answered.
+ * Order requests per second on loopback against the ordering service (see startBenchService),
+ * each order two dishes of one restaurant, sent from a client process of its own. Every reply
+ * is awaited, so a figure is orders committed and answered. Beside it, the rows the service
+ * wrote for the timed orders are written again by a bare loop with one commit per order.
  */
 export async function measureOrderLoad(options: OrderLoadOptions = {}): Promise<OrderLoadResult> {
   const count = options.orders ?? 10_000;
@@ -89,32 +51,29 @@ export async function measureOrderLoad(options: OrderLoadOptions = {}): Promise<
   const warmup = options.warmup ?? 500;
 
   const dir = mkdtempSync(join(tmpdir(), 'orvanta-orders-'));
-  const dbPath = join(dir, 'bench.sqlite');
   try {
-    const service = await buildServer({
-      dbPath, publicOrigin: 'http://127.0.0.1', appOrigins: [], distDir: join(dir, 'dist'), rateLimitPerMinute: 0, logger: false,
-    });
-    let placedReplies = 0;
-    let seconds = 0;
+    const service = await startBenchService(dir);
+    let run: { placed: number; seconds: number };
     try {
-      await service.listen({ port: 0, host: '127.0.0.1' });
-      const port = (service.server.address() as AddressInfo).port;
-      const bodies = await orderBodies(port, warmup + count);
-      placedReplies += await drive(port, connections, bodies.slice(0, warmup));
-      const begin = performance.now();
-      placedReplies += await drive(port, connections, bodies.slice(warmup));
-      seconds = (performance.now() - begin) / 1000;
+      const bodies = await orderBodies(service.port, warmup + count);
+      run = await driveFromOwnProcess({ port: service.port, connections, warmup: bodies.slice(0, warmup), timed: bodies.slice(warmup) });
     } finally {
-      await service.close();
+      await service.app.close();
     }
-    const db = new Database(dbPath, { readonly: true });
+    const db = new Database(service.dbPath, { readonly: true });
     let ordersInDatabase: number;
     try {
       ordersInDatabase = db.prepare('SELECT count(*) FROM orders').pluck().get() as number;
     } finally {
       db.close();
     }
-    return { ordersPerSecond: count / seconds, seconds, connections, timed: count, sent: warmup + count, placedReplies, ordersInDatabase };
+    const bare = bareOrderWrites(service.dbPath, join(dir, 'bare.sqlite'), count);
+    const ordersPerSecond = count / run.seconds;
+    const bareOrdersPerSecond = bare.orders / bare.seconds;
+    return {
+      ordersPerSecond, seconds: run.seconds, connections, timed: count, sent: warmup + count, placedReplies: run.placed,
+      ordersInDatabase, bareOrdersPerSecond, ratio: ordersPerSecond / bareOrdersPerSecond,
+    };
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
@@ -172,8 +131,14 @@ export const orderLoad: BenchFigure = {
       {
         figure: 'Orders placed per second, ordering service',
         value: `${formatCount(result.ordersPerSecond)}/s`,
+        budget: `${(result.ratio * 100).toFixed(0)}% of a bare write loop (at least 50%)`,
         note: `${formatCount(result.timed)} orders, each a new customer, from ${result.connections} keep-alive `
           + `connections on loopback, each committed (WAL, synchronous FULL) before its reply; ${result.seconds.toFixed(1)} s timed`,
+      },
+      {
+        figure: 'Same rows from a bare better-sqlite3 loop',
+        value: `${formatCount(result.bareOrdersPerSecond)}/s`,
+        note: 'the rows of the timed orders written again, one transaction and commit per order, same schema and settings',
       },
       {
         figure: 'Orders in the database / "ord_placed" replies',

@@ -1,10 +1,11 @@
 import { createServer, request, Agent, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { mkdtempSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { APP_DATA_ENDPOINT } from '../protocol/index.js';
-import { buildServer } from '../server/src/app.js';
+import { startBenchService } from './bench-service.js';
+import { median } from './stats.js';
 
 export interface ThroughputOptions {
   /** Requests in flight at once, each on its own keep-alive connection. */
@@ -15,6 +16,8 @@ export interface ThroughputOptions {
   maxSeconds?: number;
   /** Requests sent first and not counted, so that both servers are measured warm. */
   warmup?: number;
+  /** Turns of one run on each server. */
+  rounds?: number;
 }
 
 export interface ThroughputResult {
@@ -22,9 +25,10 @@ export interface ThroughputResult {
   serviceRps: number;
   /** The same reply bytes from a bare node:http server: the ceiling on this machine. */
   bareRps: number;
-  /** serviceRps / bareRps. */
+  /** The median over the rounds of serviceRps / bareRps, each round's two runs side by side. */
   ratio: number;
   connections: number;
+  rounds: number;
   requests: number;
   replyBytes: number;
 }
@@ -73,26 +77,26 @@ function listen(server: Server): Promise<number> {
 }
 
 /**
- * Restaurant-list throughput of the ordering service on a fresh demo-town database (rate
- * limit off), next to a bare node:http server that answers the same bytes. Both run in this
- * process on loopback, so the ratio is what the framework, routing and database cost.
+ * Restaurant-list throughput of the ordering service (see startBenchService), next to a bare
+ * node:http server that answers the same bytes. Both run in this process on loopback, with the
+ * same client, so the ratio is what the framework, routing, logging and database cost. The two
+ * are measured in turns, `rounds` times, and the median of each is given, so that a slow spell
+ * of a shared machine does not land on one side only.
  */
 export async function measureServiceThroughput(options: ThroughputOptions = {}): Promise<ThroughputResult> {
   const connections = options.connections ?? 32;
-  const requests = options.requests ?? 20_000;
-  const maxSeconds = options.maxSeconds ?? 15;
+  const requests = options.requests ?? 10_000;
+  const maxSeconds = options.maxSeconds ?? 10;
   const warmup = options.warmup ?? 1_000;
+  const rounds = options.rounds ?? 3;
 
   const dir = mkdtempSync(join(tmpdir(), 'orvanta-bench-'));
-  const service = await buildServer({
-    dbPath: join(dir, 'bench.sqlite'), publicOrigin: 'http://127.0.0.1', appOrigins: [], distDir: join(dir, 'dist'),
-    rateLimitPerMinute: 0, logger: false,
+  const service = await startBenchService(dir).catch((error: unknown) => {
+    rmSync(dir, { recursive: true, force: true });
+    throw error;
   });
   try {
-    await service.listen({ port: 0, host: '127.0.0.1' });
-    const servicePort = (service.server.address() as AddressInfo).port;
-
-    const sample = await service.inject({
+    const sample = await service.app.inject({
       method: 'POST', url: APP_DATA_ENDPOINT, payload: BODY,
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
     });
@@ -107,21 +111,29 @@ export async function measureServiceThroughput(options: ThroughputOptions = {}):
     });
     const barePort = await listen(bare);
     try {
-      await drive(servicePort, connections, warmup, maxSeconds);
+      await drive(service.port, connections, warmup, maxSeconds);
       await drive(barePort, connections, warmup, maxSeconds);
-      const serviceRun = await drive(servicePort, connections, requests, maxSeconds);
-      const bareRun = await drive(barePort, connections, requests, maxSeconds);
-      const serviceRps = serviceRun.completed / serviceRun.seconds;
-      const bareRps = bareRun.completed / bareRun.seconds;
+      const serviceRates: number[] = [];
+      const bareRates: number[] = [];
+      const ratios: number[] = [];
+      let counted = Infinity;
+      for (let round = 0; round < rounds; round += 1) {
+        const serviceRun = await drive(service.port, connections, requests, maxSeconds);
+        const bareRun = await drive(barePort, connections, requests, maxSeconds);
+        serviceRates.push(serviceRun.completed / serviceRun.seconds);
+        bareRates.push(bareRun.completed / bareRun.seconds);
+        ratios.push(serviceRates[round] / bareRates[round]);
+        counted = Math.min(counted, serviceRun.completed, bareRun.completed);
+      }
       return {
-        serviceRps, bareRps, ratio: serviceRps / bareRps, connections,
-        requests: Math.min(serviceRun.completed, bareRun.completed), replyBytes: bytes.length,
+        serviceRps: median(serviceRates), bareRps: median(bareRates), ratio: median(ratios), connections, rounds,
+        requests: counted, replyBytes: bytes.length,
       };
     } finally {
       await new Promise((resolve) => bare.close(resolve));
     }
   } finally {
-    await service.close();
+    await service.app.close();
     rmSync(dir, { recursive: true, force: true });
   }
 }

@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { join, resolve } from 'node:path';
 import { queueFor, sizeHashPool } from './accounts/hash-pool.js';
+import { linkScrubber } from './accounts/link-scrubber.js';
 import { outboxDelivery } from './accounts/outbox-delivery.js';
 import { consoleApi, CONSOLE_API_PREFIX } from './console/console-api.js';
 import { consolePages } from './console/console-pages.js';
@@ -123,6 +124,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     await app.register(consolePages, { consoleDir: join(resolve(options.distDir), 'console') });
     await app.register(pictureRoutes, { assetsDir: resolve(settings.picturesDir) });
     await app.register(resetPasswordRoutes, { accounts: repositories.accounts, now, passwordCost });
+    await app.register(linkScrubber, { accounts: repositories.accounts, now });
     await app.register(outboxDelivery, {
       accounts: repositories.accounts, mail: options.mail, publicOrigin: options.publicOrigin, now,
     });

@@ -12,3 +12,16 @@ export interface Reply {
   data?: Json;
   item_data?: Json;
 }
+
+/**
+ * A reply written out once, for an answer that many requests get unchanged (the restaurant
+ * list, asked for by every phone on every start): sending it costs no JSON writing.
+ */
+export class WrittenReply {
+  /** The reply's JSON text, as UTF-8. */
+  readonly bytes: Buffer;
+
+  constructor(reply: Reply) {
+    this.bytes = Buffer.from(JSON.stringify(reply));
+  }
+}

@@ -4,7 +4,8 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { PersistedRecord } from '../../app/store/record-codec.js';
 import {
-  alertText, answerRequest, axeFindings, closeAlert, control, dishAddButton, sideMenuButton, storedRecords, tapAction, tapId, USER_RECORD, useRig, waitForScreen,
+  alertText, answerRequest, axeFindings, closeAlert, control, dishAddButton, priceText, sideMenuButton, storedRecords, tapAction,
+  tapId, USER_RECORD, useRig, waitForScreen,
 } from './support/index.js';
 
 const rig = useRig();
@@ -63,16 +64,14 @@ function place(): Place {
   return { ...row, withHalf };
 }
 
-const rupeeText = (paise: number) => (paise / 100).toFixed(2);
-
 /** A signed-in customer with a cart of two lines, a delivery address and one past order. */
 function customerStorage(r: Place): Record<string, string> {
   const d = r.withHalf;
   const line = (size: 'full' | 'half', unit: number, n: number): PersistedRecord => ({
     uuid: `00000000-0000-4000-8000-00000000000${n}`,
     fields: {
-      item_id: d.id, item_name: d.name, item_price: rupeeText(d.full), item_price_hlf: rupeeText(d.half), item_price_qtr: '0.00',
-      item_sid: `${d.id}${size}`, item_type: 'veg', item_size: size, item_Mprice: rupeeText(unit), item_qty: 1, item_subtotal: rupeeText(unit),
+      item_id: d.id, item_name: d.name, item_price: priceText(d.full), item_price_hlf: priceText(d.half), item_price_qtr: '0.00',
+      item_sid: `${d.id}${size}`, item_type: 'veg', item_size: size, item_Mprice: priceText(unit), item_qty: 1, item_subtotal: priceText(unit),
     },
   });
   const subtotal = (d.full + d.half) / 100;

@@ -1,6 +1,7 @@
 import type { FastifyBaseLogger, FastifyPluginAsync } from 'fastify';
 import { createTransport } from 'nodemailer';
 import type { AccountsRepository, StoredOutboxMessage } from '../db/accounts.js';
+import { scrubSpentLinks } from './link-scrubber.js';
 import type { MailSettings } from './mail-settings.js';
 
 /** A mail server that lost a message five times is not going to take it; the operator reads it instead. */
@@ -22,6 +23,8 @@ export async function deliverOutbox(accounts: AccountsRepository, send: SendMail
     try {
       await send(message);
       accounts.markOutboxSent(message.id, now().getTime());
+      // The customer has the link now: no copy stays in the database.
+      scrubSpentLinks(accounts, now().getTime());
       sent += 1;
       log.info({ outboxId: message.id }, 'e-mail sent');
     } catch (error) {

@@ -78,6 +78,9 @@ export class AccountsRepository {
   readonly #insertOutbox;
   readonly #unsentOutbox;
   readonly #outboxSent;
+  readonly #db: Db;
+  readonly #linkBodies;
+  readonly #setBody;
   readonly #outboxFailed;
   readonly #latestOutbox;
   readonly #outboxSince;
@@ -115,6 +118,11 @@ export class AccountsRepository {
       'INSERT INTO outbox (recipient, subject, body, created_ms) VALUES (?, ?, ?, ?)');
     this.#unsentOutbox = db.prepare<[number, number], OutboxRow>(
       `SELECT ${OUTBOX_COLUMNS} FROM outbox WHERE sent_ms IS NULL AND attempts < ? ORDER BY id LIMIT ?`);
+    this.#db = db;
+    // Messages that still carry a reset link although it was sent, or can no longer be used.
+    this.#linkBodies = db.prepare<[string, number], { id: number; body: string }>(
+      `SELECT id, body FROM outbox WHERE instr(body, ?) > 0 AND (sent_ms IS NOT NULL OR created_ms <= ?)`);
+    this.#setBody = db.prepare<[string, number]>('UPDATE outbox SET body = ? WHERE id = ?');
     this.#outboxSent = db.prepare<[number, number]>(
       'UPDATE outbox SET sent_ms = ?, attempts = attempts + 1, last_error = NULL WHERE id = ?');
     this.#outboxFailed = db.prepare<[string, number]>(
@@ -213,6 +221,28 @@ export class AccountsRepository {
 
   markOutboxSent(id: number, sentMs: number): void {
     this.#outboxSent.run(sentMs, id);
+  }
+
+  /**
+   * Rewrites every message whose reset link was sent, or was made before `expiredBeforeMs`, with
+   * `scrub` (which takes the link out), and then moves the write-ahead log into the file and
+   * empties it, so that the old text is in neither (secure_delete zeroes it in the file). Returns
+   * how many messages changed. The checkpoint waits for no reader: a busy one is retried next time.
+   */
+  scrubLinks(marker: string, expiredBeforeMs: number, scrub: (body: string) => string): number {
+    const rows = this.#linkBodies.all(marker, expiredBeforeMs);
+    let changed = 0;
+    this.#db.transaction(() => {
+      for (const row of rows) {
+        const body = scrub(row.body);
+        if (body !== row.body) {
+          this.#setBody.run(body, row.id);
+          changed += 1;
+        }
+      }
+    })();
+    if (changed > 0) this.#db.pragma('wal_checkpoint(TRUNCATE)');
+    return changed;
   }
 
   markOutboxFailed(id: number, error: string): void {

@@ -88,7 +88,7 @@ export class CatalogueRepository {
   readonly #db: Db;
   readonly #dataVersion;
   #ownWrites = 0;
-  #restaurantCache: { key: string; list: readonly Restaurant[] } | undefined;
+  #restaurantCache: { dataVersion: number; ownWrites: number; list: readonly Restaurant[] } | undefined;
   readonly #listRestaurants;
   readonly #findRestaurant;
   readonly #countRestaurants;
@@ -124,12 +124,13 @@ export class CatalogueRepository {
    * bench/service-throughput.ts), so it is kept until the database changes.
    */
   listRestaurants(): readonly Restaurant[] {
-    const key = `${this.#dataVersion.get()}:${this.#ownWrites}`;
-    if (this.#restaurantCache?.key !== key) {
-      const list = this.#listRestaurants.all().map((row) => Object.freeze(toRestaurant(row)));
-      this.#restaurantCache = { key, list: Object.freeze(list) };
-    }
-    return this.#restaurantCache.list;
+    const dataVersion = this.#dataVersion.get() ?? 0;
+    const ownWrites = this.#ownWrites;
+    const cached = this.#restaurantCache;
+    if (cached?.dataVersion === dataVersion && cached.ownWrites === ownWrites) return cached.list;
+    const list = Object.freeze(this.#listRestaurants.all().map((row) => Object.freeze(toRestaurant(row))));
+    this.#restaurantCache = { dataVersion, ownWrites, list };
+    return list;
   }
 
   findRestaurant(id: number): Restaurant | undefined {

@@ -27,6 +27,8 @@ export interface NewOrder {
   latitude: number | undefined;
   longitude: number | undefined;
   distanceKm: number;
+  /** 1 when the town knew the area typed; 0 when the order was served by its position alone. */
+  areaKnown: 0 | 1;
   payMode: PayMode;
   promoCode: string | undefined;
   subtotalPaise: number;
@@ -72,7 +74,7 @@ export function splitContacts(text: string): string[] {
 interface OrderRow {
   id: number; customer_name: string; customer_email: string; customer_contacts: string; suggestion: string;
   restaurant_id: number; restaurant_name: string; restaurant_area: string; area: string; latitude: number | null;
-  longitude: number | null; distance_km: number; pay_mode: PayMode; promo_code: string | null;
+  longitude: number | null; distance_km: number; area_known: 0 | 1; pay_mode: PayMode; promo_code: string | null;
   subtotal_paise: number; gst_percent: number; gst_paise: number; delivery_charge_paise: number;
   discount_paise: number; total_paise: number; created_ms: number; fingerprint: string;
 }
@@ -89,7 +91,7 @@ const COLUMN_OF = {
   customerName: 'customer_name', customerEmail: 'customer_email', customerContacts: 'customer_contacts',
   suggestion: 'suggestion', restaurantId: 'restaurant_id', restaurantName: 'restaurant_name',
   restaurantArea: 'restaurant_area', area: 'area', latitude: 'latitude', longitude: 'longitude',
-  distanceKm: 'distance_km', payMode: 'pay_mode', promoCode: 'promo_code', subtotalPaise: 'subtotal_paise',
+  distanceKm: 'distance_km', areaKnown: 'area_known', payMode: 'pay_mode', promoCode: 'promo_code', subtotalPaise: 'subtotal_paise',
   gstPercent: 'gst_percent', gstPaise: 'gst_paise', deliveryChargePaise: 'delivery_charge_paise',
   discountPaise: 'discount_paise', totalPaise: 'total_paise', createdMs: 'created_ms', fingerprint: 'fingerprint',
 } as const satisfies { [K in keyof NewOrder]: keyof OrderInsert };
@@ -126,6 +128,8 @@ export class OrdersRepository {
   readonly #insertNewStatus;
   readonly #insertContact;
   readonly #waitingFor;
+  /** Orders waiting for the next commit, in the order they came. */
+  readonly #queued: Array<{ write: () => PlacedOrder; resolve: (placed: PlacedOrder) => void; reject: (error: unknown) => void }> = [];
 
   constructor(db: Db) {
     this.#db = db;
@@ -146,18 +150,22 @@ export class OrdersRepository {
     this.#insertContact = db.prepare<[string, number]>(
       'INSERT OR IGNORE INTO order_contacts (contact, order_id) VALUES (?, ?)');
     // Orders placed since a moment, sharing the e-mail or one of two contact numbers, whose
-    // latest status row is 'new'.
-    this.#waitingFor = db.prepare<[number, string, string, string], number>(
-      `SELECT count(*) FROM orders o
-       WHERE o.created_ms > ? AND (o.customer_email = ? COLLATE NOCASE
-              OR o.id IN (SELECT order_id FROM order_contacts WHERE contact IN (?, ?)))
-         AND (SELECT h.status FROM order_status_history h WHERE h.order_id = o.id ORDER BY h.id DESC LIMIT 1) = 'new'`,
+    // latest status row is 'new'. Found through the e-mail index and the contacts' key, not by
+    // reading every order of the window: that made each order cost as much as a day's orders.
+    this.#waitingFor = db.prepare<{ since: number; email: string; first: string; second: string }, number>(
+      `SELECT count(*) FROM (
+         SELECT id FROM orders WHERE customer_email = @email COLLATE NOCASE AND created_ms > @since
+         UNION
+         SELECT o.id FROM order_contacts c JOIN orders o ON o.id = c.order_id
+         WHERE c.contact IN (@first, @second) AND o.created_ms > @since
+       ) m
+       WHERE (SELECT h.status FROM order_status_history h WHERE h.order_id = m.id ORDER BY h.id DESC LIMIT 1) = 'new'`,
     ).pluck();
   }
 
   /** How many orders placed after `sinceMs` that share this e-mail or one of these contact numbers are still New. */
   waitingCount(email: string, contacts: readonly string[], sinceMs: number): number {
-    return this.#waitingFor.get(sinceMs, email, contacts[0] ?? '', contacts[1] ?? contacts[0] ?? '') ?? 0;
+    return this.#waitingFor.get({ since: sinceMs, email, first: contacts[0] ?? '', second: contacts[1] ?? contacts[0] ?? '' }) ?? 0;
   }
 
   /** The latest order with this fingerprint placed after `sinceMs`. */
@@ -167,17 +175,58 @@ export class OrdersRepository {
   }
 
   /**
-   * Writes the order and its lines as one transaction, unless an order with the same fingerprint
-   * was placed after `duplicateSinceMs`. The look-up runs inside the same write transaction
-   * (BEGIN IMMEDIATE), so two processes on one file cannot both miss the other's order.
-   * When this returns, the order is committed, with its first status row ('new').
+   * Writes the order and its lines, unless an order with the same fingerprint was placed after
+   * `duplicateSinceMs`. The look-up runs inside the same write transaction (BEGIN IMMEDIATE), so
+   * two processes on one file cannot both miss the other's order. When the promise settles, the
+   * order is committed, with its first status row ('new'), or it was not written at all.
+   *
+   * Orders placed in the same turn of the event loop are committed together: each is written
+   * in a savepoint of its own, so that one that fails leaves the others, and one commit (one
+   * sync of the write-ahead log) makes them all durable. With synchronous FULL the sync is most
+   * of an order's cost, so concurrent orders no longer wait for each other's syncs in turn.
    *
    * `maxWaiting` (0: no limit) refuses a new order while that many orders sharing its e-mail or
    * a contact number are still New; counted in the same transaction, so a burst of posts cannot
    * slip past it. A repeat is answered before the limit is looked at.
    */
-  place(order: NewOrder, lines: readonly NewOrderLine[], duplicateSinceMs: number, maxWaiting = 0): PlacedOrder {
-    const write = this.#db.transaction((): PlacedOrder => {
+  place(order: NewOrder, lines: readonly NewOrderLine[], duplicateSinceMs: number, maxWaiting = 0): Promise<PlacedOrder> {
+    return new Promise((resolve, reject) => {
+      this.#queued.push({ write: () => this.#writeOne(order, lines, duplicateSinceMs, maxWaiting), resolve, reject });
+      // After the requests read in this turn have queued theirs.
+      if (this.#queued.length === 1) setImmediate(() => this.#commitQueued());
+    });
+  }
+
+  #commitQueued(): void {
+    const batch = this.#queued.splice(0);
+    const outcomes: Array<{ placed: PlacedOrder } | { error: unknown }> = [];
+    try {
+      this.#db.transaction(() => {
+        for (const entry of batch) {
+          try {
+            outcomes.push({ placed: entry.write() });
+          } catch (error) {
+            // Some failures (a full disk, an I/O error) end the whole transaction: then none
+            // of the batch is written, and every order of it is told so.
+            if (!this.#db.inTransaction) throw error;
+            outcomes.push({ error });
+          }
+        }
+      }).immediate();
+    } catch (error) {
+      for (const entry of batch) entry.reject(error);
+      return;
+    }
+    batch.forEach((entry, index) => {
+      const outcome = outcomes[index];
+      if ('placed' in outcome) entry.resolve(outcome.placed);
+      else entry.reject(outcome.error);
+    });
+  }
+
+  #writeOne(order: NewOrder, lines: readonly NewOrderLine[], duplicateSinceMs: number, maxWaiting: number): PlacedOrder {
+    // Called inside the batch's transaction, this runs as a savepoint.
+    return this.#db.transaction((): PlacedOrder => {
       const earlier = this.findRecent(order.fingerprint, duplicateSinceMs);
       if (earlier) return { order: earlier, duplicate: true };
       const contacts = splitContacts(order.customerContacts);
@@ -193,8 +242,7 @@ export class OrdersRepository {
           line.unitPricePaise, line.unitPricePaise * line.quantity);
       });
       return { order: { ...order, id }, duplicate: false };
-    });
-    return write.immediate();
+    })();
   }
 
   findOrder(id: number): StoredOrder | undefined {

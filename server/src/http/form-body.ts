@@ -5,6 +5,8 @@ import { ClientError } from './client-error.js';
 export const MAX_FORM_FIELDS = 1000;
 
 function decode(part: string): string {
+  // Most names and many values need no decoding; decodeURIComponent would give them back as they are.
+  if (!part.includes('%') && !part.includes('+')) return part;
   try {
     // Forms encode a space as "+"; a literal plus arrives as %2B.
     return decodeURIComponent(part.replace(/\+/g, ' '));

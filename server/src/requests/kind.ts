@@ -3,7 +3,7 @@ import type { Endpoint } from '../../../protocol/index.js';
 import type { PasswordCost } from '../accounts/password.js';
 import type { Repositories } from '../db/repositories.js';
 import type { WindowCounter } from '../http/window-counter.js';
-import type { Fields, Reply } from '../request-reply.js';
+import type { Fields, Reply, WrittenReply } from '../request-reply.js';
 
 export interface RequestContext {
   repositories: Repositories;
@@ -38,5 +38,5 @@ export interface RequestKind {
   name: string;
   endpoint: Endpoint;
   matches(fields: Fields): boolean;
-  handle(fields: Fields, context: RequestContext): Reply | Promise<Reply>;
+  handle(fields: Fields, context: RequestContext): Reply | WrittenReply | Promise<Reply | WrittenReply>;
 }

@@ -1,6 +1,5 @@
 import { APP_DATA_ENDPOINT, FIELDS, STATUS } from '../../../protocol/index.js';
 import { quoteDelivery } from '../checkout/delivery-quote.js';
-import { isPosition } from '../checkout/distance.js';
 import { closedMessage } from '../checkout/opening-hours.js';
 import { amountsMismatch, orderAmounts } from '../checkout/order-amounts.js';
 import { orderFingerprint } from '../checkout/order-fingerprint.js';
@@ -30,7 +29,7 @@ export function waitingMessage(count: number): string {
 
 const refuse = (status: string, message: string): Reply => ({ status_message: status, data: message });
 
-function placeOrder(fields: Fields, context: RequestContext): Reply {
+async function placeOrder(fields: Fields, context: RequestContext): Promise<Reply> {
   const { repositories: { catalogue, checkout }, log } = context;
   const read = readOrder(fields);
   if (!read.ok) {
@@ -80,20 +79,20 @@ function placeOrder(fields: Fields, context: RequestContext): Reply {
 
   const amounts = orderAmounts(priced.subtotalPaise, restaurant.gstPercent, quote.chargePaise, discountPaise);
   // Kept only when the distance was measured from it; otherwise the area's point was used.
-  const byPosition = isPosition(input.latitude, input.longitude);
+  const { byPosition } = quote;
   const order: NewOrder = {
     customerName: input.customerName, customerEmail: input.customerEmail,
     customerContacts: input.customerContacts, suggestion: input.suggestion, restaurantId: restaurant.id,
     restaurantName: restaurant.name, restaurantArea: restaurant.area, area: input.area,
     latitude: byPosition ? input.latitude as number : undefined,
     longitude: byPosition ? input.longitude as number : undefined,
-    distanceKm: quote.distanceKm, payMode: input.payMode, promoCode, gstPercent: restaurant.gstPercent,
+    distanceKm: quote.distanceKm, areaKnown: quote.areaKnown ? 1 : 0, payMode: input.payMode, promoCode, gstPercent: restaurant.gstPercent,
     ...amounts, createdMs: nowMs, fingerprint,
   };
 
   let placed;
   try {
-    placed = checkout.orders.place(order, priced.lines, nowMs - DUPLICATE_WINDOW_MS, context.waitingOrderLimit);
+    placed = await checkout.orders.place(order, priced.lines, nowMs - DUPLICATE_WINDOW_MS, context.waitingOrderLimit);
   } catch (error) {
     log.error({ err: error }, 'order could not be written');
     // A full disk or a read-only file gets the words every request that must write gets.

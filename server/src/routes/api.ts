@@ -12,7 +12,7 @@ import { sendJson } from '../http/json-reply.js';
 import { createOriginGuard, type OriginPolicy } from '../http/origins.js';
 import type { RefusalLog } from '../http/refusal-log.js';
 import { WindowCounter } from '../http/window-counter.js';
-import type { Fields, Reply } from '../request-reply.js';
+import type { Fields, Reply, WrittenReply } from '../request-reply.js';
 import type { RequestContext, RequestKind } from '../requests/kind.js';
 import { recognise, REQUEST_KINDS } from '../requests/registry.js';
 
@@ -48,7 +48,7 @@ const ENDPOINTS: readonly Endpoint[] = [CUSTOMER_ENDPOINT, APP_DATA_ENDPOINT];
  * A kind's answer, or the refusal that every kind shares: busy hash workers, or a database that
  * cannot take a write. Both are told in the envelope (HTTP 200), which the app shows.
  */
-async function answer(kind: RequestKind, fields: Fields, context: RequestContext): Promise<Reply> {
+async function answer(kind: RequestKind, fields: Fields, context: RequestContext): Promise<Reply | WrittenReply> {
   try {
     return await kind.handle(fields, context);
   } catch (error) {
@@ -73,7 +73,16 @@ export const apiRoutes: FastifyPluginAsync<ApiOptions> = async (app: FastifyInst
   }
   const guard = createOriginGuard(options, options.refusals);
   const signupsPerClient = new WindowCounter(options.signupsPerHour, 60 * 60_000);
-  app.addHook('onRequest', async (request, reply) => guard.onRequest(request, reply));
+  // A callback hook: an async one would cost every request a promise and a turn of the queue.
+  app.addHook('onRequest', (request, reply, done) => {
+    try {
+      guard.onRequest(request, reply);
+    } catch (error) {
+      done(error as Error);
+      return;
+    }
+    done();
+  });
 
   for (const endpoint of ENDPOINTS) {
     app.options(endpoint, async (request, reply) => guard.preflight(request, reply));

@@ -16,10 +16,11 @@ describe('delivery check: distance and charge', () => {
     ['a position at the door is 0.1 km, never 0', { at: POINTS.here }, 0.1, 20],
     ['the area when the address has no position', { area: 'Mid Town' }, 4.4, 35],
     ['the area in other case and with spaces', { area: '  mid TOWN ' }, 4.4, 35],
-    ['the position wins over the area', { at: POINTS.far, area: 'Near Town' }, 7.8, 50],
+    ['the position wins over its area\'s point when it lies within 3 km of it', { at: POINTS.close, area: 'Near Town' }, 2.8, 20],
+    ['the area\'s point wins over a position farther than 3 km from it', { at: POINTS.far, area: 'Near Town' }, 1.1, 20],
     ['an unknown area does not matter with a position', { at: POINTS.close, area: 'Atlantis' }, 2.8, 20],
     ['₹500 and more within 3 km goes free', { at: POINTS.near, lines: [BIG] }, 1.1, 0],
-    ['₹500 past 3 km pays the band', { at: POINTS.mid, lines: [BIG] }, 4.4, 35],
+    ['₹500 past 3 km pays the band', { at: POINTS.mid, area: 'Mid Town', lines: [BIG] }, 4.4, 35],
     ['a restaurant that carries the charge itself', { restaurantId: FREE_RIDE, lines: [], area: 'Far Town' }, 7.8, 0],
   ])('%s', async (_, cart, km, charge) => {
     expect(await check(deliveryCheckRequest(cart))).toEqual({ status_message: 'del_detl', data: { dist_km: km, del_charge: charge } });
@@ -30,7 +31,7 @@ describe('delivery check: not found', () => {
   it.each<[string, Cart, string]>([
     ['an unknown area', { area: 'Atlantis' }, 'We could not find the area "Atlantis". Please check the area of your delivery address.'],
     ['an area of spaces', { area: '   ' }, 'Please add the area of your delivery address.'],
-    ['a position past the radius', { at: POINTS.beyond }, 'Sorry, Test Dhaba delivers up to 8 km and your address is 11.1 km away.'],
+    ['a position past the radius', { at: POINTS.beyond, area: 'Beyond Hills' }, 'Sorry, Test Dhaba delivers up to 8 km and your address is 11.1 km away.'],
     ['an area past the radius', { area: 'beyond hills' }, 'Sorry, Test Dhaba delivers up to 8 km and your address is 11.1 km away.'],
   ])('%s', async (_, cart, message) => {
     expect(await check(deliveryCheckRequest(cart))).toEqual({ status_message: 'locat_not_found', data: message });

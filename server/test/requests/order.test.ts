@@ -64,7 +64,7 @@ describe('a placed order', () => {
   });
 
   it('measures from the position when there is one, and keeps it', async () => {
-    const reply = await send(orderRequest(fresh({ at: POINTS.mid, area: 'Near Town', charge: 35 })));
+    const reply = await send(orderRequest(fresh({ at: POINTS.mid, area: 'Mid Town', charge: 35 })));
     expect(reply.status_message).toBe('ord_placed');
     expect(storedOrder(reply.item_data?.order_id)).toMatchObject({
       latitude: POINTS.mid.lat, longitude: POINTS.mid.long, distance_km: 4.4, delivery_charge_paise: 3500,
@@ -175,7 +175,7 @@ describe('orders refused, each with a message that says why, and nothing stored'
       'The tax rate of Test Dhaba is now 5%, not 18%. Please check out again.'],
     ['a delivery charge that differs', () => orderRequest(fresh({ charge: 35 })), 'amounts_changed',
       'The delivery charge to your address is ₹20.00, not ₹35.00. Please check out again.'],
-    ['an address past the radius', () => orderRequest(fresh({ at: POINTS.beyond })), 'outside_delivery_area',
+    ['an address past the radius', () => orderRequest(fresh({ at: POINTS.beyond, area: 'Beyond Hills' })), 'outside_delivery_area',
       'Sorry, Test Dhaba delivers up to 8 km and your address is 11.1 km away.'],
     // The promo code's own words, as its request gives them; the app shows them under "Error".
     ['an unknown promo code', () => orderRequest(fresh({ promo: 'NOPE' })), 'Promo code not valid',
@@ -303,6 +303,23 @@ describe('an order and its lines are written together or not at all', () => {
     // The refused order was never stored, so sending it again places it.
     const retry = await send(orderRequest({ email: `repeat${repeatCustomers}@orva.in`, lines: [DAL, CHAI] }));
     expect(retry.status_message).toBe('ord_placed');
+  });
+
+  it('commits orders sent at once together, leaving out only the one that cannot be written', async () => {
+    service.db.exec(`CREATE TRIGGER refuse_chai BEFORE INSERT ON order_lines WHEN NEW.menu_item_id = 13
+             BEGIN SELECT RAISE(ABORT, 'disk trouble'); END`);
+    try {
+      const orders = orderCount();
+      const carts: Cart[] = [customer(), customer(), { ...customer(), lines: [DAL, CHAI] }, customer()];
+      const replies = await Promise.all(carts.map((cart) => send(orderRequest(cart))));
+      expect(replies.map((reply) => reply.status_message)).toEqual(['ord_placed', 'ord_placed', 'order_not_saved', 'ord_placed']);
+      expect(orderCount()).toBe(orders + 3);
+      for (const reply of replies.filter((r) => r.status_message === 'ord_placed')) {
+        expect(storedLines(reply.item_data?.order_id)).toHaveLength(2);
+      }
+    } finally {
+      service.db.exec('DROP TRIGGER refuse_chai');
+    }
   });
 
   it('never stores an order without lines', () => {

@@ -21,8 +21,9 @@ export {
   catalogue, chooseRestaurant, dish, listReply, menuReply, pricedStep, quantityReply, restaurant, type DishObject, type RestaurantObject,
 } from './catalogue.js';
 export { consoleLines, pageErrors, PHONE, type PageOptions } from './pages.js';
+export { priceText, rupees, totalOf } from './prices.js';
 export {
-  answerRequest, failPictures, field, formPairs, fulfil, holdRequests, picturesAsked, scriptRequests,
+  answerRequest, failPictures, formPairs, holdRequests, picturesAsked, scriptRequests,
   type Answer, type FixedReply, type FormPairs, type HeldRequests, type RequestKindName, type Scripted,
 } from './requests.js';
 export { startRig, useRig, type Rig, type RigOptions } from './rig.js';
@@ -32,8 +33,8 @@ export {
 } from './scene.js';
 export {
   active, alertText, badge, busyMask, capitalised, chooser, closeAlert, control, controlText, dishAddButton, dishRow, emptyText,
-  escapeRegExp, fadesRunning, fillFields, frameShows, passMask, plain, plainControlText, rows, rowTexts, screen, sideMenu,
-  sideMenuButton, tapAction, tapId, title, visibleAlerts, waitForScreen, type BoxText,
+  fadesRunning, fillFields, frameShows, maskLastsExactly, passMask, payChoice, plain, plainControlText, rows, rowTexts,
+  screen, sideMenu, sideMenuButton, tapAction, tapId, title, visibleAlerts, waitForScreen, type BoxText,
 } from './screens.js';
 export { REPO_ROOT } from './service.js';
 export { readStorage, storedFields, storedRecords, type Fields, type StoredStores } from './storage.js';

@@ -44,18 +44,12 @@ export function formPairs(body: string | null): FormPairs {
   return [...new URLSearchParams(body ?? '')];
 }
 
-/** The value of one form field of a recorded request. */
-export function field(pairs: ReadonlyArray<[string, string]> | undefined, name: string): string | undefined {
-  return pairs?.find(([key]) => key === name)?.[1];
-}
-
 function isKind(kind: RequestKindName, pairs: FormPairs): boolean {
   const names: readonly string[] = FIELDS[kind];
   return pairs.length === names.length && pairs.every(([name], i) => name === names[i]);
 }
 
-/** Answers an intercepted request with a fixed reply. */
-export async function fulfil(route: Route, reply: FixedReply): Promise<void> {
+async function fulfil(route: Route, reply: FixedReply): Promise<void> {
   if ('abort' in reply) {
     await route.abort('connectionfailed');
     return;

@@ -89,12 +89,25 @@ export async function passMask(page: Page, ms: number): Promise<void> {
   await expect.poll(() => busyMask(page).isVisible()).toBe(false);
 }
 
+/**
+ * The mask that shows now stays exactly `ms` more of the held clock: still there 1 ms before,
+ * gone once `ms` has passed.
+ */
+export async function maskLastsExactly(page: Page, ms: number): Promise<void> {
+  await page.clock.runFor(ms - 1);
+  expect(await busyMask(page).isVisible()).toBe(true);
+  await passMask(page, 1);
+}
+
 export const badge = (page: Page): Locator => page.locator('[data-id="cart_badge"]');
 export const sideMenu = (page: Page): Locator => page.locator('[data-id="mymenu"]');
 /** One of the side menu's four buttons, by its text ("Orders", "Cart", "Add location", "About us"). */
 export const sideMenuButton = (page: Page, text: string): Locator => sideMenu(page).locator('button', { hasText: text });
 export const title = (page: Page): Promise<string> => page.locator('[data-id="top_tlbar"] [data-id="title"]').innerText();
 export const chooser = (page: Page): Locator => page.locator('[data-id="size_chooser"]');
+/** One choice of the checkout screen's payment radio group. */
+export const payChoice = (page: Page, value: 'cod' | 'pre_pay'): Locator =>
+  page.locator(`[data-screen="checkout"] input[name="pay_mode"][value="${value}"]`);
 
 /** The screen element of the named screen while it is active. */
 export const screen = (page: Page, name: string): Locator => page.locator(`[data-screen="${name}"]`);

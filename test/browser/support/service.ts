@@ -9,6 +9,7 @@ import { openDatabase } from '../../../server/src/db/database.js';
 import { createRepositories, type Repositories } from '../../../server/src/db/repositories.js';
 import { seedDemoIfEmpty } from '../../../server/src/seed/index.js';
 import { logLineCollector } from '../../../server/test/support/log-lines.js';
+import { FAST_PASSWORD_COST } from '../../../server/test/support/service.js';
 
 export const REPO_ROOT = fileURLToPath(new URL('../../../', import.meta.url));
 export const DEFAULT_DIST_DIR = join(REPO_ROOT, 'dist');
@@ -89,6 +90,8 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
         appOrigins: [],
         distDir,
         rateLimitPerMinute: 0,
+        // Scrypt at a test cost, so that a sign-up or login does not spend a third of a second hashing.
+        passwordCost: FAST_PASSWORD_COST,
         // Seeding was decided above, so that `prepare` sees the same catalogue the service will.
         seedDemoTown: false,
         logger: { level: 'warn', stream },

@@ -1,0 +1,52 @@
+import Fastify from 'fastify';
+import { existsSync, readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { REMOVED_LINK } from '../../src/accounts/link-scrubber.js';
+import { deliverOutbox } from '../../src/accounts/outbox-delivery.js';
+import { RESET_TOKEN_LIFETIME_MS } from '../../src/accounts/reset-token.js';
+import { buildServer } from '../../src/app.js';
+import { AccountsRepository } from '../../src/db/accounts.js';
+import { openDatabase } from '../../src/db/database.js';
+import { reminderToken, signUp, useAccountServer } from '../support/accounts.js';
+import { storedRows } from '../support/database.js';
+
+const SLOW = 60_000;
+const t = useAccountServer();
+
+/** Every byte of the database's files, the write-ahead log included, as text. */
+function databaseBytes(): string {
+  return [t.dbPath, `${t.dbPath}-wal`].filter((path) => existsSync(path)).map((path) => readFileSync(path).toString('latin1')).join('');
+}
+
+describe('reset links in the outbox', () => {
+  it('stay readable while the mail waits, and leave no copy in the files once it was sent', async () => {
+    await signUp(t);
+    const token = await reminderToken(t);
+    expect(databaseBytes()).toContain(token);
+
+    // The delivery the service runs with a mail server, here with a mail server that takes everything.
+    const db = openDatabase(t.dbPath);
+    try {
+      expect(await deliverOutbox(new AccountsRepository(db), async () => undefined, t.clock.now, Fastify().log)).toBe(1);
+    } finally {
+      db.close();
+    }
+    expect(databaseBytes()).not.toContain(token);
+    expect(String(storedRows(t.dbPath, 'SELECT body FROM outbox')[0].body)).toContain(REMOVED_LINK);
+    // The customer's copy still works.
+    expect((await t.app.inject({ url: `/reset-password?token=${token}` })).statusCode).toBe(200);
+  }, SLOW);
+
+  it('leave no copy in the files once the link has expired', async () => {
+    await signUp(t);
+    const token = await reminderToken(t);
+    await t.app.close();
+    t.clock.advance(RESET_TOKEN_LIFETIME_MS + 60_000);
+    // The service sweeps when it starts, and every minute while it runs.
+    const again = await buildServer({
+      dbPath: t.dbPath, publicOrigin: 'http://orvanta.test', appOrigins: [], distDir: t.dir, rateLimitPerMinute: 0, now: t.clock.now,
+    });
+    await again.close();
+    expect(databaseBytes()).not.toContain(token);
+  }, SLOW);
+});
