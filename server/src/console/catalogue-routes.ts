@@ -221,7 +221,7 @@ export const catalogueRoutes: FastifyPluginAsync<CatalogueRouteOptions> = async 
     schema: {
       body: {
         type: 'object', required: ['paused'],
-        properties: { paused: { type: 'boolean' }, until: { anyOf: [{ type: 'integer' }, { type: 'null' }] } },
+        properties: { paused: { type: 'boolean' }, until: { type: ['integer', 'null'] } },
       },
     },
   }, async (request) => {

@@ -128,6 +128,9 @@ describe('changes are live for customers at once', () => {
     const dhaba = list.findIndex((r) => r.rest_id === 1);
     expect(list[dhaba].rest_cuisine).toBe('Not taking orders now');
     expect(list.slice(dhaba).every((r) => r.rest_cuisine !== 'North Indian')).toBe(true);
+    // Paused until switched back, sent with an explicit null.
+    const again = await put('/console/api/catalogue/restaurants/1/pause', DHABA_DESK, { paused: true, until: null });
+    expect(again.json()).toMatchObject({ restaurant: { pause: { until: null }, statusText: 'Not taking orders now' } });
     const unpaused = await put('/console/api/catalogue/restaurants/1/pause', DHABA_DESK, { paused: false });
     expect(unpaused.json()).toMatchObject({ restaurant: { pause: null, openNow: true, statusText: 'Open now' } });
   });
