@@ -11,7 +11,7 @@ import type { OrvaCard } from './view/orva_card/orva_card-view.js';
 import type { ScreenName } from './view/screens.js';
 
 /** The frame as the handlers use it: the toolkit's frame with the app's toolbars, title and badge. */
-export type AppFrame = Frame & Omit<OrvaCard, 'el' | 'content'>;
+export type AppFrame = Frame<ScreenName> & Omit<OrvaCard, 'el' | 'content'>;
 
 /** What every controller gets: the frame, the stores, the service and the device seams. */
 export interface AppContext {

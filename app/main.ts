@@ -63,7 +63,7 @@ export function start(platform: Platform, host: HTMLElement): RunningApp {
     busy: () => busy.isShown(),
     dialog: () => dialogs.isOpen(),
     sideMenu: () => menu.menu?.isShown() ?? false,
-    screen: () => frame.active()?.name as ScreenName | undefined,
+    screen: () => frame.active()?.name,
     closeSideMenu: () => menu.close(),
   });
   return { ctx, frame, menu };

@@ -30,16 +30,17 @@ export interface FrameChrome {
   readonly content: HTMLElement;
 }
 
-export interface Frame {
+/** A frame whose screens are known by the names in `Name`. */
+export interface Frame<Name extends string = string> {
   readonly el: HTMLElement;
   /** The element that slides aside to reveal the side menu. */
   readonly sliding: HTMLElement;
-  active(): ScreenInstance | undefined;
+  active(): ScreenInstance<unknown, Name> | undefined;
   /**
    * Shows a fresh screen of the kind unless one is active already (then nothing happens and
    * undefined comes back). Deactivation of the old and activation of the new run before it returns.
    */
-  show(name: string, transition: Transition): ScreenInstance | undefined;
+  show(name: Name, transition: Transition): ScreenInstance<unknown, Name> | undefined;
   /** Checks or unchecks an input of the active screen the way a tap would, running its handlers. */
   setChecked(input: HTMLInputElement, checked: boolean): void;
   /**
@@ -55,19 +56,19 @@ function kindOfInput(input: HTMLInputElement): 'switch' | 'check' {
   return input.getAttribute('role') === 'switch' ? 'switch' : 'check';
 }
 
-export interface FrameOptions {
+export interface FrameOptions<Name extends string> {
   chrome: FrameChrome;
-  screens: Readonly<Record<string, ScreenFactory>>;
+  screens: Readonly<Record<Name, ScreenFactory>>;
   timers: Timers;
 }
 
-export function createFrame(host: HTMLElement, options: FrameOptions): Frame {
+export function createFrame<Name extends string>(host: HTMLElement, options: FrameOptions<Name>): Frame<Name> {
   const { chrome, screens, timers } = options;
   let sink: UiEventSink = () => {};
   const root = chrome.el;
   const content = chrome.content;
   host.append(root);
-  let current: (ScreenInstance & { dispose(): void }) | undefined;
+  let current: (ScreenInstance<unknown, Name> & { dispose(): void }) | undefined;
   let tracker: CheckTracker | undefined;
 
   const screenOf = (target: Element): ScreenInstance | undefined =>

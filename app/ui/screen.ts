@@ -1,6 +1,6 @@
 /** One shown screen: its root element and the named controls inside it. */
-export interface ScreenInstance<Parts = unknown> {
-  readonly name: string;
+export interface ScreenInstance<Parts = unknown, Name extends string = string> {
+  readonly name: Name;
   readonly el: HTMLElement;
   /** View-specific handles (carousel, lists) that handlers may need. */
   readonly parts: Parts;
@@ -16,7 +16,7 @@ export interface ScreenView<Parts = unknown> {
   dispose?: () => void;
 }
 
-export function createScreenInstance<Parts>(name: string, view: ScreenView<Parts>): ScreenInstance<Parts> & { dispose(): void } {
+export function createScreenInstance<Parts, Name extends string>(name: Name, view: ScreenView<Parts>): ScreenInstance<Parts, Name> & { dispose(): void } {
   const disposers: Array<() => void> = [];
   if (view.dispose) disposers.push(view.dispose);
   view.el.dataset.screen = name;

@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { join, resolve } from 'node:path';
 import { queueFor, sizeHashPool } from './accounts/hash-pool.js';
 import { linkScrubber } from './accounts/link-scrubber.js';
@@ -18,7 +18,7 @@ import { appFileRoutes } from './routes/app-files.js';
 import { pictureRoutes } from './routes/pictures.js';
 import { resetPasswordRoutes } from './routes/reset-password.js';
 import { seedDemoIfEmpty } from './seed/index.js';
-import { SETTING_DEFAULTS, type DefaultedSettings, type Settings } from './settings.js';
+import { SETTING_DEFAULTS, uploadedPicturesDir, type DefaultedSettings, type Settings } from './settings.js';
 
 export interface ServerOptions extends Omit<Settings, 'port' | 'host' | DefaultedSettings>, Partial<Pick<Settings, DefaultedSettings>> {
   /** Fastify's logger setting: false for silence, true or options (a stream, a level) to log. */
@@ -58,7 +58,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const app = Fastify({
     logger: options.logger ?? false,
     // Successful requests leave no line unless asked: refusals and errors say what went wrong.
-    disableRequestLogging: !settings.accessLog,
+    logController: new LogController({ disableRequestLogging: !settings.accessLog }),
     serverFactory: httpServerFactory(limits),
     // Without trusted proxies X-Forwarded-For is ignored: any client could name any address.
     trustProxy: proxies ? (address: string) => proxies.trusts(address) : false,
@@ -121,9 +121,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       now,
       sleep: options.sleep ?? realSleep,
       passwordCost,
+      uploadsDir: resolve(uploadedPicturesDir(settings)),
     });
     await app.register(consolePages, { consoleDir: join(resolve(options.distDir), 'console') });
-    await app.register(pictureRoutes, { assetsDir: resolve(settings.picturesDir) });
+    await app.register(pictureRoutes, { assetsDir: resolve(settings.picturesDir), uploadsDir: resolve(uploadedPicturesDir(settings)) });
     await app.register(resetPasswordRoutes, { accounts: repositories.accounts, now, passwordCost });
     await app.register(linkScrubber, { accounts: repositories.accounts, now });
     await app.register(outboxDelivery, {

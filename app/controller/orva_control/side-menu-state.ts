@@ -5,7 +5,7 @@ export interface SideMenuHandle {
   isShown(): boolean;
 }
 
-/** The menu state, held in this one place, with the side menu once it has been made. */
+/** The side menu's state, held in this one place, with the side menu once it has been made. */
 export class SideMenuState {
   state: 'shown' | 'hidden' = 'hidden';
   menu: SideMenuHandle | undefined;

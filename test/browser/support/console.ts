@@ -7,8 +7,8 @@
  *   await orderCard(board, id).waitFor();
  */
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll } from 'vitest';
 import { startConsoleRig, type ConsoleRig } from './console-rig.js';
+import { startedForTheFile } from './rig.js';
 import type { ServiceOptions } from './service.js';
 
 export {
@@ -18,30 +18,7 @@ export {
 
 /** Starts a console rig before the file's tests and closes it after them. */
 export function useConsoleRig(options: Pick<ServiceOptions, 'settings'> = {}): ConsoleRig {
-  let rig: ConsoleRig | undefined;
-  beforeAll(async () => { rig = await startConsoleRig(options); });
-  afterAll(async () => {
-    await rig?.close();
-    rig = undefined;
-  });
-  const started = (): ConsoleRig => {
-    if (!rig) throw new Error('The console rig is used outside a test: it starts in beforeAll.');
-    return rig;
-  };
-  return {
-    get base() { return started().base; },
-    get console() { return started().console; },
-    get browser() { return started().browser; },
-    get service() { return started().service; },
-    newPage: (kind) => started().newPage(kind),
-    newTab: (page) => started().newTab(page),
-    newAppPage: (storage) => started().newAppPage(storage),
-    signedIn: (account, kind) => started().signedIn(account, kind),
-    placeOrder: (o) => started().placeOrder(o),
-    sendOrder: (o) => started().sendOrder(o),
-    db: () => started().db(),
-    close: () => started().close(),
-  };
+  return startedForTheFile('console rig', () => startConsoleRig(options));
 }
 
 export const orderCard = (page: Page, id: number): Locator => page.getByRole('article', { name: `Order #${id}`, exact: true });

@@ -57,27 +57,29 @@ export async function startRig(options: RigOptions = {}): Promise<Rig> {
   };
 }
 
-/** Starts a rig before the file's tests and closes it, with all it made, after them. */
-export function useRig(options: RigOptions = {}): Rig {
-  let rig: Rig | undefined;
+/**
+ * Something a test file starts before its tests and closes after them: the returned object
+ * stands for it and may be kept at the top of the file, but is used only inside tests.
+ */
+export function startedForTheFile<T extends { close(): Promise<void> }>(what: string, start: () => Promise<T>): T {
+  let started: T | undefined;
   beforeAll(async () => {
-    rig = await startRig(options);
+    started = await start();
   });
   afterAll(async () => {
-    await rig?.close();
-    rig = undefined;
+    await started?.close();
+    started = undefined;
   });
-  const started = (): Rig => {
-    if (!rig) throw new Error('The rig is used outside a test: it starts in beforeAll.');
-    return rig;
-  };
-  return {
-    get base() { return started().base; },
-    get browser() { return started().browser; },
-    get dbPath() { return started().dbPath; },
-    get serviceLog() { return started().serviceLog; },
-    newPage: (pageOptions) => started().newPage(pageOptions),
-    db: () => started().db(),
-    close: () => started().close(),
-  };
+  return new Proxy({} as T, {
+    get(_target, key) {
+      if (!started) throw new Error(`The ${what} is used outside a test: it starts in beforeAll.`);
+      const value: unknown = Reflect.get(started, key);
+      return typeof value === 'function' ? (value as (...args: unknown[]) => unknown).bind(started) : value;
+    },
+  });
+}
+
+/** Starts a rig before the file's tests and closes it, with all it made, after them. */
+export function useRig(options: RigOptions = {}): Rig {
+  return startedForTheFile('rig', () => startRig(options));
 }
