@@ -9,7 +9,8 @@ import { describe, expect, it } from 'vitest';
 import {
   active, alertText, badge, busyMask, catalogue, chooseRestaurant, closeAlert, control, dish, dishRow, fadesRunning, failPictures,
   frameShows, openApp, passMask, pricedStep, readStorage, restaurant, rows, screen, scriptRequests, settle, sideMenu,
-  sideMenuButton, signedIn, storedFields, storedRecords, tapAction, tapId, title, useRig, waitForScreen, type RestaurantObject,
+  sideMenuButton, signedIn, slowAnimations, storedFields, storedRecords, tapAction, tapId, title, useRig, waitForScreen,
+  type RestaurantObject,
 } from './support/index.js';
 
 const rig = useRig();
@@ -43,9 +44,16 @@ async function openTown(storage: Record<string, string> | null = signedIn()): Pr
   });
 }
 
-async function fromSideMenu(page: Page, text: string): Promise<void> {
+/** Opens the side menu and taps one of its buttons; `beforeTap` runs once the menu is open. */
+async function fromSideMenu(page: Page, text: string, beforeTap?: (page: Page) => Promise<void>): Promise<void> {
   await tapId(page, 'menu_Image');
   await expect.poll(() => sideMenu(page).isVisible()).toBe(true);
+  if (beforeTap) {
+    await sideMenuButton(page, text).waitFor();
+    // The tap waits for the button to stand still: the menu has finished sliding in.
+    await sideMenuButton(page, text).tap({ trial: true });
+    await beforeTap(page);
+  }
   await sideMenuButton(page, text).tap();
 }
 
@@ -132,19 +140,30 @@ describe('transitions', () => {
         return kinds.map((kind) => ({ kind, ms: Number(effect?.getComputedTiming().duration ?? 0) }));
       }));
 
-  const skip = async (page: Page) => tapId(page, 'skp_login');
-  const cases: Array<[string, string, Record<string, string> | null, (page: Page) => Promise<void>, 'none' | 'fade' | number]> = [
-    ['choosing a restaurant', 'orva_rest_menu', signedIn(), (page) => rows(page, 'orva_home', 'rest_List').first().tap(), 'none'],
-    ['the cart image', 'orva_item_cart', signedIn(), (page) => tapAction(page, 'orv_itm_crt'), 'none'],
-    ['the home image', 'orva_home', signedIn(), async (page) => { await tapAction(page, 'orv_itm_crt'); await waitForScreen(page, 'orva_item_cart'); await tapAction(page, 'home_in'); }, 'none'],
-    ['the orders image', 'order_history', signedIn(), (page) => tapAction(page, 'act_ord'), 'none'],
-    ['"Add location"', 'address', signedIn(), (page) => fromSideMenu(page, 'Add location'), 'none'],
-    ['the back image on the menu screen', 'orva_home', signedIn(), async (page) => { await chooseRestaurant(page, 'Green Leaf'); await tapId(page, 'back_view'); }, 'fade'],
-    ['"About us"', 'about_us', signedIn(), (page) => fromSideMenu(page, 'About us'), 2000],
-    ['skipping the login', 'orva_home', null, skip, 1000],
+  // Each way slows the page's animations just before its last tap.
+  const slowThen = (last: (page: Page) => Promise<void>) => async (page: Page) => {
+    await slowAnimations(page);
+    await last(page);
+  };
+  const cases: Array<[string, string, 'none' | 'fade' | number, Record<string, string> | null, (page: Page) => Promise<void>]> = [
+    ['choosing a restaurant', 'orva_rest_menu', 'none', signedIn(), slowThen((page) => rows(page, 'orva_home', 'rest_List').first().tap())],
+    ['the cart image', 'orva_item_cart', 'none', signedIn(), slowThen((page) => tapAction(page, 'orv_itm_crt'))],
+    ['the home image', 'orva_home', 'none', signedIn(), async (page) => {
+      await tapAction(page, 'orv_itm_crt');
+      await waitForScreen(page, 'orva_item_cart');
+      await slowThen((p) => tapAction(p, 'home_in'))(page);
+    }],
+    ['the orders image', 'order_history', 'none', signedIn(), slowThen((page) => tapAction(page, 'act_ord'))],
+    ['"Add location"', 'address', 'none', signedIn(), (page) => fromSideMenu(page, 'Add location', slowAnimations)],
+    ['the back image on the menu screen', 'orva_home', 'fade', signedIn(), async (page) => {
+      await chooseRestaurant(page, 'Green Leaf');
+      await slowThen((p) => tapId(p, 'back_view'))(page);
+    }],
+    ['"About us"', 'about_us', 2000, signedIn(), (page) => fromSideMenu(page, 'About us', slowAnimations)],
+    ['skipping the login', 'orva_home', 1000, null, slowThen((page) => tapId(page, 'skp_login'))],
   ];
 
-  it.each(cases)('%s shows %s with the transition %s', async (_case, name, storage, act, transition) => {
+  it.each(cases)('%s shows %s with the transition %s', async (_case, name, transition, storage, act) => {
     const page = await openTown(storage);
     if (storage) await rows(page, 'orva_home', 'rest_List').first().waitFor();
     await act(page);
@@ -589,6 +608,7 @@ describe('the back image', () => {
     await expect.poll(() => badge(page).innerText()).toBe('1');
     await expect.poll(() => busyMask(page).isVisible()).toBe(false);
     const stored = await readStorage(page);
+    await slowAnimations(page);
     await tapId(page, 'back_view');
     await waitForScreen(page, 'orva_home');
     expect(await fadesRunning(screen(page, 'orva_home'))).toBeGreaterThan(0);
@@ -603,6 +623,7 @@ describe('the back image', () => {
     await toCheckout(page);
     expect([await frameShows(page, 'menu_Image'), await frameShows(page, 'back_view')]).toEqual([false, true]);
     const stored = await readStorage(page);
+    await slowAnimations(page);
     await tapId(page, 'back_view');
     await waitForScreen(page, 'orva_item_cart');
     expect(await fadesRunning(screen(page, 'orva_item_cart'))).toBeGreaterThan(0);
