@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { join, resolve } from 'node:path';
 import { queueFor, sizeHashPool } from './accounts/hash-pool.js';
 import { linkScrubber } from './accounts/link-scrubber.js';
@@ -58,7 +58,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const app = Fastify({
     logger: options.logger ?? false,
     // Successful requests leave no line unless asked: refusals and errors say what went wrong.
-    disableRequestLogging: !settings.accessLog,
+    logController: new LogController({ disableRequestLogging: !settings.accessLog }),
     serverFactory: httpServerFactory(limits),
     // Without trusted proxies X-Forwarded-For is ignored: any client could name any address.
     trustProxy: proxies ? (address: string) => proxies.trusts(address) : false,

@@ -346,6 +346,13 @@ describe('the road of one order', () => {
     expect(await controlText(page, 'pay_amount')).toBe(`₹${Math.round(total + charge)}`);
     expect(await payChoice(page, 'pre_pay').isChecked()).toBe(true);
 
+    // A refusal reads as the service words it: what happened as the title, what to do below.
+    await control(page, 'prm_code').first().fill('NOSUCHCODE');
+    await nextReply(page, 'user_prmodetl', () => tapId(page, 'prmo_code_btn'));
+    expect(await alertText(page)).toEqual({
+      title: 'Promo code not valid', message: '"NOSUCHCODE" is not a valid promo code. Please check its spelling, or try another code.',
+    });
+    await closeAlert(page);
     const code = await applyAPromoCode(page);
     await payChoice(page, 'cod').tap();
     expect(await alertText(page)).toEqual({ title: 'Offers', message: 'To apply promo codes use pre-pay mode.' });

@@ -1,3 +1,4 @@
+import { pricesChangedMessage } from './order-pricing.js';
 import type { Restaurant } from '../db/catalogue.js';
 import type { NewOrder } from '../db/orders.js';
 import { differsByMoreThanAPaisa, rupeesText } from './money-input.js';
@@ -25,7 +26,7 @@ export function amountsMismatch(
 ): string | undefined {
   const again = ' Please check out again.';
   if (input.gstPercent !== undefined && input.gstPercent !== restaurant.gstPercent) {
-    return `The tax rate of ${restaurant.name} is now ${restaurant.gstPercent}%, not ${input.gstPercent}%.${again}`;
+    return pricesChangedMessage(restaurant);
   }
   if (input.deliveryCharge !== undefined && differsByMoreThanAPaisa(input.deliveryCharge ?? 0, deliveryChargePaise)) {
     return `The delivery charge to your address is ${rupeesText(deliveryChargePaise)}, not ${sent(input.deliveryCharge ?? 0)}.${again}`;

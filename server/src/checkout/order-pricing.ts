@@ -1,3 +1,4 @@
+import { isOnSale } from '../catalogue-rules.js';
 import type { CatalogueRepository, Restaurant } from '../db/catalogue.js';
 import type { NewOrderLine } from '../db/orders.js';
 import { rupeesText, wholePaise } from './money-input.js';
@@ -9,8 +10,13 @@ export type PricedOrder =
   | { ok: false; status: string; message: string };
 
 /** Prices every line from our own menu; the client's prices are only compared, never used. */
+/** A cart priced at old prices cannot be mended line by line: the restaurant is chosen again. */
+export function pricesChangedMessage(restaurant: Restaurant): string {
+  return `The prices of ${restaurant.name} have changed. Please open the restaurant again from the list.`;
+}
+
 export function priceLines(
-  input: readonly OrderLineInput[], restaurant: Restaurant, catalogue: CatalogueRepository,
+  input: readonly OrderLineInput[], restaurant: Restaurant, catalogue: CatalogueRepository, nowMs: number,
 ): PricedOrder {
   const lines: NewOrderLine[] = [];
   let subtotalPaise = 0;
@@ -23,17 +29,15 @@ export function priceLines(
     if (item.restaurantId !== restaurant.id) {
       return { ok: false, status: 'item_not_found', message: `${named}: this dish is from another restaurant, not ${restaurant.name}.` };
     }
+    if (!isOnSale(item, nowMs)) {
+      return { ok: false, status: 'sold_out', message: `${item.name} is sold out today.` };
+    }
     const unit = unitPricePaise(item, line.size);
     if (unit <= 0) {
       return { ok: false, status: 'size_not_offered', message: `${named}: ${item.name} is not sold in ${PORTION_NAMES[line.size]} portions.` };
     }
     if (wholePaise(line.unitPrice) !== unit) {
-      return {
-        ok: false,
-        status: 'price_changed',
-        message: `${named}: the price of a ${PORTION_NAMES[line.size]} portion is now ${rupeesText(unit)}, not `
-          + `₹${line.unitPrice.toFixed(2)}. Please add the dish to your cart again.`,
-      };
+      return { ok: false, status: 'price_changed', message: pricesChangedMessage(restaurant) };
     }
     lines.push({ menuItemId: item.id, itemName: item.name, size: line.size, quantity: line.quantity, unitPricePaise: unit });
     subtotalPaise += unit * line.quantity;

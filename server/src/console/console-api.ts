@@ -3,6 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { PasswordCost } from '../accounts/password.js';
 import type { Repositories } from '../db/repositories.js';
 import { installAccessChecks } from './access.js';
+import { catalogueRoutes } from './catalogue-routes.js';
 import { installConsoleErrors } from './console-error.js';
 import { eventStreamRoutes, EventStreams } from './event-stream.js';
 import type { OrderEventHub } from './order-events.js';
@@ -53,6 +54,7 @@ export const consoleApi: FastifyPluginAsync<ConsoleApiOptions> = async (app, opt
   });
   await app.register(orderRoutes, { ...common, hub: options.hub });
   await app.register(reportRoutes, common);
+  await app.register(catalogueRoutes, common);
   await app.register(eventStreamRoutes, {
     hub: options.hub, streams, consoleAccounts: repositories.consoleAccounts, now: options.now, closing,
   });

@@ -21,6 +21,19 @@ export interface Restaurant {
   opensMinute: number;
   closesMinute: number;
   listPosition: number;
+  /** Left out of the customers' list (never deleted: orders name it). */
+  hidden: boolean;
+  /** New orders paused: undefined when not; `until` undefined while paused until switched back. */
+  pause: { untilMs: number | undefined } | undefined;
+  /** Whether its hours are the spans of opening_hours (none: closed every day) rather than opens/closes. */
+  hoursSet: boolean;
+}
+
+/** One span of opening hours: it starts on `weekday` (0 = Monday); closing at or before opening runs past midnight. */
+export interface HoursSpan {
+  weekday: number;
+  opensMinute: number;
+  closesMinute: number;
 }
 
 export interface MenuItem {
@@ -35,30 +48,40 @@ export interface MenuItem {
   priceHalfPaise: number;
   /** 0 when no quarter portion is sold. */
   priceQuarterPaise: number;
+  /** Left out of the menu (never deleted: orders name it). */
+  hidden: boolean;
+  /** Sold out until this moment; undefined: on sale. */
+  soldOutUntilMs: number | undefined;
 }
 
-export type NewRestaurant = Omit<Restaurant, 'id'> & { id?: number };
-export type NewMenuItem = Omit<MenuItem, 'id'> & { id?: number };
+type RestaurantState = 'hidden' | 'pause' | 'hoursSet';
+type DishState = 'hidden' | 'soldOutUntilMs';
+export type NewRestaurant = Omit<Restaurant, 'id' | RestaurantState> & Partial<Pick<Restaurant, RestaurantState>> & { id?: number };
+export type NewMenuItem = Omit<MenuItem, 'id' | DishState> & Partial<Pick<MenuItem, DishState>> & { id?: number };
 
 interface RestaurantRow {
   id: number; name: string; contact: string; area: string; cuisine: string; delivery_minutes: number;
   image: string; type: RestaurantType; cost_for_two_rupees: number; gst_percent: number; free_delivery: number;
   latitude: number; longitude: number; opens_minute: number; closes_minute: number; list_position: number;
+  hidden: number; paused: number; paused_until_ms: number | null; hours_set: number;
 }
 
-type RestaurantInsert = Omit<RestaurantRow, 'id'> & { id: number | null };
+type RestaurantInsert = Omit<RestaurantRow, 'id' | 'hidden' | 'paused' | 'paused_until_ms' | 'hours_set'> & { id: number | null };
 
 interface MenuItemRow {
   id: number; restaurant_id: number; name: string; description: string; image: string; type: DishType;
   price_full_paise: number; price_half_paise: number; price_quarter_paise: number;
+  hidden: number; sold_out_until_ms: number | null;
 }
 
-type MenuItemInsert = Omit<MenuItemRow, 'id'> & { id: number | null };
+type MenuItemInsert = Omit<MenuItemRow, 'id' | 'hidden' | 'sold_out_until_ms'> & { id: number | null };
 
 const RESTAURANT_COLUMNS = `id, name, contact, area, cuisine, delivery_minutes, image, type, cost_for_two_rupees,
   gst_percent, free_delivery, latitude, longitude, opens_minute, closes_minute, list_position`;
+const RESTAURANT_READ = `${RESTAURANT_COLUMNS}, hidden, paused, paused_until_ms, hours_set`;
 const MENU_ITEM_COLUMNS = `id, restaurant_id, name, description, image, type, price_full_paise,
   price_half_paise, price_quarter_paise`;
+const MENU_ITEM_READ = `${MENU_ITEM_COLUMNS}, hidden, sold_out_until_ms`;
 
 function toRestaurant(row: RestaurantRow): Restaurant {
   return {
@@ -66,7 +89,8 @@ function toRestaurant(row: RestaurantRow): Restaurant {
     deliveryMinutes: row.delivery_minutes, image: row.image, type: row.type,
     costForTwoRupees: row.cost_for_two_rupees, gstPercent: row.gst_percent, freeDelivery: row.free_delivery === 1,
     latitude: row.latitude, longitude: row.longitude, opensMinute: row.opens_minute,
-    closesMinute: row.closes_minute, listPosition: row.list_position,
+    closesMinute: row.closes_minute, listPosition: row.list_position, hidden: row.hidden === 1,
+    pause: row.paused === 1 ? { untilMs: row.paused_until_ms ?? undefined } : undefined, hoursSet: row.hours_set === 1,
   };
 }
 
@@ -74,7 +98,7 @@ function toMenuItem(row: MenuItemRow): MenuItem {
   return {
     id: row.id, restaurantId: row.restaurant_id, name: row.name, description: row.description, image: row.image,
     type: row.type, priceFullPaise: row.price_full_paise, priceHalfPaise: row.price_half_paise,
-    priceQuarterPaise: row.price_quarter_paise,
+    priceQuarterPaise: row.price_quarter_paise, hidden: row.hidden === 1, soldOutUntilMs: row.sold_out_until_ms ?? undefined,
   };
 }
 
@@ -89,6 +113,8 @@ export class CatalogueRepository {
   readonly #dataVersion;
   #ownWrites = 0;
   #restaurantCache: { dataVersion: number; ownWrites: number; list: readonly Restaurant[] } | undefined;
+  #hoursCache: { key: string; hours: ReadonlyMap<number, readonly HoursSpan[]> } | undefined;
+  readonly #allHours;
   readonly #listRestaurants;
   readonly #findRestaurant;
   readonly #countRestaurants;
@@ -100,15 +126,17 @@ export class CatalogueRepository {
   constructor(db: Db) {
     this.#db = db;
     this.#dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck();
+    this.#allHours = db.prepare<[], { restaurant_id: number; weekday: number; opens_minute: number; closes_minute: number }>(
+      'SELECT restaurant_id, weekday, opens_minute, closes_minute FROM opening_hours ORDER BY restaurant_id, weekday, opens_minute');
     this.#listRestaurants = db.prepare<[], RestaurantRow>(
-      `SELECT ${RESTAURANT_COLUMNS} FROM restaurants ORDER BY list_position, id`);
+      `SELECT ${RESTAURANT_READ} FROM restaurants ORDER BY list_position, id`);
     this.#findRestaurant = db.prepare<[number], RestaurantRow>(
-      `SELECT ${RESTAURANT_COLUMNS} FROM restaurants WHERE id = ?`);
+      `SELECT ${RESTAURANT_READ} FROM restaurants WHERE id = ?`);
     this.#countRestaurants = db.prepare<[], { n: number }>('SELECT count(*) AS n FROM restaurants');
     this.#menuOf = db.prepare<[number], MenuItemRow>(
-      `SELECT ${MENU_ITEM_COLUMNS} FROM menu_items WHERE restaurant_id = ? ORDER BY id`);
+      `SELECT ${MENU_ITEM_READ} FROM menu_items WHERE restaurant_id = ? ORDER BY id`);
     this.#findMenuItem = db.prepare<[number], MenuItemRow>(
-      `SELECT ${MENU_ITEM_COLUMNS} FROM menu_items WHERE id = ?`);
+      `SELECT ${MENU_ITEM_READ} FROM menu_items WHERE id = ?`);
     this.#insertRestaurant = db.prepare<RestaurantInsert>(
       `INSERT INTO restaurants (${RESTAURANT_COLUMNS}) VALUES (@id, @name, @contact, @area, @cuisine,
         @delivery_minutes, @image, @type, @cost_for_two_rupees, @gst_percent, @free_delivery, @latitude,
@@ -131,6 +159,26 @@ export class CatalogueRepository {
     const list = Object.freeze(this.#listRestaurants.all().map((row) => Object.freeze(toRestaurant(row))));
     this.#restaurantCache = { dataVersion, ownWrites, list };
     return list;
+  }
+
+  /** The spans of every restaurant whose hours are kept as spans, kept like the list. */
+  hours(): ReadonlyMap<number, readonly HoursSpan[]> {
+    const key = `${this.#dataVersion.get()}:${this.#ownWrites}`;
+    if (this.#hoursCache?.key !== key) {
+      const hours = new Map<number, HoursSpan[]>();
+      for (const row of this.#allHours.all()) {
+        const spans = hours.get(row.restaurant_id) ?? [];
+        spans.push({ weekday: row.weekday, opensMinute: row.opens_minute, closesMinute: row.closes_minute });
+        hours.set(row.restaurant_id, spans);
+      }
+      this.#hoursCache = { key, hours };
+    }
+    return this.#hoursCache.hours;
+  }
+
+  /** A write to the catalogue made on this connection by another repository: the caches are dropped. */
+  noteWrite(): void {
+    this.#ownWrites += 1;
   }
 
   findRestaurant(id: number): Restaurant | undefined {

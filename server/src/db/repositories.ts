@@ -1,5 +1,6 @@
 import { AccountsRepository } from './accounts.js';
 import { CatalogueRepository } from './catalogue.js';
+import { CatalogueEditRepository } from './catalogue-edits.js';
 import { CheckoutRepository } from './checkout.js';
 import { ConsoleAccountsRepository } from './console-accounts.js';
 import type { Db } from './database.js';
@@ -15,14 +16,18 @@ export interface Repositories {
   checkout: CheckoutRepository;
   consoleAccounts: ConsoleAccountsRepository;
   orderBoard: OrderBoardRepository;
+  catalogueEdits: CatalogueEditRepository;
 }
 
 export function createRepositories(db: Db): Repositories {
   const accounts = new AccountsRepository(db);
+  const catalogue = new CatalogueRepository(db);
+  const checkout = new CheckoutRepository(db);
   return {
-    catalogue: new CatalogueRepository(db),
+    catalogue,
     accounts,
-    checkout: new CheckoutRepository(db),
+    checkout,
+    catalogueEdits: new CatalogueEditRepository(db, catalogue, checkout.promoCodes),
     consoleAccounts: new ConsoleAccountsRepository(db),
     orderBoard: new OrderBoardRepository(db, accounts),
   };

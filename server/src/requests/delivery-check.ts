@@ -16,8 +16,8 @@ export const deliveryCheck = checkoutCheck({
   name: 'delivery check',
   field: FIELD,
   unreadable: UNREADABLE,
-  check(input, restaurant, { repositories: { checkout }, now }) {
-    const closed = closedMessage(restaurant, now(), checkout.delivery.settings().timeZone);
+  check(input, restaurant, { repositories: { checkout, catalogue }, now }) {
+    const closed = closedMessage(restaurant, now(), checkout.delivery.settings().timeZone, catalogue.hours());
     if (closed) return { status_message: STATUS.serviceUnavailable, data: closed };
 
     const subtotalPaise = sentSubtotalPaise(readDecimal(member(input, 'sb_ttl')));

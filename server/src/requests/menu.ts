@@ -1,4 +1,5 @@
 import { APP_DATA_ENDPOINT, FIELDS } from '../../../protocol/index.js';
+import { isOnSale } from '../catalogue-rules.js';
 import { menuItemObject } from './catalogue-objects.js';
 import { parseId } from './ids.js';
 import type { RequestKind } from './kind.js';
@@ -9,14 +10,17 @@ export const menu: RequestKind = {
   name: 'menu',
   endpoint: APP_DATA_ENDPOINT,
   matches: (fields) => fields.has(RESTAURANT),
-  handle(fields, { repositories }) {
+  handle(fields, { repositories, now }) {
     const id = parseId(fields.get(RESTAURANT));
-    const restaurant = id === undefined ? undefined : repositories.catalogue.findRestaurant(id);
+    const found = id === undefined ? undefined : repositories.catalogue.findRestaurant(id);
+    const restaurant = found?.hidden ? undefined : found;
     // The app shows an empty list as "no dishes", which is the truth for an unknown restaurant too.
     if (!restaurant) return { status_message: 'restaurant not found', item_data: [] };
+    const nowMs = now().getTime();
     return {
       status_message: 'success',
-      item_data: repositories.catalogue.menuOf(restaurant.id).map(menuItemObject),
+      // Hidden and sold-out dishes are left out: the customer cannot order them.
+      item_data: repositories.catalogue.menuOf(restaurant.id).filter((item) => isOnSale(item, nowMs)).map(menuItemObject),
     };
   },
 };

@@ -9,6 +9,7 @@ import { placedReply } from '../checkout/order-reply.js';
 import { checkPromo } from '../checkout/promo-rules.js';
 import { WORDS } from '../customer-words.js';
 import type { NewOrder } from '../db/orders.js';
+import type { PromoCode, PromoCodeRepository } from '../db/promo-codes.js';
 import { isStorageFault } from '../db/storage-fault.js';
 import type { Fields, Reply } from '../request-reply.js';
 import type { RequestContext, RequestKind } from './kind.js';
@@ -19,6 +20,21 @@ import { promoNames } from './promo.js';
  * app's safety timer, a retry after a lost reply) rather than a second order.
  */
 export const DUPLICATE_WINDOW_MS = 2 * 60_000;
+
+/**
+ * A code's use limits, counted at the order (the promo request names no customer): all orders
+ * that used it, and this e-mail's; Rejected and Cancelled orders give their use back.
+ */
+function promoUsedUp(promoCodes: PromoCodeRepository, promo: PromoCode, email: string): string | undefined {
+  if (promo.maxUses !== undefined && promoCodes.uses(promo.code) >= promo.maxUses) {
+    return `The promo code ${promo.code} has been used up. Please remove it and place the order again.`;
+  }
+  if (promo.maxUsesPerCustomer !== undefined && promoCodes.uses(promo.code, email) >= promo.maxUsesPerCustomer) {
+    const times = promo.maxUsesPerCustomer === 1 ? 'once' : `${promo.maxUsesPerCustomer} times`;
+    return `You have already used the promo code ${promo.code} ${times}, as often as it can be used. Please remove it and place the order again.`;
+  }
+  return undefined;
+}
 
 export const TOO_MANY_WAITING_STATUS = 'too_many_waiting';
 
@@ -50,12 +66,13 @@ async function placeOrder(fields: Fields, context: RequestContext): Promise<Repl
     return placedReply(earlier, timeZone);
   }
 
-  const restaurant = catalogue.findRestaurant(input.restaurantId);
+  const found = catalogue.findRestaurant(input.restaurantId);
+  const restaurant = found?.hidden ? undefined : found;
   if (!restaurant) return refuse('restaurant_not_found', 'The restaurant of this order is not known to the service.');
-  const closed = closedMessage(restaurant, now, timeZone);
+  const closed = closedMessage(restaurant, now, timeZone, catalogue.hours());
   if (closed) return refuse(STATUS.serviceUnavailable, closed);
 
-  const priced = priceLines(input.lines, restaurant, catalogue);
+  const priced = priceLines(input.lines, restaurant, catalogue, nowMs);
   if (!priced.ok) return refuse(priced.status, priced.message);
 
   const destination = { latitude: input.latitude, longitude: input.longitude, area: input.area };
@@ -73,6 +90,8 @@ async function placeOrder(fields: Fields, context: RequestContext): Promise<Repl
       subtotalPaise: priced.subtotalPaise, distanceKm: quote.distanceKm, now, timeZone, payMode: input.payMode,
     }, promoNames(catalogue, checkout.delivery));
     if (!check.ok) return check.refusal;
+    const usedUp = promoUsedUp(checkout.promoCodes, check.promo, input.customerEmail);
+    if (usedUp) return refuse('promo_used_up', usedUp);
     discountPaise = check.discountPaise;
     promoCode = check.promo.code;
   }

@@ -1,3 +1,4 @@
+import { isOnSale } from '../catalogue-rules.js';
 import { APP_DATA_ENDPOINT, FIELDS, MAX_LINE_QUANTITY, type QuantityReplyLine } from '../../../protocol/index.js';
 import { isSizeWord, PORTION_NAMES, unitPricePaise } from '../checkout/portions.js';
 import { paiseToText, portionPriceText } from '../db/money.js';
@@ -28,12 +29,16 @@ function refuse(status: string, message: string): Reply {
  * Prices one step of one cart line from the menu. Nothing about the cart is kept here:
  * the app sends the quantity it holds and gets back the line as it is after the step.
  */
-function quantityStep(direction: StepDirection, fields: Fields, { repositories }: RequestContext): Reply {
+function quantityStep(direction: StepDirection, fields: Fields, { repositories, now }: RequestContext): Reply {
   const itemId = parseId(fields.get(ITEM));
   const restaurantId = parseId(fields.get(RESTAURANT));
   const item = itemId === undefined ? undefined : repositories.catalogue.findMenuItem(itemId);
   if (!item || item.restaurantId !== restaurantId) {
     return refuse('item not found', "This dish is not on the restaurant's menu.");
+  }
+  // Only more of a dish that cannot be ordered is refused: the customer can always take it out.
+  if (direction === 'up' && !isOnSale(item, now().getTime())) {
+    return refuse('sold out', `${item.name} is sold out today.`);
   }
 
   const size = fields.get(SIZE);
