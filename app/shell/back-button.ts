@@ -180,12 +180,19 @@ export function installBackButton(parts: BackParts): () => void {
       sync();
     });
   });
-  observer.observe(win.document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-screen', 'hidden', 'class'] });
+  // What can change Back's step: a screen losing its name, a box, mask or menu shown or hidden,
+  // and panels put over the window (children of the body). Rows added deep in a list are not
+  // watched: a list of a thousand would make as many records for nothing.
+  const body = win.document.body;
+  observer.observe(body, { subtree: true, attributes: true, attributeFilter: ['data-screen', 'hidden', 'class'] });
+  const panels = new MutationObserver(() => sync());
+  panels.observe(parts.overlayHost, { childList: true });
   win.addEventListener('popstate', onPop);
   win.addEventListener('beforeunload', onBeforeUnload);
   win.addEventListener('pageshow', onPageShow);
   function stop(): void {
     observer.disconnect();
+    panels.disconnect();
     win.removeEventListener('popstate', onPop);
     win.removeEventListener('beforeunload', onBeforeUnload);
     win.removeEventListener('pageshow', onPageShow);

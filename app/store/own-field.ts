@@ -3,5 +3,7 @@
  * object's prototype instead of storing a value, and field names can come from stored text.
  */
 export function setOwnField(target: object, name: string, value: unknown): void {
-  Object.defineProperty(target, name, { value, writable: true, enumerable: true, configurable: true });
+  // Any other name is stored as plain assignment stores it, at a fraction of defineProperty's cost.
+  if (name === '__proto__') Object.defineProperty(target, name, { value, writable: true, enumerable: true, configurable: true });
+  else (target as Record<string, unknown>)[name] = value;
 }

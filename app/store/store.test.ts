@@ -274,3 +274,33 @@ describe('batch', () => {
     expect(notices).toBe(2);
   });
 });
+
+describe('replaceAll with the records the store holds', () => {
+  const LIST = [{ rest_id: 1, rest_name: 'Dosa Hut' }, { rest_id: 2, rest_name: 'Tandoor', rest_area: 'Shahupuri' }];
+
+  it('changes nothing and tells no one when every record comes again, field for field', () => {
+    const store = restaurants(LIST);
+    const before = store.all();
+    const heard = vi.fn();
+    store.subscribe(heard);
+    store.replaceAll(LIST.map((row) => ({ ...row, rest_cuisine: undefined })));
+    expect(heard).not.toHaveBeenCalled();
+    expect(store.all()).toEqual(before);
+    expect(store.all().every((record, i) => record === before[i])).toBe(true);
+  });
+
+  it.each<[string, FieldValues[]]>([
+    ['one value differs', [LIST[0], { ...LIST[1], rest_area: 'Tarabai Park' }]],
+    ['a field more', [LIST[0], { ...LIST[1], rest_gst: 5 }]],
+    ['a field fewer', [LIST[0], { rest_id: 2, rest_name: 'Tandoor' }]],
+    ['a number where a text was', [{ rest_id: '1', rest_name: 'Dosa Hut' }, LIST[1]]],
+    ['a record fewer', [LIST[0]]],
+  ])('replaces and tells when %s', (_case, rows) => {
+    const store = restaurants(LIST);
+    const heard = vi.fn();
+    store.subscribe(heard);
+    store.replaceAll(rows);
+    expect(heard).toHaveBeenCalledOnce();
+    expect(store.all()).toEqual(rows.map((row) => Object.fromEntries(Object.entries(row).filter(([, v]) => v !== undefined))));
+  });
+});

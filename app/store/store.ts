@@ -37,6 +37,23 @@ function makeRecord(values: Readonly<FieldValues>): FieldValues {
   return record;
 }
 
+/** Whether `values`, taken as records, would be exactly `records`: the same fields with the same values, in order. */
+function sameRecords(records: readonly FieldValues[], values: ReadonlyArray<Readonly<FieldValues>>): boolean {
+  if (records.length !== values.length) return false;
+  for (let i = 0; i < records.length; i++) {
+    const record = records[i];
+    const names = Object.keys(record);
+    let given = 0;
+    for (const [name, value] of Object.entries(values[i])) {
+      if (value === undefined) continue;
+      given += 1;
+      if (!Object.prototype.hasOwnProperty.call(record, name) || !Object.is(record[name], value)) return false;
+    }
+    if (given !== names.length) return false;
+  }
+  return true;
+}
+
 function compareCodeUnits(a: string, b: string): number {
   // `<` on strings compares UTF-16 code units, so "Z" sorts before "a"; localeCompare would not.
   return a < b ? -1 : a > b ? 1 : 0;
@@ -165,6 +182,9 @@ function createAnyStore(options: StoreOptions<string>): Store {
       changed();
     },
     replaceAll(values) {
+      // The same records again (the restaurant list is asked for twice at start-up): nothing
+      // changes, so nothing is adopted, sorted or drawn again.
+      if (!type.hasUuid && sameRecords(records, values)) return;
       records = values.map((v) => adopt(v));
       sortRecords();
       changed();

@@ -55,13 +55,36 @@ describe('a list that keeps its rows', () => {
     expect(rows().map((row) => recordOfRow(listEl, row)?.item_name)).toEqual(['bhaji', 'chicken']);
   });
 
-  it('builds rows anew for records that replaced the old ones, and forgets the old rows', () => {
-    const { store, rows, names } = boundMenu();
-    const before = rows();
+  it('shows the records that replaced the old ones, each row finding its new record, none of the old left', () => {
+    const { store, listEl, rows, names } = boundMenu();
     store.replaceAll([{ item_name: 'aloo', item_type: 'veg', item_price: 55 }]);
     expect(names()).toEqual(['aloo']);
-    expect(rows()[0]).not.toBe(before[0]);
     expect(rows()[0].querySelector('.price')?.textContent).toBe('55');
+    expect(recordOfRow(listEl, rows()[0])).toBe(store.all()[0]);
+    expect(listEl.children).toHaveLength(1);
+  });
+
+  it('hands the rows of replaced records on to equal new ones: the same elements, in place', () => {
+    const { store, rows, names } = boundMenu();
+    const before = rows();
+    store.replaceAll(store.all().map((record) => ({ ...record })));
+    expect(names()).toEqual(['aloo', 'bhaji', 'chicken']);
+    expect(rows()).toEqual(before);
+    expect(rows().every((row, i) => row === before[i])).toBe(true);
+  });
+
+  it('replaced under a filter, shows only the new records that pass, and lets the others in later', () => {
+    const { store, listEl, names } = boundMenu();
+    store.filter('item_type', 'nonveg');
+    store.replaceAll([
+      { item_name: 'dal', item_type: 'veg', item_price: 90 },
+      { item_name: 'egg curry', item_type: 'nonveg', item_price: 120 },
+      { item_name: 'fish', item_type: 'nonveg', item_price: 300 },
+    ]);
+    expect(names()).toEqual(['egg curry', 'fish']);
+    expect(listEl.children).toHaveLength(2);
+    store.clearFilters();
+    expect(names()).toEqual(['dal', 'egg curry', 'fish']);
   });
 
   it('stops following the store once unbound', () => {

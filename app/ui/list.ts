@@ -16,14 +16,44 @@ export interface BindListOptions {
 
 type RowTemplate = (record: StoreRecord, index: number) => TemplateResult;
 
-function keptRowsDraw(listEl: HTMLElement, store: Store, row: RowTemplate, empty: () => TemplateResult): () => void {
+/**
+ * A row made without lit, for the longest lists: `make` builds the row's content for a record
+ * (typically a clone of prepared markup with its texts set), `fill` brings a row made for
+ * another record up to this one, writing only what differs.
+ */
+export interface RowElements {
+  make(record: StoreRecord): Element;
+  fill(content: Element, record: StoreRecord): void;
+}
+
+function keptRowsDraw(listEl: HTMLElement, store: Store, row: RowTemplate | RowElements, empty: () => TemplateResult): () => void {
   const kept = new Map<StoreRecord, HTMLElement>();
   const emptyEl = document.createElement('div');
   emptyEl.dataset.empty = '';
   emptyEl.className = 'list-empty';
+  const newRowEl = (): HTMLElement => {
+    const rowEl = document.createElement('div');
+    rowEl.dataset.row = '';
+    rowEl.className = 'list-row';
+    return rowEl;
+  };
   return () => {
     const records = store.visible();
     shownRecords.set(listEl, records);
+    // The rows of records that have left the store are handed on to records that have none yet,
+    // in the order they were made. When a reply replaces the records with equal ones (the list
+    // is asked for twice at start-up), each row is rendered with a record equal to its old one
+    // and lit changes nothing, instead of a thousand rows being built again.
+    const spare: HTMLElement[] = [];
+    if (kept.size > 0) {
+      const inStore = new Set(store.all());
+      for (const [record, rowEl] of kept) {
+        if (inStore.has(record)) continue;
+        kept.delete(record);
+        spare.push(rowEl);
+      }
+    }
+    let nextSpare = 0;
     if (records.length === 0) {
       render(empty(), emptyEl);
       listEl.replaceChildren(emptyEl);
@@ -32,32 +62,35 @@ function keptRowsDraw(listEl: HTMLElement, store: Store, row: RowTemplate, empty
       // One pass in the wanted order: a row already in its place is passed over, any other is
       // moved before it; what is left after the last wanted row is taken out.
       let cursor = listEl.firstChild;
+      // Rows that go after everything already in the list are gathered and put in at once.
+      const tail = document.createDocumentFragment();
       records.forEach((record, index) => {
         let rowEl = kept.get(record);
+        let made = false;
         if (!rowEl) {
-          rowEl = document.createElement('div');
-          rowEl.dataset.row = '';
-          rowEl.className = 'list-row';
+          made = nextSpare >= spare.length;
+          rowEl = made ? newRowEl() : spare[nextSpare++];
           kept.set(record, rowEl);
         }
         const indexText = String(index);
         if (rowEl.dataset.index !== indexText) rowEl.dataset.index = indexText;
-        // Records change in place, so every shown row is rendered again; lit touches only what differs.
-        render(row(record, index), rowEl);
+        // Records change in place, so every shown row is rendered again; only what differs is written.
+        if (typeof row === 'function') render(row(record, index), rowEl);
+        else if (made) rowEl.append(row.make(record));
+        else if (rowEl.firstElementChild) row.fill(rowEl.firstElementChild, record);
         if (cursor === rowEl) cursor = rowEl.nextSibling;
+        else if (cursor === null) tail.append(rowEl);
         else listEl.insertBefore(rowEl, cursor);
       });
+      listEl.append(tail);
       while (cursor) {
         const next: ChildNode | null = cursor.nextSibling;
         cursor.remove();
         cursor = next;
       }
     }
-    const all = store.all();
-    if (kept.size > all.length) {
-      const inStore = new Set(all);
-      for (const record of kept.keys()) if (!inStore.has(record)) kept.delete(record);
-    }
+    // Spare rows nobody took are out of the list already (they lay after the last wanted row).
+    for (let i = nextSpare; i < spare.length; i++) spare[i].remove();
   };
 }
 
@@ -68,12 +101,12 @@ function keptRowsDraw(listEl: HTMLElement, store: Store, row: RowTemplate, empty
 export function bindList(
   listEl: HTMLElement,
   store: Store,
-  row: RowTemplate,
+  row: RowTemplate | RowElements,
   empty: () => TemplateResult,
   options: BindListOptions = {},
 ): () => void {
   listEl.dataset.list = '';
-  if (options.keepRows) {
+  if (options.keepRows || typeof row !== 'function') {
     const drawKept = keptRowsDraw(listEl, store, row, empty);
     drawKept();
     return store.subscribe(drawKept);

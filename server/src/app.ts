@@ -18,7 +18,7 @@ import { appFileRoutes } from './routes/app-files.js';
 import { pictureRoutes } from './routes/pictures.js';
 import { resetPasswordRoutes } from './routes/reset-password.js';
 import { seedDemoIfEmpty } from './seed/index.js';
-import { SETTING_DEFAULTS, type DefaultedSettings, type Settings } from './settings.js';
+import { SETTING_DEFAULTS, uploadedPicturesDir, type DefaultedSettings, type Settings } from './settings.js';
 
 export interface ServerOptions extends Omit<Settings, 'port' | 'host' | DefaultedSettings>, Partial<Pick<Settings, DefaultedSettings>> {
   /** Fastify's logger setting: false for silence, true or options (a stream, a level) to log. */
@@ -120,9 +120,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       now,
       sleep: options.sleep ?? realSleep,
       passwordCost,
+      uploadsDir: resolve(uploadedPicturesDir(settings)),
     });
     await app.register(consolePages, { consoleDir: join(resolve(options.distDir), 'console') });
-    await app.register(pictureRoutes, { assetsDir: resolve(settings.picturesDir) });
+    await app.register(pictureRoutes, { assetsDir: resolve(settings.picturesDir), uploadsDir: resolve(uploadedPicturesDir(settings)) });
     await app.register(resetPasswordRoutes, { accounts: repositories.accounts, now, passwordCost });
     await app.register(linkScrubber, { accounts: repositories.accounts, now });
     await app.register(outboxDelivery, {

@@ -1,3 +1,4 @@
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { readMailSettings, type MailSettings } from './accounts/mail-settings.js';
 import { DEFAULT_HASH_POOL } from './accounts/hash-pool.js';
@@ -18,6 +19,8 @@ import { parseTrustedProxies, type TrustedProxies } from './http/trusted-proxies
  *   ORVANTA_DIST           folder of the built app                        (dist)
  *   ORVANTA_PICTURES       folder holding the pictures (imgs/upload/restpro,
  *                          imgs/upload/restmenu, imgs/app_ads)            (the demo pictures shipped in server/assets)
+ *   ORVANTA_UPLOADED_PICTURES  folder of the pictures uploaded in the console, in
+ *                          the same layout; looked at before ORVANTA_PICTURES (pictures/ beside ORVANTA_DB)
  *   ORVANTA_SERVICE_BASE   when set, the served index.html's service-base
  *                          tag is pointed at this address                 (unset: same origin)
  *   ORVANTA_RATE_LIMIT     API requests per minute per client; 0 = off     (600)
@@ -46,6 +49,8 @@ export interface Settings {
   appOrigins: string[];
   distDir: string;
   picturesDir: string;
+  /** Unset: `pictures/` beside the database file (see uploadedPicturesDir). */
+  uploadedPicturesDir?: string;
   serviceBase?: string;
   rateLimitPerMinute: number;
   mail?: MailSettings;
@@ -63,6 +68,14 @@ export interface Settings {
 }
 
 /** The demo town's pictures, shipped with the service (build/server/assets once compiled). */
+/**
+ * Where console uploads go: never inside the installed code (which may be read-only and is
+ * replaced on an upgrade), by default beside the database, so that a copy of that folder keeps both.
+ */
+export function uploadedPicturesDir(settings: Pick<Settings, 'dbPath' | 'uploadedPicturesDir'>): string {
+  return settings.uploadedPicturesDir ?? join(dirname(settings.dbPath), 'pictures');
+}
+
 export const DEFAULT_PICTURES_DIR = fileURLToPath(new URL('../assets/', import.meta.url));
 
 /** The settings that have defaults for a service built in code (tests, benchmarks). */
@@ -144,6 +157,7 @@ export function readSettings(env: Env = process.env): Settings {
       .map((entry) => origin('ORVANTA_APP_ORIGINS', entry)),
     distDir: env.ORVANTA_DIST?.trim() || 'dist',
     picturesDir: env.ORVANTA_PICTURES?.trim() || DEFAULT_PICTURES_DIR,
+    ...(env.ORVANTA_UPLOADED_PICTURES?.trim() ? { uploadedPicturesDir: env.ORVANTA_UPLOADED_PICTURES.trim() } : {}),
     serviceBase: serviceBase(env.ORVANTA_SERVICE_BASE),
     rateLimitPerMinute: wholeNumber(env, 'ORVANTA_RATE_LIMIT', 600, 1_000_000),
     mail: readMailSettings(env, (message) => new SettingsError(message)),

@@ -5,7 +5,7 @@ import { hookRowPictureFallback } from '../../shell/picture-fallback.js';
 import { bindList } from '../../ui/list.js';
 import type { ScreenView } from '../../ui/screen.js';
 import { createBanner, type Banner } from './banner.js';
-import { restaurantRow } from './restaurant-row.js';
+import { restaurantRows } from './restaurant-row.js';
 import './orva_home-view.css';
 
 export interface OrvaHomeParts {
@@ -36,7 +36,7 @@ export function orva_homeView(ctx: ViewContext): ScreenView<OrvaHomeParts> {
   const banner = createBanner(bannerEl, ctx.transport.base, ctx.platform.timers);
   hookRowPictureFallback(listEl);
   const base = ctx.transport.base;
-  const unbind = bindList(listEl, ctx.stores.rest_dataStore, (record) => restaurantRow(base, record), emptyText, { keepRows: true });
+  const unbind = bindList(listEl, ctx.stores.rest_dataStore, restaurantRows(base), emptyText, { keepRows: true });
   return {
     el,
     parts: { banner },

@@ -1,21 +1,64 @@
-import { html, type TemplateResult } from 'lit-html';
 import type { RestaurantRecord } from '../../model/records.js';
 import { shownText } from '../../rules/value-texts.js';
 import { restaurantPictureAddress } from '../../service/picture-address.js';
+import type { RowElements } from '../../ui/list.js';
 
-/**
- * One restaurant row. Kept light because the list may hold a thousand of them: one template,
- * plain text bindings, and a lazily loaded picture of fixed size so that no row reflows when it loads.
- * The button gives keyboard users the same tap as a finger; the row's own tap handling does the rest.
- */
-export function restaurantRow(base: string, record: RestaurantRecord): TemplateResult {
-  return html`<button type="button" class="rest-row words">
-    <img data-id="row_image" class="rest-picture" src=${restaurantPictureAddress(base, record.rest_image)} alt="" width="72" height="72" loading="lazy" decoding="async" />
+// One restaurant row's markup, made once and cloned for every row.
+const ROW_MARKUP = `<button type="button" class="rest-row words">
+    <img data-id="row_image" class="rest-picture" alt="" width="72" height="72" loading="lazy" decoding="async" />
     <span class="rest-text">
-      <span class="rest-name">${shownText(record.rest_name)}</span>
-      <span class="rest-cuisine">${shownText(record.rest_cuisine)}</span>
-      <span class="rest-area">${shownText(record.rest_area)}</span>
-      <span class="rest-meta"><span>₹${shownText(record.cost_for_two)} For two</span><span>◷${shownText(record.rest_del_time)} mins</span></span>
+      <span class="rest-name"></span>
+      <span class="rest-cuisine"></span>
+      <span class="rest-area"></span>
+      <span class="rest-meta"><span></span><span></span></span>
     </span>
   </button>`;
+
+let prepared: HTMLTemplateElement | undefined;
+
+/**
+ * The picture address each row was last given. The fallback may have put the logo in its place
+ * since; a row drawn again for the same address keeps the logo, as it would with lit.
+ */
+const givenPicture = new WeakMap<Element, string>();
+
+function setText(el: Element | null | undefined, text: string): void {
+  if (el && el.textContent !== text) el.textContent = text;
+}
+
+/**
+ * Restaurant rows. The list may hold a thousand of them and is built as the app starts, so a
+ * row is a clone of prepared markup with its picture and texts set, not a lit template: no
+ * parts to find and keep per row. The picture loads lazily at a fixed size, so that no row
+ * reflows when it comes. The button gives keyboard users the same tap as a finger; the row's
+ * own tap handling does the rest.
+ */
+export function restaurantRows(base: string): RowElements {
+  const fill = (content: Element, record: RestaurantRecord) => {
+    const picture = content.querySelector('img');
+    const src = restaurantPictureAddress(base, record.rest_image);
+    if (picture && givenPicture.get(content) !== src) {
+      picture.setAttribute('src', src);
+      givenPicture.set(content, src);
+    }
+    const texts = content.querySelector('.rest-text');
+    setText(texts?.querySelector('.rest-name'), shownText(record.rest_name));
+    setText(texts?.querySelector('.rest-cuisine'), shownText(record.rest_cuisine));
+    setText(texts?.querySelector('.rest-area'), shownText(record.rest_area));
+    const meta = texts?.querySelector('.rest-meta');
+    setText(meta?.firstElementChild, `₹${shownText(record.cost_for_two)} For two`);
+    setText(meta?.lastElementChild, `◷${shownText(record.rest_del_time)} mins`);
+  };
+  return {
+    make(record) {
+      if (!prepared) {
+        prepared = document.createElement('template');
+        prepared.innerHTML = ROW_MARKUP;
+      }
+      const content = (prepared.content.firstElementChild as Element).cloneNode(true) as Element;
+      fill(content, record);
+      return content;
+    },
+    fill,
+  };
 }

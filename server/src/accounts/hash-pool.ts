@@ -1,3 +1,4 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
 import { Worker } from 'node:worker_threads';
 
 /**
@@ -6,6 +7,13 @@ import { Worker } from 'node:worker_threads';
  * stalls every picture and page; here it takes only its own threads. Work beyond what the
  * workers and a short queue can hold is refused at once, never left waiting.
  */
+
+/**
+ * Who a hash is for (the client address), set around a request's work: one client may hold only
+ * a share of the workers and the queue, so that a flood from one address leaves room for the
+ * logins of everybody else.
+ */
+export const hashOwner = new AsyncLocalStorage<string>();
 
 /** Thrown when the workers and their queue are full: the request is answered "busy" at once. */
 export class HashPoolBusy extends Error {
@@ -49,6 +57,7 @@ parentPort.on('message', (job) => {
 
 interface Pending {
   job: ScryptJob;
+  owner: string | undefined;
   resolve(key: Buffer): void;
   reject(error: Error): void;
 }
@@ -102,20 +111,46 @@ export class HashPool {
   readonly #slots: Slot[];
   readonly #waiting: Pending[] = [];
   readonly #queue: number;
+  /** Places (working or waiting) one owner may hold at once. */
+  readonly #perOwner: number;
+  readonly #held = new Map<string, number>();
 
   constructor(size: HashPoolSize = DEFAULT_HASH_POOL) {
     this.#queue = size.queue;
-    this.#slots = Array.from({ length: Math.max(1, size.workers) }, () => new Slot((slot) => this.#next(slot)));
+    const workers = Math.max(1, size.workers);
+    this.#perOwner = Math.max(1, Math.ceil((workers + size.queue) / 4));
+    this.#slots = Array.from({ length: workers }, () => new Slot((slot) => this.#next(slot)));
   }
 
-  /** The derived key; rejects with HashPoolBusy at once when nothing can take the job. */
+  /**
+   * The derived key; rejects with HashPoolBusy at once when nothing can take the job, or when its
+   * owner (hashOwner, when set) holds its share of the places already.
+   */
   scrypt(job: ScryptJob): Promise<Buffer> {
-    return new Promise((resolve, reject) => {
-      const pending = { job, resolve, reject };
+    const owner = hashOwner.getStore();
+    let counted = false;
+    return new Promise<Buffer>((resolve, reject) => {
+      if (owner !== undefined && (this.#held.get(owner) ?? 0) >= this.#perOwner) {
+        reject(new HashPoolBusy());
+        return;
+      }
+      const pending: Pending = { job, owner, resolve, reject };
       const free = this.#slots.find((slot) => slot.idle);
       if (free) free.run(pending);
       else if (this.#waiting.length < this.#queue) this.#waiting.push(pending);
-      else reject(new HashPoolBusy());
+      else {
+        reject(new HashPoolBusy());
+        return;
+      }
+      if (owner !== undefined) {
+        this.#held.set(owner, (this.#held.get(owner) ?? 0) + 1);
+        counted = true;
+      }
+    }).finally(() => {
+      if (owner === undefined || !counted) return;
+      const left = (this.#held.get(owner) ?? 1) - 1;
+      if (left <= 0) this.#held.delete(owner);
+      else this.#held.set(owner, left);
     });
   }
 

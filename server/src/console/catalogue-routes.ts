@@ -1,4 +1,6 @@
+import multipart from '@fastify/multipart';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { PICTURE_PATHS } from '../../../protocol/index.js';
 import { hoursOf, nextOpening, townWeekMinute } from '../checkout/opening-hours.js';
 import type { MenuItem, Restaurant } from '../db/catalogue.js';
 import type { ChangeNote } from '../db/catalogue-edits.js';
@@ -10,11 +12,14 @@ import {
 } from './catalogue-checks.js';
 import { dishView, promoView, restaurantView, type HoursView } from './catalogue-views.js';
 import { ConsoleError, NOT_FOUND_TEXT } from './console-error.js';
+import { MAX_PICTURE_BYTES, storePicture } from './picture-store.js';
 import { townDateTimeText, townDay, townDaysRange } from './town-day.js';
 
 export interface CatalogueRouteOptions {
   repositories: Repositories;
   now: () => Date;
+  /** Where uploaded pictures are stored. */
+  uploadsDir: string;
 }
 
 type Body = Record<string, unknown>;
@@ -129,7 +134,25 @@ function promoFrom(body: Body, base: PromoCode, repositories: Repositories): Pro
 }
 
 /** The restaurants, their hours, pauses and dishes, and the promo codes, as the console keeps them. */
-export const catalogueRoutes: FastifyPluginAsync<CatalogueRouteOptions> = async (app, { repositories, now }) => {
+export const catalogueRoutes: FastifyPluginAsync<CatalogueRouteOptions> = async (app, { repositories, now, uploadsDir }) => {
+  await app.register(multipart, { limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 0, parts: 1 } });
+
+  /** The one file of a picture upload, whole; refused when missing or too large. */
+  async function uploaded(request: FastifyRequest): Promise<Buffer> {
+    if (!request.isMultipart()) throw new ConsoleError(400, 'Send the picture as a file upload.', { field: 'picture' });
+    let bytes: Buffer | undefined;
+    try {
+      bytes = await (await request.file())?.toBuffer();
+    } catch (error) {
+      if (error instanceof app.multipartErrors.RequestFileTooLargeError) {
+        throw new ConsoleError(413, 'The picture is larger than 5 MB. Please choose a smaller one.', { field: 'picture' });
+      }
+      throw new ConsoleError(400, 'The upload could not be read. Please choose the picture again.', { field: 'picture' });
+    }
+    if (!bytes || bytes.length === 0) throw new ConsoleError(400, 'Choose a picture to upload.', { field: 'picture' });
+    return bytes;
+  }
+
   const { catalogue, catalogueEdits } = repositories;
   const zone = () => repositories.checkout.delivery.settings().timeZone;
   const note = (viewer: Viewer, fields: Omit<ChangeNote, 'atMs' | 'byUserId' | 'byName'>): ChangeNote =>
@@ -265,6 +288,43 @@ export const catalogueRoutes: FastifyPluginAsync<CatalogueRouteOptions> = async 
     // The first span of the next day; a restaurant with no hours at all gets its dishes back at midnight.
     return opening && opening.inMinutes < 1440 ? tomorrowStart + opening.inMinutes * 60_000 : tomorrowStart;
   }
+
+  app.post('/catalogue/restaurants/:id/picture', async (request) => {
+    const viewer = viewerOf(request);
+    const before = restaurantFor(repositories, viewer, idParam(request));
+    const image = await storePicture(await uploaded(request), 'restaurant', uploadsDir);
+    const after = { ...before, image };
+    catalogueEdits.change([note(viewer, { restaurantId: before.id, what: 'restaurant', thingId: before.id, action: 'change', before, after })],
+      () => catalogueEdits.updateRestaurant(after));
+    return restaurantReply(before.id);
+  });
+
+  app.post('/catalogue/dishes/:id/picture', async (request) => {
+    const viewer = viewerOf(request);
+    const before = dishFor(repositories, viewer, idParam(request));
+    const image = await storePicture(await uploaded(request), 'dish', uploadsDir);
+    const after = { ...before, image };
+    catalogueEdits.change([note(viewer, { restaurantId: before.restaurantId, what: 'dish', thingId: before.id, action: 'change', before, after })],
+      () => catalogueEdits.updateDish(after));
+    const stored = catalogue.findMenuItem(before.id);
+    if (!stored) throw new ConsoleError(404, NOT_FOUND_TEXT);
+    return { dish: dishView(stored, now().getTime()) };
+  });
+
+  const bannerList = () => ({ banners: PICTURE_PATHS.banners.map((url, index) => ({ slot: index + 1, url })) });
+  app.get('/catalogue/banners', { config: { consoleAccess: OPERATOR_ONLY } }, async () => bannerList());
+  app.post<{ Params: { slot: string } }>('/catalogue/banners/:slot', { config: { consoleAccess: OPERATOR_ONLY } }, async (request) => {
+    const viewer = viewerOf(request);
+    const slot = Number(request.params.slot);
+    const url = [1, 2, 3].includes(slot) ? PICTURE_PATHS.banners[slot - 1] : undefined;
+    if (url === undefined) throw new ConsoleError(404, NOT_FOUND_TEXT);
+    const name = url.slice(url.lastIndexOf('/') + 1);
+    const bytes = await uploaded(request);
+    catalogueEdits.change([note(viewer, { restaurantId: undefined, what: 'banner', thingId: slot, action: 'change', before: null, after: { slot, url } })],
+      () => undefined);
+    await storePicture(bytes, 'banner', uploadsDir, name);
+    return bannerList();
+  });
 
   app.get('/catalogue/promo-codes', { config: { consoleAccess: OPERATOR_ONLY } }, async () => ({
     promoCodes: catalogueEdits.promoCodes.all().map((promo) => promoView(promo, catalogueEdits.promoCodes.uses(promo.code))),

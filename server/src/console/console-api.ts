@@ -23,6 +23,8 @@ export interface ConsoleApiOptions {
   now: () => Date;
   sleep: (ms: number) => Promise<void>;
   passwordCost: PasswordCost;
+  /** Where uploaded pictures are stored. */
+  uploadsDir: string;
 }
 
 /**
@@ -54,7 +56,7 @@ export const consoleApi: FastifyPluginAsync<ConsoleApiOptions> = async (app, opt
   });
   await app.register(orderRoutes, { ...common, hub: options.hub });
   await app.register(reportRoutes, common);
-  await app.register(catalogueRoutes, common);
+  await app.register(catalogueRoutes, { ...common, uploadsDir: options.uploadsDir });
   await app.register(eventStreamRoutes, {
     hub: options.hub, streams, consoleAccounts: repositories.consoleAccounts, now: options.now, closing,
   });

@@ -1,7 +1,7 @@
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import { APP_DATA_ENDPOINT, CUSTOMER_ENDPOINT, FIELDS, type Endpoint } from '../../../protocol/index.js';
-import { HashPoolBusy } from '../accounts/hash-pool.js';
+import { HashPoolBusy, hashOwner } from '../accounts/hash-pool.js';
 import { say } from '../customer-words.js';
 import { isStorageFault } from '../db/storage-fault.js';
 import type { PasswordCost } from '../accounts/password.js';
@@ -50,7 +50,8 @@ const ENDPOINTS: readonly Endpoint[] = [CUSTOMER_ENDPOINT, APP_DATA_ENDPOINT];
  */
 async function answer(kind: RequestKind, fields: Fields, context: RequestContext): Promise<Reply | WrittenReply> {
   try {
-    return await kind.handle(fields, context);
+    // Hashes made for this request count against its client's share of the hash workers.
+    return await hashOwner.run(context.clientIp, () => kind.handle(fields, context));
   } catch (error) {
     if (error instanceof HashPoolBusy) {
       context.refused('busy', { kind: kind.name }, 'refused: every password-hash worker is busy');

@@ -1,5 +1,6 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync } from 'fastify';
+import { lstatSync } from 'node:fs';
 import { join } from 'node:path';
 import { PICTURE_PATHS } from '../../../protocol/index.js';
 import { ClientError } from '../http/client-error.js';
@@ -8,6 +9,8 @@ import { servedPathFor } from '../http/served-path.js';
 export interface PictureOptions {
   /** The folder that holds `imgs/upload/restpro`, `imgs/upload/restmenu` and `imgs/app_ads`. */
   assetsDir: string;
+  /** The console's uploads, in the same layout, looked at first. */
+  uploadsDir?: string;
 }
 
 const BANNER_FOLDER = PICTURE_PATHS.banners[0].slice(0, PICTURE_PATHS.banners[0].lastIndexOf('/') + 1);
@@ -34,6 +37,14 @@ export function pictureName(rawPath: string, folder: string): string | undefined
   return PLAIN_NAME.test(name) ? name : undefined;
 }
 
+function isFile(path: string): boolean {
+  try {
+    return lstatSync(path).isFile();
+  } catch {
+    return false;
+  }
+}
+
 export const pictureRoutes: FastifyPluginAsync<PictureOptions> = async (app, options) => {
   // Only the reply's sendFile is wanted; the routes below decide which names may be sent.
   // cacheControl off: sendFile would otherwise replace the lifetime set below with max-age=0.
@@ -41,6 +52,9 @@ export const pictureRoutes: FastifyPluginAsync<PictureOptions> = async (app, opt
   const served = servedPathFor(options.assetsDir);
   for (const folder of PICTURE_FOLDERS) {
     const root = join(options.assetsDir, folder);
+    const uploads = options.uploadsDir === undefined ? undefined : join(options.uploadsDir, folder);
+    // A banner keeps its address when a new one is uploaded, so it is kept only briefly.
+    const lifetime = folder === BANNER_FOLDER ? 'public, max-age=300' : 'public, max-age=3600';
     app.get(`${folder}*`, async (request, reply) => {
       const rawPath = request.url.split('?', 1)[0];
       const name = pictureName(rawPath, folder);
@@ -48,11 +62,14 @@ export const pictureRoutes: FastifyPluginAsync<PictureOptions> = async (app, opt
         request.log.warn({ url: request.url }, 'refused a picture path');
         throw new ClientError(400, 'bad_picture_path', 'This is not a picture address.');
       }
+      if (uploads !== undefined && isFile(join(uploads, name))) {
+        return reply.header('cache-control', lifetime).sendFile(name, uploads);
+      }
       if (!served(join(folder, name))) {
         request.log.warn({ url: request.url }, 'refused a picture that is a symbolic link');
         return reply.callNotFound();
       }
-      return reply.header('cache-control', 'public, max-age=3600').sendFile(name, root);
+      return reply.header('cache-control', lifetime).sendFile(name, root);
     });
   }
 };

@@ -1,8 +1,10 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { HashPoolBusy, hashOwner } from '../accounts/hash-pool.js';
 import { hashPassword, isAcceptablePassword, PASSWORD_LENGTH_PROBLEM, type PasswordCost } from '../accounts/password.js';
 import { RESET_PATH } from '../accounts/reminder-mail.js';
 import { linkProblemPage, resetDonePage, resetFormPage, RESET_PAGE_POLICY, type LinkProblem } from '../accounts/reset-pages.js';
 import { hashResetToken, isResetTokenShaped } from '../accounts/reset-token.js';
+import { WORDS } from '../customer-words.js';
 import type { AccountsRepository, ResetToken } from '../db/accounts.js';
 import { acceptOnlyFormBodies, formFields } from '../http/form-body.js';
 
@@ -79,7 +81,14 @@ export const resetPasswordRoutes: FastifyPluginAsync<ResetPasswordOptions> = asy
       return sendPage(reply, 400, resetFormPage(text, 'The two passwords are not the same.'));
     }
 
-    const passwordHash = await hashPassword(password, passwordCost);
+    let passwordHash: string;
+    try {
+      passwordHash = await hashOwner.run(request.ip, () => hashPassword(password, passwordCost));
+    } catch (error) {
+      if (!(error instanceof HashPoolBusy)) throw error;
+      // The form keeps the token, so the customer can simply send it again.
+      return sendPage(reply, 503, resetFormPage(text, WORDS.busy.data));
+    }
     // The token is checked again inside the write: another post may have spent it while we hashed.
     const nowMs = now().getTime();
     if (!accounts.resetPassword(check.token, passwordHash, nowMs)) {

@@ -34,6 +34,18 @@ describe('password hashing under a flood of sign-ups', () => {
     expect((await signupAs(server, '198.51.100.40', 'flood0b@orva.in')).json().status_message).toBe('successfully registered');
   }, SLOW);
 
+  it('gives one client address only a share of the workers and the queue, so another client still gets in', async () => {
+    // One worker and a queue of eight: a client may hold three of the nine places.
+    t = await startTestServer({ seedDemoTown: false, hashWorkers: 1 });
+    const server = t;
+    const flood = Array.from({ length: 8 }, (_, i) => signupAs(server, '192.0.2.66', `flood${i}@orva.in`));
+    const other = signupAs(server, '198.51.100.7', 'ravi@orva.in');
+    const statuses = (await Promise.all(flood)).map((reply) => reply.json().status_message);
+    expect(statuses.filter((status) => status === 'Busy')).toHaveLength(5);
+    expect(statuses.filter((status) => status === 'successfully registered')).toHaveLength(3);
+    expect((await other).json().status_message).toBe('successfully registered');
+  }, SLOW);
+
   it('limits the sign-ups of one client address, not those of another', async () => {
     t = await startTestServer({ seedDemoTown: false, signupsPerHour: 2 });
     const server = t;
