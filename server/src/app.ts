@@ -79,9 +79,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     app.log.info({ dbPath: options.dbPath }, `Created a new database at ${options.dbPath}${seeded}.`);
   }
   // Every reply, pictures and app files included: a browser must never guess another type.
-  app.addHook('onSend', async (_request, reply, payload) => {
+  // A callback hook, as it runs on every reply: an async one costs each a promise.
+  app.addHook('onSend', (_request, reply, payload, done) => {
     reply.header('x-content-type-options', 'nosniff');
-    return payload;
+    done(null, payload);
   });
 
   try {
