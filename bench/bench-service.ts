@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
+import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
-import { buildServer } from '../server/src/app.js';
+import type { buildServer } from '../server/src/app.js';
 
 export interface BenchService {
   app: FastifyInstance;
@@ -9,8 +10,11 @@ export interface BenchService {
   dbPath: string;
 }
 
+// What `npm run serve` runs: the service compiled by `npm run build`, not its TypeScript.
+const COMPILED_APP = new URL('../build/server/src/app.js', import.meta.url);
+
 /**
- * The ordering service as `npm run serve` runs it, on a fresh demo-town database, listening on
+ * The ordering service as `npm run serve` runs it (compiled), on a fresh demo-town database, listening on
  * loopback: the default log level, its lines written as to standard output but to /dev/null so
  * that they do not mix with the table. The rate limit is off: a bench client is one address
  * sending thousands of requests a second, which the limit exists to refuse. Its files go in
@@ -18,7 +22,9 @@ export interface BenchService {
  */
 export async function startBenchService(dir: string): Promise<BenchService> {
   const dbPath = join(dir, 'bench.sqlite');
-  const app = await buildServer({
+  if (!existsSync(COMPILED_APP)) throw new Error('the service is not built: run `npm run build` first');
+  const compiled = await import(COMPILED_APP.href) as { buildServer: typeof buildServer };
+  const app = await compiled.buildServer({
     dbPath, publicOrigin: 'http://127.0.0.1', appOrigins: [], distDir: join(dir, 'dist'), rateLimitPerMinute: 0,
     logger: { level: 'info', file: '/dev/null' },
   });

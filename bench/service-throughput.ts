@@ -85,10 +85,10 @@ function listen(server: Server): Promise<number> {
  */
 export async function measureServiceThroughput(options: ThroughputOptions = {}): Promise<ThroughputResult> {
   const connections = options.connections ?? 32;
-  const requests = options.requests ?? 10_000;
+  const requests = options.requests ?? 4_000;
   const maxSeconds = options.maxSeconds ?? 10;
   const warmup = options.warmup ?? 1_000;
-  const rounds = options.rounds ?? 3;
+  const rounds = options.rounds ?? 9;
 
   const dir = mkdtempSync(join(tmpdir(), 'orvanta-bench-'));
   const service = await startBenchService(dir).catch((error: unknown) => {

@@ -41,7 +41,8 @@ const realSleep = (ms: number) => new Promise<void>((resolve) => { setTimeout(re
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const { db, created } = openServiceDatabase(options.dbPath, { newDatabase: options.newDatabase ?? false });
   const repositories = createRepositories(db);
-  if (options.seedDemoTown !== false) seedDemoIfEmpty(repositories);
+  const seedDemoTown = options.seedDemoTown ?? options.demoTown ?? true;
+  if (seedDemoTown) seedDemoIfEmpty(repositories);
   const now = options.now ?? (() => new Date());
   const passwordCost = options.passwordCost ?? SCRYPT_COST;
 
@@ -75,13 +76,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     db.close();
   });
   if (created) {
-    const seeded = options.seedDemoTown !== false ? ' and seeded it with the demo town' : '';
+    const seeded = seedDemoTown ? ' and seeded it with the demo town' : '';
     app.log.info({ dbPath: options.dbPath }, `Created a new database at ${options.dbPath}${seeded}.`);
   }
   // Every reply, pictures and app files included: a browser must never guess another type.
-  app.addHook('onSend', async (_request, reply, payload) => {
+  // A callback hook, as it runs on every reply: an async one costs each a promise.
+  app.addHook('onSend', (_request, reply, payload, done) => {
     reply.header('x-content-type-options', 'nosniff');
-    return payload;
+    done(null, payload);
   });
 
   try {
@@ -121,6 +123,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       sleep: options.sleep ?? realSleep,
       passwordCost,
       uploadsDir: resolve(uploadedPicturesDir(settings)),
+      picturesDir: resolve(settings.picturesDir),
     });
     await app.register(consolePages, { consoleDir: join(resolve(options.distDir), 'console') });
     await app.register(pictureRoutes, { assetsDir: resolve(settings.picturesDir), uploadsDir: resolve(uploadedPicturesDir(settings)) });

@@ -19,6 +19,7 @@ import { parseTrustedProxies, type TrustedProxies } from './http/trusted-proxies
  *   ORVANTA_DIST           folder of the built app                        (dist)
  *   ORVANTA_PICTURES       folder holding the pictures (imgs/upload/restpro,
  *                          imgs/upload/restmenu, imgs/app_ads)            (the demo pictures shipped in server/assets)
+ *   ORVANTA_DEMO_TOWN      off: an empty database stays empty (for importing a catalogue) (on)
  *   ORVANTA_UPLOADED_PICTURES  folder of the pictures uploaded in the console, in
  *                          the same layout; looked at before ORVANTA_PICTURES (pictures/ beside ORVANTA_DB)
  *   ORVANTA_SERVICE_BASE   when set, the served index.html's service-base
@@ -49,6 +50,8 @@ export interface Settings {
   appOrigins: string[];
   distDir: string;
   picturesDir: string;
+  /** Whether an empty catalogue is seeded with the demo town. */
+  demoTown: boolean;
   /** Unset: `pictures/` beside the database file (see uploadedPicturesDir). */
   uploadedPicturesDir?: string;
   serviceBase?: string;
@@ -79,10 +82,11 @@ export function uploadedPicturesDir(settings: Pick<Settings, 'dbPath' | 'uploade
 export const DEFAULT_PICTURES_DIR = fileURLToPath(new URL('../assets/', import.meta.url));
 
 /** The settings that have defaults for a service built in code (tests, benchmarks). */
-export type DefaultedSettings = 'picturesDir' | 'accessLog' | 'connectionsPerClient' | 'hashWorkers' | 'signupsPerHour'
+export type DefaultedSettings = 'demoTown' | 'picturesDir' | 'accessLog' | 'connectionsPerClient' | 'hashWorkers' | 'signupsPerHour'
   | 'remindersPerHour' | 'newDatabase' | 'waitingAlertMinutes' | 'waitingOrderLimit';
 
 export const SETTING_DEFAULTS: Pick<Settings, DefaultedSettings> = {
+  demoTown: true,
   picturesDir: DEFAULT_PICTURES_DIR,
   accessLog: false,
   connectionsPerClient: DEFAULT_CONNECTIONS_PER_CLIENT,
@@ -156,6 +160,7 @@ export function readSettings(env: Env = process.env): Settings {
       .filter((entry) => entry !== '')
       .map((entry) => origin('ORVANTA_APP_ORIGINS', entry)),
     distDir: env.ORVANTA_DIST?.trim() || 'dist',
+    demoTown: onOff(env, 'ORVANTA_DEMO_TOWN', SETTING_DEFAULTS.demoTown),
     picturesDir: env.ORVANTA_PICTURES?.trim() || DEFAULT_PICTURES_DIR,
     ...(env.ORVANTA_UPLOADED_PICTURES?.trim() ? { uploadedPicturesDir: env.ORVANTA_UPLOADED_PICTURES.trim() } : {}),
     serviceBase: serviceBase(env.ORVANTA_SERVICE_BASE),

@@ -9,7 +9,7 @@ describe('settings from the environment', () => {
       port: 8080, host: '0.0.0.0', dbPath: 'data/orvanta.sqlite', publicOrigin: 'http://localhost:8080',
       appOrigins: [], distDir: 'dist', picturesDir: DEFAULT_PICTURES_DIR, serviceBase: undefined, rateLimitPerMinute: 600, trustProxy: undefined,
       accessLog: false, connectionsPerClient: 64, hashWorkers: 2, signupsPerHour: 20, remindersPerHour: 3, newDatabase: false,
-      waitingAlertMinutes: 5, waitingOrderLimit: 3,
+      waitingAlertMinutes: 5, waitingOrderLimit: 3, demoTown: true,
     });
     // The demo town's pictures, shipped with the service.
     expect(existsSync(join(DEFAULT_PICTURES_DIR, 'imgs/app_ads/one.png'))).toBe(true);
@@ -22,13 +22,13 @@ describe('settings from the environment', () => {
       ORVANTA_DIST: 'build', ORVANTA_PICTURES: '/srv/pictures', ORVANTA_SERVICE_BASE: 'https://api.example/v1/', ORVANTA_RATE_LIMIT: '0',
       ORVANTA_ACCESS_LOG: 'on', ORVANTA_MAX_CONNECTIONS_PER_CLIENT: '10', ORVANTA_HASH_WORKERS: '4',
       ORVANTA_SIGNUPS_PER_HOUR: '5', ORVANTA_REMINDERS_PER_HOUR: '1', ORVANTA_NEW_DATABASE: 'yes',
-      ORVANTA_WAITING_ALERT_MINUTES: '10', ORVANTA_WAITING_ORDER_LIMIT: '0',
+      ORVANTA_WAITING_ALERT_MINUTES: '10', ORVANTA_WAITING_ORDER_LIMIT: '0', ORVANTA_DEMO_TOWN: 'off',
     })).toEqual({
       port: 9000, host: '127.0.0.1', dbPath: '/srv/o.sqlite', publicOrigin: 'https://orvanta.example',
       appOrigins: ['https://a.example', 'http://b.example:8081'], distDir: 'build', picturesDir: '/srv/pictures',
       serviceBase: 'https://api.example/v1', rateLimitPerMinute: 0, trustProxy: undefined,
       accessLog: true, connectionsPerClient: 10, hashWorkers: 4, signupsPerHour: 5, remindersPerHour: 1, newDatabase: true,
-      waitingAlertMinutes: 10, waitingOrderLimit: 0,
+      waitingAlertMinutes: 10, waitingOrderLimit: 0, demoTown: false,
     });
   });
 

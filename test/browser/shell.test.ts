@@ -1,15 +1,17 @@
 /**
  * The application shell as a customer meets it: showing screens and their transitions, the busy
  * mask and its never-cancelled safety timers, alerts over screens, the picture fallback, the
- * bottom toolbar while typing, the frame and the side menu, the about screen, the back image
- * and the frame state of every screen.
+ * bottom toolbar while typing, the frame and the side menu, the about screen, the back image,
+ * the frame state of every screen, the phone's Back button and the connection notice.
  */
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
-  active, alertText, badge, busyMask, catalogue, chooseRestaurant, closeAlert, control, dish, dishRow, fadesRunning, failPictures,
-  frameShows, openApp, passMask, pricedStep, readStorage, restaurant, rows, screen, scriptRequests, settle, sideMenu,
-  sideMenuButton, signedIn, storedFields, storedRecords, tapAction, tapId, title, useRig, waitForScreen, type RestaurantObject,
+  active, alertText, badge, busyMask, catalogue, chooser, chooseRestaurant, closeAlert, control, dish, dishAddButton, dishRow,
+  fadesRunning, failPictures, fillFields, frameShows, holdRequests, listReply, openApp, openCart, openScene, passMask, pricedStep,
+  readStorage, restaurant, rows, screen, scriptRequests, settle, sideMenu, sideMenuButton, signedIn, slowAnimations, storedFields,
+  storedRecords, tapAction, tapId, throughGate, title, useRig, visibleAlerts, waitForScreen, type Answer, type HeldRequests,
+  type RestaurantObject,
 } from './support/index.js';
 
 const rig = useRig();
@@ -43,9 +45,16 @@ async function openTown(storage: Record<string, string> | null = signedIn()): Pr
   });
 }
 
-async function fromSideMenu(page: Page, text: string): Promise<void> {
+/** Opens the side menu and taps one of its buttons; `beforeTap` runs once the menu is open. */
+async function fromSideMenu(page: Page, text: string, beforeTap?: (page: Page) => Promise<void>): Promise<void> {
   await tapId(page, 'menu_Image');
   await expect.poll(() => sideMenu(page).isVisible()).toBe(true);
+  if (beforeTap) {
+    await sideMenuButton(page, text).waitFor();
+    // The tap waits for the button to stand still: the menu has finished sliding in.
+    await sideMenuButton(page, text).tap({ trial: true });
+    await beforeTap(page);
+  }
   await sideMenuButton(page, text).tap();
 }
 
@@ -93,6 +102,68 @@ async function expectClosed(page: Page): Promise<void> {
   expect(await control(page, 'menu_Image').getAttribute('aria-expanded')).toBe('false');
 }
 
+// The phone's Back button.
+
+/** The page the customer came from: Back from the app lands here. */
+const BEFORE = 'data:text/html,<title>before</title><p>before the app</p>';
+
+/** Opens the app after another page, as a link would; lands on the list or the login screen. */
+async function openAfterAnotherPage(storage?: Record<string, string>): Promise<{ page: Page; address: string }> {
+  const page = await rig.newPage({ storage });
+  await page.clock.install();
+  await page.goto(BEFORE);
+  await page.goto(rig.base);
+  await waitForScreen(page, storage ? 'orva_home' : 'login');
+  return { page, address: page.url() };
+}
+
+/** Presses Back; the app's answer to it has run when this returns. */
+async function back(page: Page): Promise<void> {
+  await page.goBack();
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0))));
+}
+
+/** The app's own entry of the history, once the app has taken away the entry above it. */
+const historyPlace = (page: Page) => page.evaluate(() => (history.state as { orvanta?: string } | null)?.orvanta);
+
+async function expectLeft(page: Page): Promise<void> {
+  // With nothing left to do in the app, it takes its entry above away; Back then leaves.
+  await expect.poll(() => historyPlace(page)).toBe('base');
+  await back(page);
+  await expect.poll(() => page.url()).toBe(BEFORE);
+}
+
+async function expectOn(page: Page, screenName: string, address: string): Promise<void> {
+  await waitForScreen(page, screenName);
+  expect(page.url()).toBe(address);
+}
+
+// The connection notice.
+
+const TEXT = 'No connection. Check your network.';
+
+const notice = (page: Page) => page.locator('[data-id="net_notice"]');
+
+async function openList(): Promise<Page> {
+  const page = await rig.newPage({ storage: signedIn() });
+  await page.clock.install();
+  await page.goto(rig.base);
+  await waitForScreen(page, 'orva_home');
+  return page;
+}
+
+async function expectShown(page: Page): Promise<void> {
+  await expect.poll(() => notice(page).isVisible()).toBe(true);
+  expect(await notice(page).innerText()).toBe(TEXT);
+  expect(await notice(page).getAttribute('role')).toBe('status');
+  // It pushes the frame down instead of lying over the top toolbar.
+  const strip = await notice(page).boundingBox();
+  const toolbar = await page.locator('[data-id="top_tlbar"]').boundingBox();
+  expect(strip && toolbar && strip.y + strip.height <= toolbar.y).toBe(true);
+}
+
+const expectHidden = (page: Page) => expect.poll(() => notice(page).isVisible()).toBe(false);
+
 describe('showing the screen that is already active', () => {
   const cases: Array<[string, string, (page: Page) => Promise<void>, (page: Page) => Promise<void>]> = [
     ['the home image on the list', 'orva_home', async () => {}, (page) => tapAction(page, 'home_in')],
@@ -132,19 +203,30 @@ describe('transitions', () => {
         return kinds.map((kind) => ({ kind, ms: Number(effect?.getComputedTiming().duration ?? 0) }));
       }));
 
-  const skip = async (page: Page) => tapId(page, 'skp_login');
-  const cases: Array<[string, string, Record<string, string> | null, (page: Page) => Promise<void>, 'none' | 'fade' | number]> = [
-    ['choosing a restaurant', 'orva_rest_menu', signedIn(), (page) => rows(page, 'orva_home', 'rest_List').first().tap(), 'none'],
-    ['the cart image', 'orva_item_cart', signedIn(), (page) => tapAction(page, 'orv_itm_crt'), 'none'],
-    ['the home image', 'orva_home', signedIn(), async (page) => { await tapAction(page, 'orv_itm_crt'); await waitForScreen(page, 'orva_item_cart'); await tapAction(page, 'home_in'); }, 'none'],
-    ['the orders image', 'order_history', signedIn(), (page) => tapAction(page, 'act_ord'), 'none'],
-    ['"Add location"', 'address', signedIn(), (page) => fromSideMenu(page, 'Add location'), 'none'],
-    ['the back image on the menu screen', 'orva_home', signedIn(), async (page) => { await chooseRestaurant(page, 'Green Leaf'); await tapId(page, 'back_view'); }, 'fade'],
-    ['"About us"', 'about_us', signedIn(), (page) => fromSideMenu(page, 'About us'), 2000],
-    ['skipping the login', 'orva_home', null, skip, 1000],
+  // Each way slows the page's animations just before its last tap.
+  const slowThen = (last: (page: Page) => Promise<void>) => async (page: Page) => {
+    await slowAnimations(page);
+    await last(page);
+  };
+  const cases: Array<[string, string, 'none' | 'fade' | number, Record<string, string> | null, (page: Page) => Promise<void>]> = [
+    ['choosing a restaurant', 'orva_rest_menu', 'none', signedIn(), slowThen((page) => rows(page, 'orva_home', 'rest_List').first().tap())],
+    ['the cart image', 'orva_item_cart', 'none', signedIn(), slowThen((page) => tapAction(page, 'orv_itm_crt'))],
+    ['the home image', 'orva_home', 'none', signedIn(), async (page) => {
+      await tapAction(page, 'orv_itm_crt');
+      await waitForScreen(page, 'orva_item_cart');
+      await slowThen((p) => tapAction(p, 'home_in'))(page);
+    }],
+    ['the orders image', 'order_history', 'none', signedIn(), slowThen((page) => tapAction(page, 'act_ord'))],
+    ['"Add location"', 'address', 'none', signedIn(), (page) => fromSideMenu(page, 'Add location', slowAnimations)],
+    ['the back image on the menu screen', 'orva_home', 'fade', signedIn(), async (page) => {
+      await chooseRestaurant(page, 'Green Leaf');
+      await slowThen((p) => tapId(p, 'back_view'))(page);
+    }],
+    ['"About us"', 'about_us', 2000, signedIn(), (page) => fromSideMenu(page, 'About us', slowAnimations)],
+    ['skipping the login', 'orva_home', 1000, null, slowThen((page) => tapId(page, 'skp_login'))],
   ];
 
-  it.each(cases)('%s shows %s with the transition %s', async (_case, name, storage, act, transition) => {
+  it.each(cases)('%s shows %s with the transition %s', async (_case, name, transition, storage, act) => {
     const page = await openTown(storage);
     if (storage) await rows(page, 'orva_home', 'rest_List').first().waitFor();
     await act(page);
@@ -329,25 +411,35 @@ describe('the picture fallback', () => {
   it('when the logo fails as well the picture stays empty and nothing is asked for again', async () => {
     let own: string[] = [];
     let logo: string[] = [];
+    let list: HeldRequests | undefined;
     const page = await openApp(rig, {
       storage: signedIn(),
       before: async (p) => {
         own = await failPictures(p, '/imgs/upload/restpro/');
         logo = await failPictures(p, '/resources/images/orva_logo.png');
-        await catalogue(p, TOWN, []);
+        list = await holdRequests(p, 'restaurantList');
       },
     });
-    await expect.poll(() => state(page)).toEqual([
+    const bothFallen = () => expect.poll(() => state(page)).toEqual([
       { path: '/resources/images/orva_logo.png', complete: true, width: 0 },
       { path: '/resources/images/orva_logo.png', complete: true, width: 0 },
     ]);
-    const counts = [own.length, logo.length];
-    await page.waitForTimeout(500);
-    await page.clock.runFor(1000);
-    await settle(page);
-    expect([own.length, logo.length]).toEqual(counts);
-    expect(own.length).toBe(2);
-    expect(logo.length).toBeLessThanOrEqual(2);
+    // The start-up request and the list's own one (the store is still empty when it shows) are
+    // answered one after the other; the second, equal reply changes nothing. After each, every
+    // row has asked for its own picture once and fallen back once, and nothing more is asked.
+    if (!list) throw new Error('restaurant list requests not held');
+    await list.sent(2);
+    for (const index of [0, 1]) {
+      await list.release(index, listReply(TOWN));
+      await bothFallen();
+      const counts = [own.length, logo.length];
+      await page.waitForTimeout(500);
+      await page.clock.runFor(1000);
+      await settle(page);
+      expect([own.length, logo.length]).toEqual(counts);
+      expect(own.length).toBe(2);
+      expect(logo.length).toBeLessThanOrEqual(2);
+    }
   });
 });
 
@@ -589,6 +681,7 @@ describe('the back image', () => {
     await expect.poll(() => badge(page).innerText()).toBe('1');
     await expect.poll(() => busyMask(page).isVisible()).toBe(false);
     const stored = await readStorage(page);
+    await slowAnimations(page);
     await tapId(page, 'back_view');
     await waitForScreen(page, 'orva_home');
     expect(await fadesRunning(screen(page, 'orva_home'))).toBeGreaterThan(0);
@@ -603,6 +696,7 @@ describe('the back image', () => {
     await toCheckout(page);
     expect([await frameShows(page, 'menu_Image'), await frameShows(page, 'back_view')]).toEqual([false, true]);
     const stored = await readStorage(page);
+    await slowAnimations(page);
     await tapId(page, 'back_view');
     await waitForScreen(page, 'orva_item_cart');
     expect(await fadesRunning(screen(page, 'orva_item_cart'))).toBeGreaterThan(0);
@@ -657,5 +751,166 @@ describe('the frame state of every screen', () => {
     };
     if (frame.title !== undefined) seen.title = await title(page);
     expect(seen).toEqual(frame);
+  });
+});
+
+// The phone's Back button (the browser's history) inside the app, against the real service and
+// its demo town: what is on top closes first, screens step back as their own controls do, and
+// the app is left only from the list and from the login screen it started on. The address in
+// the address bar never changes.
+
+describe('the phone\'s Back button', () => {
+  it('leaves the app at once from the list', async () => {
+    const { page } = await openAfterAnotherPage(signedIn());
+    await expectLeft(page);
+  });
+
+  it('steps back from the menu to the list as the back image does, then leaves; the address never changes', async () => {
+    const { page, address } = await openAfterAnotherPage(signedIn());
+    await chooseRestaurant(page, 'Opal Family Restaurant');
+    await back(page);
+    await expectOn(page, 'orva_home', address);
+    await expectLeft(page);
+  });
+
+  it('behaves the same after a reload', async () => {
+    const { page, address } = await openAfterAnotherPage(signedIn());
+    await chooseRestaurant(page, 'Opal Family Restaurant');
+    await page.reload();
+    await expectOn(page, 'orva_home', address);
+    await expectLeft(page);
+  });
+
+  it('closes the side menu first', async () => {
+    const { page, address } = await openAfterAnotherPage(signedIn());
+    await tapId(page, 'menu_Image');
+    await expect.poll(() => sideMenu(page).getAttribute('class')).toContain('is-open');
+    await back(page);
+    await expect.poll(() => sideMenu(page).getAttribute('class')).not.toContain('is-open');
+    await expectOn(page, 'orva_home', address);
+    // The menu image opens it again at once: the menu state followed.
+    await tapId(page, 'menu_Image');
+    await expect.poll(() => sideMenu(page).getAttribute('class')).toContain('is-open');
+    await back(page);
+    await expectLeft(page);
+  });
+
+  it('closes the size chooser first, then steps back to the list', async () => {
+    const { page, address } = await openAfterAnotherPage(signedIn());
+    await chooseRestaurant(page, 'Opal Family Restaurant');
+    await dishAddButton(page, 'Paneer Butter Masala').tap();
+    await chooser(page).waitFor({ state: 'visible' });
+    await back(page);
+    await expect.poll(() => chooser(page).count()).toBe(0);
+    await expectOn(page, 'orva_rest_menu', address);
+    await back(page);
+    await expectOn(page, 'orva_home', address);
+  });
+
+  it('answers an alert as its OK does before anything else', async () => {
+    const { page, address } = await openAfterAnotherPage();
+    // Login with nothing typed: the app's own alert.
+    await tapId(page, 'btn_login');
+    await alertText(page);
+    await back(page);
+    await expect.poll(() => visibleAlerts(page).count()).toBe(0);
+    await expectOn(page, 'login', address);
+    await expectLeft(page);
+  });
+
+  it('steps back from checkout to the cart as the back image does', async () => {
+    const page = await openScene(rig);
+    const address = page.url();
+    await openCart(page);
+    await throughGate(page);
+    await back(page);
+    await expectOn(page, 'orva_item_cart', address);
+    await back(page);
+    await expectOn(page, 'orva_home', address);
+  });
+
+  it.each([['btn_signup_page', 'signup'], ['btn_forgotPass', 'forget']])(
+    'from the first login screen, %s then Back does what "Back to Login" does, and Back there leaves',
+    async (button, screenName) => {
+      const { page, address } = await openAfterAnotherPage();
+      await tapId(page, button);
+      await waitForScreen(page, screenName);
+      await back(page);
+      await expectOn(page, 'login', address);
+      await expectLeft(page);
+    },
+  );
+
+  it.each([
+    ['the order history', async (page: Page) => tapAction(page, 'act_ord'), 'order_history'],
+    ['about us', async (page: Page) => {
+      await tapId(page, 'menu_Image');
+      await sideMenu(page).locator('button', { hasText: 'About us' }).tap();
+    }, 'about_us'],
+  ])('goes from %s to the list as the home image does', async (_name, open, screenName) => {
+    const { page, address } = await openAfterAnotherPage(signedIn());
+    await open(page);
+    await waitForScreen(page, screenName);
+    await back(page);
+    await expectOn(page, 'orva_home', address);
+    await expectLeft(page);
+  });
+
+  it('does nothing while the busy mask shows', async () => {
+    const { page, address } = await openAfterAnotherPage();
+    const login = await holdRequests(page, 'login');
+    await fillFields(page, { usr_email: 'asha@orva.in', usr_pswd: 'secret-words' });
+    await tapId(page, 'btn_login');
+    await login.sent(1);
+    await expect.poll(() => busyMask(page).isVisible()).toBe(true);
+    await back(page);
+    await expectOn(page, 'login', address);
+    expect(await busyMask(page).isVisible()).toBe(true);
+    await login.release(0, { json: { status_message: 'refused', data: 'Wrong e-mail or password.' } });
+    await alertText(page);
+    await closeAlert(page);
+    // The mask stays until its timer: Back still does nothing.
+    await back(page);
+    await expectOn(page, 'login', address);
+    await passMask(page, 5000);
+    expect(await control(page, 'btn_login').count()).toBe(1);
+    await expectLeft(page);
+  });
+});
+
+// The connection notice, against the real service: it shows when a request gets no HTTP reply at
+// all or the browser goes offline, and goes when any request gets an HTTP reply or the browser
+// is online again. The handlers themselves still show nothing on a transport failure.
+
+describe('the connection notice', () => {
+  it('shows after a request that got no reply, and goes with the next HTTP reply, an error status too', async () => {
+    const page = await openList();
+    await expectHidden(page);
+    const answers: Answer[] = [{ abort: true }, { status: 503, body: 'busy', contentType: 'text/plain' }];
+    const menu = await scriptRequests(page, 'menu', (_pairs, i) => answers[Math.min(i, answers.length - 1)]);
+    await chooseRestaurant(page, 'Opal Family Restaurant');
+    await expectShown(page);
+    // The menu handler itself shows nothing of the failure.
+    expect(await visibleAlerts(page).count()).toBe(0);
+    await tapAction(page, 'home_in');
+    await chooseRestaurant(page, 'Opal Family Restaurant');
+    await expect.poll(() => menu.calls.length).toBe(2);
+    await expectHidden(page);
+  });
+
+  it('does not show for a reply with an error status', async () => {
+    const page = await openList();
+    await scriptRequests(page, 'menu', () => ({ status: 500, body: 'oops', contentType: 'text/plain' }));
+    await chooseRestaurant(page, 'Opal Family Restaurant');
+    await page.waitForLoadState('networkidle');
+    await expectHidden(page);
+  });
+
+  it('follows the browser going offline and coming back online', async () => {
+    const page = await openList();
+    await page.context().setOffline(true);
+    await expectShown(page);
+    await page.context().setOffline(false);
+    await expectHidden(page);
   });
 });

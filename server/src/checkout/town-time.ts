@@ -20,10 +20,24 @@ function formatterFor(timeZone: string): Intl.DateTimeFormat {
   return formatter;
 }
 
+// The last reading per time zone. Every offset a time zone has ever had is a whole number of
+// seconds, so the town's clock shows one minute all through a second of UTC: a reading holds
+// for its whole second, and a list request, which reads the clock for every restaurant, asks
+// Intl once a second instead of many times a request.
+const lastReading = new Map<string, { second: number; time: TownTime }>();
+
 export function townTime(at: Date | number, timeZone: string): TownTime {
-  const parts = formatterFor(timeZone).formatToParts(at);
+  const ms = typeof at === 'number' ? at : at.getTime();
+  const second = Math.floor(ms / 1000);
+  const last = lastReading.get(timeZone);
+  if (last?.second === second) return last.time;
+  const parts = formatterFor(timeZone).formatToParts(ms);
   const part = (type: Intl.DateTimeFormatPartTypes) => Number(parts.find((p) => p.type === type)?.value);
-  return { year: part('year'), month: part('month'), day: part('day'), hour: part('hour'), minute: part('minute') };
+  const time: TownTime = Object.freeze({
+    year: part('year'), month: part('month'), day: part('day'), hour: part('hour'), minute: part('minute'),
+  });
+  lastReading.set(timeZone, { second, time });
+  return time;
 }
 
 const two = (n: number) => String(n).padStart(2, '0');

@@ -12,6 +12,7 @@ import {
 } from './catalogue-checks.js';
 import { dishView, promoView, restaurantView, type HoursView } from './catalogue-views.js';
 import { ConsoleError, NOT_FOUND_TEXT } from './console-error.js';
+import { exportCatalogue, importCatalogue } from './catalogue-file.js';
 import { readMenuFile } from './menu-csv.js';
 import { MAX_PICTURE_BYTES, storePicture } from './picture-store.js';
 import { townDateTimeText, townDay, townDaysRange } from './town-day.js';
@@ -21,6 +22,8 @@ export interface CatalogueRouteOptions {
   now: () => Date;
   /** Where uploaded pictures are stored. */
   uploadsDir: string;
+  /** The shipped pictures, looked at after the uploads when a catalogue is exported. */
+  picturesDir: string;
 }
 
 type Body = Record<string, unknown>;
@@ -32,6 +35,8 @@ const ID = /^[1-9][0-9]{0,14}$/;
 const OBJECT_BODY = { type: 'object' } as const;
 /** A menu of a few hundred dishes is some tens of kB. */
 const MAX_MENU_FILE_BYTES = 1024 * 1024;
+/** A town's catalogue with its pictures inside, as base64. */
+const MAX_CATALOGUE_FILE_BYTES = 200 * 1024 * 1024;
 
 function idParam(request: FastifyRequest): number {
   const id = (request.params as Record<string, string | undefined>).id ?? '';
@@ -137,7 +142,7 @@ function promoFrom(body: Body, base: PromoCode, repositories: Repositories): Pro
 }
 
 /** The restaurants, their hours, pauses and dishes, and the promo codes, as the console keeps them. */
-export const catalogueRoutes: FastifyPluginAsync<CatalogueRouteOptions> = async (app, { repositories, now, uploadsDir }) => {
+export const catalogueRoutes: FastifyPluginAsync<CatalogueRouteOptions> = async (app, { repositories, now, uploadsDir, picturesDir }) => {
   await app.register(multipart, { limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 0, parts: 1 } });
 
   /** The one file of a picture upload, whole; refused when missing or too large. */
@@ -221,7 +226,7 @@ export const catalogueRoutes: FastifyPluginAsync<CatalogueRouteOptions> = async 
     schema: {
       body: {
         type: 'object', required: ['paused'],
-        properties: { paused: { type: 'boolean' }, until: { anyOf: [{ type: 'integer' }, { type: 'null' }] } },
+        properties: { paused: { type: 'boolean' }, until: { type: ['integer', 'null'] } },
       },
     },
   }, async (request) => {
@@ -384,6 +389,25 @@ export const catalogueRoutes: FastifyPluginAsync<CatalogueRouteOptions> = async 
       problems,
       applied: apply,
     };
+  });
+
+  app.get('/catalogue/export.json', { config: { consoleAccess: OPERATOR_ONLY } }, async (request, reply) => {
+    const day = townDay(now().getTime(), zone());
+    request.log.info({ by: viewerOf(request).user.id }, 'catalogue exported');
+    return reply
+      .type('application/json; charset=utf-8')
+      .header('content-disposition', `attachment; filename="orvanta-catalogue-${day}.json"`)
+      .header('cache-control', 'no-store')
+      .send(exportCatalogue(repositories, [uploadsDir, picturesDir]));
+  });
+
+  app.post('/catalogue/import.json', { config: { consoleAccess: OPERATOR_ONLY }, bodyLimit: MAX_CATALOGUE_FILE_BYTES }, async (request, reply) => {
+    const viewer = viewerOf(request);
+    importCatalogue(repositories, request.body, uploadsDir, () => {
+      catalogueEdits.change([note(viewer, { restaurantId: undefined, what: 'import', thingId: undefined, action: 'import', before: null, after: { restaurants: catalogue.countRestaurants() } })], () => undefined);
+    });
+    request.log.info({ by: viewer.user.id, restaurants: catalogue.countRestaurants() }, 'catalogue imported');
+    return reply.code(204).send();
   });
 
   app.get('/catalogue/promo-codes', { config: { consoleAccess: OPERATOR_ONLY } }, async () => ({

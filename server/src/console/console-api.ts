@@ -26,6 +26,8 @@ export interface ConsoleApiOptions {
   passwordCost: PasswordCost;
   /** Where uploaded pictures are stored. */
   uploadsDir: string;
+  /** The shipped pictures. */
+  picturesDir: string;
 }
 
 /**
@@ -57,7 +59,7 @@ export const consoleApi: FastifyPluginAsync<ConsoleApiOptions> = async (app, opt
   });
   await app.register(orderRoutes, { ...common, hub: options.hub });
   await app.register(reportRoutes, common);
-  await app.register(catalogueRoutes, { ...common, uploadsDir: options.uploadsDir });
+  await app.register(catalogueRoutes, { ...common, uploadsDir: options.uploadsDir, picturesDir: options.picturesDir });
   await app.register(townRoutes, { ...common, streams, publicOrigin: options.publicOrigin });
   await app.register(eventStreamRoutes, {
     hub: options.hub, streams, consoleAccounts: repositories.consoleAccounts, now: options.now, closing,

@@ -42,6 +42,7 @@ export class CatalogueEditRepository {
   readonly #setPause;
   readonly #updateDish;
   readonly #insertDish;
+  readonly #insertDishWithId;
   readonly #change;
 
   constructor(db: Db, catalogue: CatalogueRepository, promoCodes: PromoCodeRepository) {
@@ -67,6 +68,11 @@ export class CatalogueEditRepository {
       `UPDATE menu_items SET name = @name, description = @description, image = @image, type = @type,
         price_full_paise = @priceFullPaise, price_half_paise = @priceHalfPaise, price_quarter_paise = @priceQuarterPaise,
         hidden = @hidden, sold_out_until_ms = @soldOutUntilMs WHERE id = @id`);
+    this.#insertDishWithId = db.prepare<Record<string, unknown>>(
+      `INSERT INTO menu_items (id, restaurant_id, name, description, image, type, price_full_paise, price_half_paise,
+        price_quarter_paise, hidden, sold_out_until_ms)
+       VALUES (@id, @restaurantId, @name, @description, @image, @type, @priceFullPaise, @priceHalfPaise, @priceQuarterPaise,
+        @hidden, @soldOutUntilMs)`);
     this.#insertDish = db.prepare<Record<string, unknown>>(
       `INSERT INTO menu_items (restaurant_id, name, description, image, type, price_full_paise, price_half_paise,
         price_quarter_paise, hidden, sold_out_until_ms)
@@ -137,6 +143,15 @@ export class CatalogueEditRepository {
       priceFullPaise: dish.priceFullPaise, priceHalfPaise: dish.priceHalfPaise, priceQuarterPaise: dish.priceQuarterPaise,
       hidden: dish.hidden ? 1 : 0, soldOutUntilMs: dish.soldOutUntilMs ?? null,
     }).lastInsertRowid);
+  }
+
+  /** A dish with the id it had elsewhere (an imported catalogue). */
+  addDishWithId(dish: MenuItem): void {
+    this.#insertDishWithId.run({
+      id: dish.id, restaurantId: dish.restaurantId, name: dish.name, description: dish.description, image: dish.image, type: dish.type,
+      priceFullPaise: dish.priceFullPaise, priceHalfPaise: dish.priceHalfPaise, priceQuarterPaise: dish.priceQuarterPaise,
+      hidden: dish.hidden ? 1 : 0, soldOutUntilMs: dish.soldOutUntilMs ?? null,
+    });
   }
 
   addPromo(promo: NewPromoCode): number {

@@ -123,8 +123,12 @@ export class CatalogueRepository {
   readonly #insertRestaurant;
   readonly #insertMenuItem;
 
+  // Made once: better-sqlite3 builds a new wrapper for every db.transaction() call.
+  readonly #inTransaction;
+
   constructor(db: Db) {
     this.#db = db;
+    this.#inTransaction = db.transaction((work: () => unknown) => work());
     this.#dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck();
     this.#allHours = db.prepare<[], { restaurant_id: number; weekday: number; opens_minute: number; closes_minute: number }>(
       'SELECT restaurant_id, weekday, opens_minute, closes_minute FROM opening_hours ORDER BY restaurant_id, weekday, opens_minute');
@@ -202,7 +206,7 @@ export class CatalogueRepository {
 
   /** Runs several changes as one: all of them are stored, or none. */
   transaction<T>(work: () => T): T {
-    return this.#db.transaction(work)();
+    return this.#inTransaction(work) as T;
   }
 
   /** Adds a restaurant with its menu in one transaction; returns the restaurant's id. */

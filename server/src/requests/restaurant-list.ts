@@ -20,10 +20,12 @@ export const restaurantList: RequestKind = {
   endpoint: APP_DATA_ENDPOINT,
   matches: (fields) => fields.get(FIELD) === LOAD_RESTAURANTS,
   handle: (_fields, { repositories: { catalogue, checkout }, now }) => {
-    const list = catalogue.listRestaurants();
+    // One read transaction for the three reads: each on its own would take and drop the
+    // database's read locks again, and those system calls were much of a list request.
+    const { list, timeZone, hours } = catalogue.transaction(() => ({
+      list: catalogue.listRestaurants(), timeZone: checkout.delivery.settings().timeZone, hours: catalogue.hours(),
+    }));
     const at = now();
-    const { timeZone } = checkout.delivery.settings();
-    const hours = catalogue.hours();
     const town = townWeekMinute(at, timeZone);
     // Hidden ones are left out; open ones come first, then paused or closed ones, each in list position order.
     const states = list.filter((restaurant) => !restaurant.hidden)

@@ -48,11 +48,8 @@ const ENDPOINTS: readonly Endpoint[] = [CUSTOMER_ENDPOINT, APP_DATA_ENDPOINT];
  * A kind's answer, or the refusal that every kind shares: busy hash workers, or a database that
  * cannot take a write. Both are told in the envelope (HTTP 200), which the app shows.
  */
-async function answer(kind: RequestKind, fields: Fields, context: RequestContext): Promise<Reply | WrittenReply> {
-  try {
-    // Hashes made for this request count against its client's share of the hash workers.
-    return await hashOwner.run(context.clientIp, () => kind.handle(fields, context));
-  } catch (error) {
+function answer(kind: RequestKind, fields: Fields, context: RequestContext): Reply | WrittenReply | Promise<Reply | WrittenReply> {
+  const refusal = (error: unknown): Reply => {
     if (error instanceof HashPoolBusy) {
       context.refused('busy', { kind: kind.name }, 'refused: every password-hash worker is busy');
       return say('busy');
@@ -62,7 +59,16 @@ async function answer(kind: RequestKind, fields: Fields, context: RequestContext
       return say('notSaved');
     }
     throw error;
+  };
+  // Most kinds answer at once; only those that wait (a hash, a commit) go through a promise.
+  let answered;
+  try {
+    // Hashes made for this request count against its client's share of the hash workers.
+    answered = hashOwner.run(context.clientIp, () => kind.handle(fields, context));
+  } catch (error) {
+    return refusal(error);
   }
+  return answered instanceof Promise ? answered.catch(refusal) : answered;
 }
 
 /** The two POST endpoints of the protocol, each request answered by the kind its fields name. */
@@ -87,7 +93,7 @@ export const apiRoutes: FastifyPluginAsync<ApiOptions> = async (app: FastifyInst
 
   for (const endpoint of ENDPOINTS) {
     app.options(endpoint, async (request, reply) => guard.preflight(request, reply));
-    app.post(endpoint, { bodyLimit: MAX_BODY_BYTES }, async (request, reply) => {
+    app.post(endpoint, { bodyLimit: MAX_BODY_BYTES }, (request, reply) => {
       // A post without a body has no fields, so it names no request kind.
       const fields = formFields(request);
       const recognised = recognise(endpoint, fields, REQUEST_KINDS);
@@ -110,7 +116,10 @@ export const apiRoutes: FastifyPluginAsync<ApiOptions> = async (app: FastifyInst
         remindersPerHour: options.remindersPerHour,
         passwordCost: options.passwordCost,
       };
-      return sendJson(reply, await answer(recognised.found, fields, context));
+      const answered = answer(recognised.found, fields, context);
+      if (answered instanceof Promise) return answered.then((body) => sendJson(reply, body));
+      sendJson(reply, answered);
+      return undefined;
     });
   }
 };

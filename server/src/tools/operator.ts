@@ -121,7 +121,7 @@ const COMMANDS = ['add', 'list', 'disable', 'enable', 'reset-password'] as const
 type Command = (typeof COMMANDS)[number];
 
 /** Runs one command line; throws UsageError (exit 2) or CommandError (exit 1) when it cannot. */
-export async function runOperatorCommand(args: readonly string[], context: Omit<Context, 'repositories'> & { dbPath: string }): Promise<void> {
+export async function runOperatorCommand(args: readonly string[], context: Omit<Context, 'repositories'> & { dbPath: string; demoTown: boolean }): Promise<void> {
   const [command, ...rest] = args;
   if (command === undefined || !(COMMANDS as readonly string[]).includes(command)) {
     throw new UsageError(command === undefined ? 'Name a command: add, list, disable, enable or reset-password.' : `Unknown command "${plainLine(command)}".`);
@@ -150,7 +150,7 @@ export async function runOperatorCommand(args: readonly string[], context: Omit<
   try {
     const full: Context = { ...context, repositories: createRepositories(db) };
     // What the service does on its first start: a restaurant account can be made before it ever ran.
-    seedDemoIfEmpty(full.repositories);
+    if (context.demoTown) seedDemoIfEmpty(full.repositories);
     const accounts = full.repositories.consoleAccounts;
     switch (command as Command) {
       case 'add':
@@ -207,7 +207,7 @@ async function main(): Promise<number> {
   }
   try {
     await runOperatorCommand(args, {
-      dbPath: settings.dbPath, publicOrigin: settings.publicOrigin, nowMs: Date.now(), readStdin, print: (line) => console.log(line),
+      dbPath: settings.dbPath, demoTown: settings.demoTown, publicOrigin: settings.publicOrigin, nowMs: Date.now(), readStdin, print: (line) => console.log(line),
     });
     return 0;
   } catch (error) {

@@ -30,18 +30,18 @@ const auditCount = async () => ((await send('GET', '/console/api/catalogue/audit
 
 describe('who may change what', () => {
   it.each<[string, Account, () => Promise<{ statusCode: number }>, number]>([
-    ['a restaurant account lists its own restaurant only', DHABA_DESK, () => send('GET', '/console/api/catalogue/restaurants', DHABA_DESK), 200],
-    ['a restaurant account changes its delivery time', DHABA_DESK, () => patch('/console/api/catalogue/restaurants/1', DHABA_DESK, { deliveryMinutes: 35 }), 200],
-    ['a restaurant account changes another restaurant', DHABA_DESK, () => patch('/console/api/catalogue/restaurants/2', DHABA_DESK, { cuisine: 'x' }), 404],
-    ['a restaurant account renames its restaurant', DHABA_DESK, () => patch('/console/api/catalogue/restaurants/1', DHABA_DESK, { name: 'New Name' }), 400],
-    ['a restaurant account adds a restaurant', DHABA_DESK, () => send('POST', '/console/api/catalogue/restaurants', DHABA_DESK, { name: 'X' }), 404],
-    ['a restaurant account reads the promo codes', DHABA_DESK, () => send('GET', '/console/api/catalogue/promo-codes', DHABA_DESK), 404],
-    ['a restaurant account changes another restaurant\'s dish', OTHER_DESK, () => patch('/console/api/catalogue/dishes/10', OTHER_DESK, { fullPaise: 100 }), 404],
-    ['a restaurant account reads another restaurant\'s dishes', OTHER_DESK, () => send('GET', '/console/api/catalogue/restaurants/1/dishes', OTHER_DESK), 404],
-    ['a restaurant account pauses another restaurant', OTHER_DESK, () => put('/console/api/catalogue/restaurants/1/pause', OTHER_DESK, { paused: true }), 404],
-    ['the operator renames a restaurant', ASHA, () => patch('/console/api/catalogue/restaurants/4', ASHA, { name: 'Free Ride Express' }), 200],
-    ['the operator reads the promo codes', ASHA, () => send('GET', '/console/api/catalogue/promo-codes', ASHA), 200],
-  ])('%s → %i', async (_name, _account, request, status) => {
+    ['a restaurant account lists its own restaurant only: 200', DHABA_DESK, () => send('GET', '/console/api/catalogue/restaurants', DHABA_DESK), 200],
+    ['a restaurant account changes its delivery time: 200', DHABA_DESK, () => patch('/console/api/catalogue/restaurants/1', DHABA_DESK, { deliveryMinutes: 35 }), 200],
+    ['a restaurant account changes another restaurant: 404', DHABA_DESK, () => patch('/console/api/catalogue/restaurants/2', DHABA_DESK, { cuisine: 'x' }), 404],
+    ['a restaurant account renames its restaurant: 400', DHABA_DESK, () => patch('/console/api/catalogue/restaurants/1', DHABA_DESK, { name: 'New Name' }), 400],
+    ['a restaurant account adds a restaurant: 404', DHABA_DESK, () => send('POST', '/console/api/catalogue/restaurants', DHABA_DESK, { name: 'X' }), 404],
+    ['a restaurant account reads the promo codes: 404', DHABA_DESK, () => send('GET', '/console/api/catalogue/promo-codes', DHABA_DESK), 404],
+    ['a restaurant account changes another restaurant\'s dish: 404', OTHER_DESK, () => patch('/console/api/catalogue/dishes/10', OTHER_DESK, { fullPaise: 100 }), 404],
+    ['a restaurant account reads another restaurant\'s dishes: 404', OTHER_DESK, () => send('GET', '/console/api/catalogue/restaurants/1/dishes', OTHER_DESK), 404],
+    ['a restaurant account pauses another restaurant: 404', OTHER_DESK, () => put('/console/api/catalogue/restaurants/1/pause', OTHER_DESK, { paused: true }), 404],
+    ['the operator renames a restaurant: 200', ASHA, () => patch('/console/api/catalogue/restaurants/4', ASHA, { name: 'Free Ride Express' }), 200],
+    ['the operator reads the promo codes: 200', ASHA, () => send('GET', '/console/api/catalogue/promo-codes', ASHA), 200],
+  ])('%s', async (_name, _account, request, status) => {
     expect((await request()).statusCode).toBe(status);
   });
 
@@ -128,6 +128,9 @@ describe('changes are live for customers at once', () => {
     const dhaba = list.findIndex((r) => r.rest_id === 1);
     expect(list[dhaba].rest_cuisine).toBe('Not taking orders now');
     expect(list.slice(dhaba).every((r) => r.rest_cuisine !== 'North Indian')).toBe(true);
+    // Paused until switched back, sent with an explicit null.
+    const again = await put('/console/api/catalogue/restaurants/1/pause', DHABA_DESK, { paused: true, until: null });
+    expect(again.json()).toMatchObject({ restaurant: { pause: { until: null }, statusText: 'Not taking orders now' } });
     const unpaused = await put('/console/api/catalogue/restaurants/1/pause', DHABA_DESK, { paused: false });
     expect(unpaused.json()).toMatchObject({ restaurant: { pause: null, openNow: true, statusText: 'Open now' } });
   });

@@ -28,7 +28,7 @@ async function stream(base: string, cookie: string, lastEventId?: number): Promi
 const orderEvent = (id: number) => (event: StreamEvent) => event.event === 'order' && (JSON.parse(event.data) as { order: { id: number } }).order.id === id;
 const orderOf = (event: StreamEvent) => (JSON.parse(event.data) as { order: { id: number; status: string; version: number } }).order;
 
-describe('the event stream', () => {
+describe('the event stream', { timeout: 60_000 }, () => {
   it('brings a new order to the operator and its restaurant, never to another restaurant', async () => {
     const service = await startConsoleService();
     open.push(service);

@@ -48,7 +48,7 @@ export interface ConsoleService {
  * A service on the checkout town with the three accounts, its clock in the tests' hands and the
  * sign-in delay recorded rather than waited.
  */
-export async function startConsoleService(options: TestServerOptions & { accounts?: readonly Account[] } = {}): Promise<ConsoleService> {
+export async function startConsoleService(options: TestServerOptions & { accounts?: readonly Account[]; emptyCatalogue?: boolean } = {}): Promise<ConsoleService> {
   const clock = new Clock(NOON_MS);
   const sleeps: number[] = [];
   const accounts = options.accounts ?? [ASHA, DHABA_DESK, OTHER_DESK];
@@ -57,8 +57,9 @@ export async function startConsoleService(options: TestServerOptions & { account
     now: clock.now,
     sleep: async (ms) => { sleeps.push(ms); },
     ...options,
+    ...(options.emptyCatalogue ? { seedDemoTown: false } : {}),
     fixture: (repositories) => {
-      checkoutFixture(repositories);
+      if (!options.emptyCatalogue) checkoutFixture(repositories);
       accounts.forEach((account, index) => {
         repositories.consoleAccounts.addUser({
           email: account.email, name: account.name, role: account.role, restaurantId: account.restaurantId,

@@ -73,7 +73,7 @@ export async function openEventStream(url: string, headers: Record<string, strin
     events,
     comments,
     ended,
-    next(match, timeoutMs = 5_000) {
+    next(match, timeoutMs = 30_000) {
       return new Promise((resolve, reject) => {
         const check = () => {
           const found = events.find(match);

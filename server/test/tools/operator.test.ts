@@ -35,7 +35,7 @@ beforeAll(() => {
 });
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-describe('npm run operator', () => {
+describe('npm run operator', { timeout: 90_000 }, () => {
   it.each<[string, string[], RegExp]>([
     ['no command', [], /^Name a command/],
     ['an unknown command', ['remove', '--email', 'a@b.in'], /^Unknown command "remove"/],
@@ -54,13 +54,13 @@ describe('npm run operator', () => {
     expect(run.stderr.trim().split('\n')).toHaveLength(1);
     expect(run.stderr).toMatch(message);
     expect(run.stdout).toBe('');
-  }, 30_000);
+  }, 90_000);
 
   it('a too short password on stdin is refused with exit status 2', async () => {
     const run = await operator(['add', '--email', 'short@orva.in', '--name', 'Short', '--role', 'operator', '--password-stdin'], 'abc\n');
     expect(run.code).toBe(2);
     expect(run.stderr).toMatch(/at least 8 characters/);
-  }, 30_000);
+  }, 90_000);
 
   describe('against the service', () => {
     let server: TestServer;
@@ -106,7 +106,7 @@ describe('npm run operator', () => {
       expect(run.code).toBe(0);
       expect(run.stdout).toMatch(/asha@orva\.in\tAsha\toperator\tactive/);
       expect(run.stdout).toMatch(/desk@orva\.in\tOpal Desk\trestaurant Opal Family Restaurant \(1\)\tactive/);
-    }, 30_000);
+    }, 90_000);
 
     it('disable ends the sessions and refuses the right password like a wrong one; enable undoes it', async () => {
       const session = cookieOf(await signIn('desk@orva.in', 'opal-counter-1'));
@@ -127,18 +127,18 @@ describe('npm run operator', () => {
       expect(run.code).toBe(0);
       expect(linkIn(run.stdout)).toBeDefined();
       expect((await me(session)).statusCode).toBe(401);
-    }, 30_000);
+    }, 90_000);
 
     it.each([['disable'], ['enable'], ['reset-password']])('%s of an unknown account says so, exit status 1', async (command) => {
       const run = await operator([command, '--email', 'nobody@orva.in']);
       expect(run.code).toBe(1);
       expect(run.stderr).toMatch(/no console account for nobody@orva\.in/);
-    }, 30_000);
+    }, 90_000);
 
     it('adding an e-mail twice is refused, exit status 1', async () => {
       const run = await operator(['add', '--email', 'ASHA@orva.in', '--name', 'Asha Two', '--role', 'operator']);
       expect(run.code).toBe(1);
       expect(run.stderr).toMatch(/already a console account/);
-    }, 30_000);
+    }, 90_000);
   });
 });

@@ -49,3 +49,15 @@ export async function settle(page: Page): Promise<void> {
     }));
   }
 }
+
+/**
+ * Plays the page's animations at a hundredth of their speed from now on, so that a fade of
+ * 300 ms is still running when a test reads it, however busy the machine; their lengths read
+ * the same. Playwright waits for a control to stand still before tapping it, so slow a page down
+ * only after the last slide it must tap through.
+ */
+export async function slowAnimations(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Animation.enable');
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.01 });
+}

@@ -16,7 +16,7 @@
  */
 export { axeFindings, WCAG_TAGS, type AxeFinding } from './axe.js';
 export { findChromium } from './chromium.js';
-export { holdClock, openApp, settle, stopClock, type OpenAppOptions } from './clock.js';
+export { holdClock, openApp, settle, slowAnimations, stopClock, type OpenAppOptions } from './clock.js';
 export {
   catalogue, chooseRestaurant, dish, listReply, menuReply, pricedStep, quantityReply, restaurant, type DishObject, type RestaurantObject,
 } from './catalogue.js';
