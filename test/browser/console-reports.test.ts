@@ -169,3 +169,32 @@ describe('the kitchen ticket', () => {
     await page.emulateMedia({ media: 'screen' });
   });
 });
+
+describe('older orders', () => {
+  it('page through the list without loading it all, newest first, each order once', async () => {
+    const operator = await rig.apiAs(OPERATOR);
+    const ids: number[] = [];
+    for (let i = 0; i < 57; i += 1) ids.push(await rig.placeOrder({ restaurantId: OTHER_PLACE, lines: [DOSA] }));
+    for (const id of ids) {
+      const { body } = await operator('GET', `orders/${id}`);
+      const { version } = (body as { order: { version: number } }).order;
+      expect((await operator('POST', `orders/${id}/status`, { to: 'rejected', version, reason: 'too_busy' })).status).toBe(200);
+    }
+    const page = await rig.signedIn(OTHER_DESK, 'desktop');
+    const pages: string[] = [];
+    page.on('request', (request) => { if (request.url().includes('/console/api/orders?')) pages.push(request.url()); });
+    await page.getByLabel('Status').selectOption({ label: 'Rejected' });
+    await orderCard(page, ids[56]).waitFor();
+    const shown = () => page.getByRole('article').evaluateAll((cards) => cards.map((c) => Number(c.id.replace('order-', ''))));
+    await expect.poll(async () => (await shown()).length).toBeLessThan(57);
+    const first = await shown();
+    expect(first).toEqual([...first].sort((a, b) => b - a));
+    await page.getByRole('button', { name: 'Older orders' }).click();
+    await orderCard(page, ids[0]).waitFor();
+    const all = await shown();
+    expect(all.filter((id) => ids.includes(id))).toEqual([...ids].reverse());
+    expect(new Set(all).size).toBe(all.length);
+    expect(pages.some((url) => /[?&]before=\d+/.test(url))).toBe(true);
+    expect(await page.getByRole('button', { name: 'Older orders' }).count()).toBe(0);
+  });
+});

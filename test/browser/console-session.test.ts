@@ -80,7 +80,7 @@ describe('signing in', () => {
     await signedOutCover(elsewhere).waitFor();
     await here.reload();
     await board(here).waitFor();
-  });
+  }, 120_000);
 
   it('sets a password through the one-time link the command prints, once', async () => {
     const account = { email: 'new.desk@dhaba.test', name: 'New Desk' };
@@ -106,9 +106,10 @@ describe('signing in', () => {
     await again.getByLabel('Repeat password').fill('another-password');
     await again.getByRole('button', { name: 'Set password' }).click();
     await expect.poll(() => again.getByRole('alert').innerText()).toBe('This link has expired or was already used.');
-  });
+  }, 120_000);
 });
 
+// The two tests above run the operator command: a process of its own, hashing at the real cost.
 function operatorCommand(args: string[], input?: string): Promise<{ stdout: string; stderr: string }> {
   const child = run(process.execPath, ['--import', 'tsx', 'server/src/tools/operator.ts', ...args], {
     cwd: REPO_ROOT,

@@ -66,9 +66,13 @@ export interface ConsoleRig {
   placeOrder(options?: OrderOptions): Promise<number>;
   /** Sends an order request and returns the reply as it came. */
   sendOrder(options?: OrderOptions): Promise<{ status_message: string; data: unknown; item_data?: { order_id: number } }>;
+  /** The console API signed in as the account, as a script would call it (the service's own Origin). */
+  apiAs(account: ConsoleAccount): Promise<ConsoleCall>;
   db(): Database.Database;
   close(): Promise<void>;
 }
+
+export type ConsoleCall = (method: 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE', path: string, body?: unknown) => Promise<{ status: number; body: unknown }>;
 
 let customers = 0;
 
@@ -160,6 +164,28 @@ export async function startConsoleRig(options: Pick<ServiceOptions, 'settings'> 
       const reply = await sendOrder(orderOptions);
       if (reply.status_message !== 'ord_placed' || !reply.item_data) throw new Error(`The order was refused: ${JSON.stringify(reply)}`);
       return reply.item_data.order_id;
+    },
+    async apiAs(account) {
+      const call = async (method: string, path: string, body?: unknown, cookie?: string) => {
+        const response = await fetch(`${service.base}/console/api/${path}`, {
+          method,
+          headers: {
+            origin: service.base,
+            ...(cookie ? { cookie } : {}),
+            ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+          },
+          body: body === undefined ? undefined : JSON.stringify(body),
+        });
+        const text = await response.text();
+        return { response, status: response.status, body: text === '' ? null : (JSON.parse(text) as unknown) };
+      };
+      const signedIn = await call('POST', 'session', { email: account.email, password: PASSWORD });
+      if (signedIn.status !== 200) throw new Error(`Sign-in of ${account.email} was answered ${signedIn.status}`);
+      const cookie = (signedIn.response.headers.get('set-cookie') ?? '').split(';')[0];
+      return async (method, path, body) => {
+        const { status, body: answer } = await call(method, path, body, cookie);
+        return { status, body: answer };
+      };
     },
     db() {
       reader ??= new Database(service.dbPath, { readonly: true, fileMustExist: true });

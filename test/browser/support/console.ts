@@ -13,7 +13,7 @@ import type { ServiceOptions } from './service.js';
 
 export {
   board, DHABA, DHABA_DESK, freshCustomer, OPERATOR, OTHER_DESK, OTHER_PLACE, PASSWORD, signIn, startConsoleRig, WINDOWS,
-  type ConsoleAccount, type ConsoleRig, type OrderOptions, type WindowKind,
+  type ConsoleAccount, type ConsoleCall, type ConsoleRig, type OrderOptions, type WindowKind,
 } from './console-rig.js';
 
 /** Starts a console rig before the file's tests and closes it after them. */
@@ -28,14 +28,6 @@ export const dialog = (page: Page): Locator => page.getByRole('dialog');
 /** The lines of an order's timeline, as shown. */
 export async function timeline(page: Page, id: number): Promise<string[]> {
   return (await orderCard(page, id).locator('.timeline li').allInnerTexts()).map((t) => t.replace(/\s+/g, ' ').trim());
-}
-
-/** Accepts an order through its dialog with the minutes given. */
-export async function accept(page: Page, id: number, minutes?: number): Promise<void> {
-  await orderCard(page, id).getByRole('button', { name: 'Accept' }).click();
-  const box = dialog(page);
-  if (minutes !== undefined) await box.getByLabel('Ready in (minutes)').fill(String(minutes));
-  await box.getByRole('button', { name: 'Accept' }).click();
 }
 
 /** The e-mails in the service's outbox for one address, oldest first. */
