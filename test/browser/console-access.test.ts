@@ -20,7 +20,9 @@ async function tabTo(page: Page, target: ReturnType<Page['locator']>, limit = 80
   throw new Error(`Tab never reached ${target.toString()}`);
 }
 
-describe('accessibility', () => {
+// These tests share the console's accounts, and some end sessions or change a password:
+// they run one at a time, not two at a time as the other browser files do.
+describe.sequential('accessibility', () => {
   it.each<WindowKind>(['phone', 'tablet', 'desktop'])('passes axe on a %s: sign-in, the board with an order, each dialog, the day and the export', async (kind) => {
     const page = await rig.newPage(kind);
     await page.goto(rig.console);
@@ -81,7 +83,7 @@ describe('accessibility', () => {
   });
 });
 
-describe('the keyboard alone', () => {
+describe.sequential('the keyboard alone', () => {
   it('signs in, accepts, rejects and exports', async () => {
     const page = await rig.newPage('desktop');
     await page.goto(rig.console);

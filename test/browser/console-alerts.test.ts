@@ -7,7 +7,9 @@ const rig = useConsoleRig();
 const MINUTE = 60_000;
 const played = async (page: import('playwright-core').Page) => Number(await page.getByRole('button', { name: /sound/ }).getAttribute('data-played'));
 
-describe('a new order is hard to miss', () => {
+// These tests share the console's accounts, and some end sessions or change a password:
+// they run one at a time, not two at a time as the other browser files do.
+describe.sequential('a new order is hard to miss', () => {
   it('sounds once sound is on, flags an order left New past the setting, sounds every minute, and shows in the operator\'s strip', async () => {
     const operator = await rig.newPage('desktop');
     await operator.clock.install();
@@ -56,7 +58,7 @@ describe('a new order is hard to miss', () => {
   });
 });
 
-describe('the limit on orders waiting at once', () => {
+describe.sequential('the limit on orders waiting at once', () => {
   it('refuses a fourth New order sharing a contact number, and the customer app shows why under "Error"', async () => {
     const email = 'prank.caller@orva.in';
     const phone = 9000000001;

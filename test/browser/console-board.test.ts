@@ -16,7 +16,9 @@ async function newCount(page: Page): Promise<number> {
   return Number(match[1]);
 }
 
-describe('the live board', () => {
+// These tests share the console's accounts, and some end sessions or change a password:
+// they run one at a time, not two at a time as the other browser files do.
+describe.sequential('the live board', () => {
   it('shows a placed order on the operator\'s board and its restaurant\'s, without a reload, and never on another restaurant\'s', async () => {
     const operator = await rig.signedIn(OPERATOR, 'desktop');
     const dhaba = await rig.signedIn(DHABA_DESK, 'tablet');
@@ -88,7 +90,7 @@ describe('the live board', () => {
   });
 });
 
-describe('two people on one order', () => {
+describe.sequential('two people on one order', () => {
   it('lets one accept and shows the other who did, with the order as it now is', async () => {
     const operator = await rig.signedIn(OPERATOR, 'desktop');
     const dhaba = await rig.signedIn(DHABA_DESK, 'tablet');
@@ -133,7 +135,7 @@ describe('two people on one order', () => {
   });
 });
 
-describe('a board that loses its stream', () => {
+describe.sequential('a board that loses its stream', () => {
   it('takes up where it left off after the line drops and the service restarts, and misses no order', async () => {
     const dhaba = await rig.signedIn(DHABA_DESK, 'tablet');
     const before = await rig.placeOrder({ restaurantId: DHABA });

@@ -25,7 +25,9 @@ async function checkMenu(page: Page, csv: string | Buffer, hideMissing = false):
 const HEADER = 'name,description,veg,full,half,quarter,sold_out';
 const GOOD_LINES = ['Dal Fry,Yellow lentils,yes,150,,,no', 'Cutting Chai,,yes,12.50,,,no', 'Butter Chicken,,no,320,190,110,no'];
 
-describe('a menu from a CSV file', () => {
+// These tests share the console's accounts, and some end sessions or change a password:
+// they run one at a time, not two at a time as the other browser files do.
+describe.sequential('a menu from a CSV file', () => {
   it.each<[string, string | Buffer, RegExp]>([
     ['a wrong header', `name;price\nDal Fry;150\n`, /^Line 1: /],
     ['a bad price on line 7', [HEADER, ...GOOD_LINES, 'Masala Papad,,yes,30,,,no', 'Jeera Rice,,yes,90,,,no', 'Veg Pulao,,yes,twelve,,,no'].join('\n'), /^Line 7: /],
@@ -72,7 +74,7 @@ function pngOf(width: number, height: number): Buffer {
   return PNG.sync.write(png);
 }
 
-describe('pictures', () => {
+describe.sequential('pictures', () => {
   it('refuses a file that only claims to be a JPEG, and takes a real picture', async () => {
     const page = await rig.signedIn(DHABA_DESK, 'tablet');
     await openOwnCatalogue(page);
@@ -99,7 +101,7 @@ describe('pictures', () => {
   });
 });
 
-describe('the operator\'s own sections', () => {
+describe.sequential('the operator\'s own sections', () => {
   it('adds a delivery area, a charge band and a restaurant account with its one-time link', async () => {
     const page = await rig.signedIn(OPERATOR, 'desktop');
     await page.getByRole('link', { name: 'Catalogue', exact: true }).click();

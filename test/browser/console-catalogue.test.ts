@@ -65,7 +65,9 @@ async function editDish(page: Page, name: string, fields: Record<string, string>
   await box.getByRole('button', { name: 'Save dish' }).click();
 }
 
-describe('the console keeps the catalogue the customer sees', () => {
+// These tests share the console's accounts, and some end sessions or change a password:
+// they run one at a time, not two at a time as the other browser files do.
+describe.sequential('the console keeps the catalogue the customer sees', () => {
   it('a new price reaches the customer\'s cart at once', async () => {
     const desk = await rig.signedIn(DHABA_DESK, 'tablet');
     await openCatalogue(desk);
@@ -150,7 +152,7 @@ describe('the console keeps the catalogue the customer sees', () => {
   });
 });
 
-describe('bad values in the console change nothing', () => {
+describe.sequential('bad values in the console change nothing', () => {
   it.each<[string, Record<string, string>, RegExp]>([
     ['a price of 0', { 'Full price (₹)': '0' }, /./],
     ['a negative price', { 'Full price (₹)': '-5' }, /not negative/],
@@ -177,7 +179,7 @@ describe('bad values in the console change nothing', () => {
   });
 });
 
-describe('the catalogue screens', () => {
+describe.sequential('the catalogue screens', () => {
   it('pass axe: a restaurant\'s page, a dish\'s dialog with an error, the promo codes and their dialog', async () => {
     const desk = await rig.signedIn(DHABA_DESK, 'phone');
     await openCatalogue(desk);

@@ -44,7 +44,9 @@ function parseCsv(text: string): string[][] {
   return rows;
 }
 
-describe('the export', () => {
+// These tests share the console's accounts, and some end sessions or change a password:
+// they run one at a time, not two at a time as the other browser files do.
+describe.sequential('the export', () => {
   it('gives a spreadsheet-safe CSV of the range: BOM, one row per line, amounts once, formulas defused', async () => {
     const formulaName = '=HYPERLINK("http://evil.example","Click")';
     const id = await rig.placeOrder({ restaurantId: DHABA, name: formulaName, suggestion: '+91 call first, -no onions' });
@@ -88,7 +90,7 @@ describe('the export', () => {
   });
 });
 
-describe('the day at a glance', () => {
+describe.sequential('the day at a glance', () => {
   it('counts the day\'s orders per status, with takings from Delivered orders only', async () => {
     const operator = await rig.signedIn(OPERATOR, 'desktop');
     await operator.getByRole('link', { name: 'Day at a glance' }).click();
@@ -120,7 +122,7 @@ describe('the day at a glance', () => {
   });
 });
 
-describe('filters in the address bar', () => {
+describe.sequential('filters in the address bar', () => {
   it('filter by status and search by order or contact number, kept across a reload', async () => {
     const page = await rig.signedIn(OPERATOR, 'tablet');
     const contact = 9812345670;
@@ -151,7 +153,7 @@ describe('filters in the address bar', () => {
   });
 });
 
-describe('the kitchen ticket', () => {
+describe.sequential('the kitchen ticket', () => {
   it('prints the order alone, on a narrow page, with lines, sizes, instructions and payment', async () => {
     const page = await rig.signedIn(DHABA_DESK, 'tablet');
     const id = await rig.placeOrder({ restaurantId: DHABA, suggestion: 'No onions\nExtra chutney', payMode: 'pre_pay' });
@@ -170,7 +172,7 @@ describe('the kitchen ticket', () => {
   });
 });
 
-describe('older orders', () => {
+describe.sequential('older orders', () => {
   it('page through the list without loading it all, newest first, each order once', async () => {
     const operator = await rig.apiAs(OPERATOR);
     const ids: number[] = [];

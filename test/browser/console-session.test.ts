@@ -9,7 +9,9 @@ const run = promisify(execFile);
 
 const signedOutCover = (page: import('playwright-core').Page) => page.getByRole('dialog', { name: 'Signed out' });
 
-describe('signing in', () => {
+// These tests share the console's accounts, and some end sessions or change a password:
+// they run one at a time, not two at a time as the other browser files do.
+describe.sequential('signing in', () => {
   it('keeps the session in a cookie the page cannot read, sent only to the console, and says nothing of which half was wrong', async () => {
     const page = await rig.newPage('phone');
     await page.goto(rig.console);
