@@ -789,7 +789,7 @@ const looks: Record<DishPictureName, Look> = {
   'onion-uttapam': { draw: uttapam },
   'idli-sambar': { draw: idli },
   'maharashtrian-thali': { draw: thali(['#E8B62E', '#4F7D2A', '#E07A2E', '#FFF7E6', '#F2C14E'], riceCentre, '#E2B36E') },
-  'special-thali': {
+  'feast-thali': {
     draw: thali(['#E8B62E', '#4F7D2A', '#FFF7E6', '#F2D6A2', '#B8321F'], riceCentre, '#E9B348', (p) => {
       paint(p, circle(0.5, 0.55, 0.18), h('#F3DDA8'));
       dots(p, 8, 0.14, 0.02, h('#C9A35E'), 0.5, 0.55);

@@ -71,7 +71,7 @@ export const DISH_PICTURES = {
   'onion-uttapam': p('dosa'),
   'idli-sambar': p('idli'),
   'maharashtrian-thali': p('thali'),
-  'special-thali': p('thali'),
+  'feast-thali': p('thali'),
   'mini-tiffin': p('thali'),
   'tambda-pandhra-thali': p('thali', 'meat'),
   'tandoori-chicken': p('tandoor', 'meat'),

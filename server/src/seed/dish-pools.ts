@@ -137,7 +137,7 @@ export const DISH_POOLS = {
   ],
   thali: [
     d('Maharashtrian Thali', 'Two sabzi, dal, rice, chapati, koshimbir and a sweet', 'veg', 220, 'f', 'maharashtrian-thali'),
-    d('Special Thali', 'The full thali with puran poli, papad and buttermilk', 'veg', 320, 'f', 'special-thali'),
+    d('Special Thali', 'The full thali with puran poli, papad and buttermilk', 'veg', 320, 'f', 'feast-thali'),
     d('Puran Poli', 'Sweet flatbread filled with chana dal and jaggery', 'veg', 60, 'f', 'puran-poli'),
     d('Zunka Bhakri', 'Gram-flour zunka with jowar bhakri and thecha', 'veg', 110, 'f', 'zunka-bhakri'),
     d('Pithla Bhakri', 'Soft gram-flour curry with bhakri', 'veg', 100, 'f', 'pithla-bhakri'),
