@@ -24,6 +24,9 @@ export default defineConfig({
           include: ['server/**/*.test.ts'],
           environment: 'node',
           pool: 'forks',
+          // A hook that starts a service and signs accounts in (password hashes on worker
+          // threads) outlasts the default 10 s on a machine running several suites at once.
+          hookTimeout: 30_000,
         },
       },
       {

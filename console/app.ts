@@ -3,7 +3,9 @@ import {
   READY_MINUTES_MAX, READY_MINUTES_MIN, REASON_TEXT_MAX,
   type ConsoleOrder, type ConsoleRestaurant, type DaySummary, type MeReply, type StatusMove, type StatusReason,
 } from '../protocol/console.js';
-import { ApiError, createApi, type ConsoleApi, type Fetch } from './api/client.js';
+import { createCatalogueApi } from './api/catalogue-client.js';
+import { ApiError, createApi, createRequester, type ConsoleApi, type Fetch } from './api/client.js';
+import { createCatalogue, type Catalogue } from './catalogue/catalogue.js';
 import { startLive, type EventSourceLike, type LiveState, type LiveStream } from './api/live.js';
 import { boardOrder, countNew, latestVersion, mergeOrder, overdueOrders } from './rules/board.js';
 import { townClock } from './rules/clock-text.js';
@@ -107,7 +109,10 @@ export function startConsole(root: HTMLElement, env: ConsoleEnv): void {
     update();
   };
 
-  const api: ConsoleApi = createApi({ base: apiBase, fetch: env.fetch, onSignedOut: signedOut });
+  const requester = createRequester({ base: apiBase, fetch: env.fetch, onSignedOut: signedOut });
+  const api: ConsoleApi = createApi({ base: apiBase, fetch: env.fetch, onSignedOut: signedOut }, requester);
+  const catalogueApi = createCatalogueApi(requester);
+  let catalogue: Catalogue | null = null;
 
   // ---- rendering ----------------------------------------------------------------------------
 
@@ -164,6 +169,8 @@ export function startConsole(root: HTMLElement, env: ConsoleEnv): void {
         operator: isOperator(), day: filters.day || me!.settings.today, restaurant: filters.restaurant, restaurants,
         summary, loading: summaryLoading, error: summaryError,
       });
+    } else if (view === 'catalogue' && catalogue) {
+      main = catalogue.view();
     } else if (view === 'export') {
       main = exportView({
         operator: isOperator(), from: filters.day || me!.settings.today, to: filters.day || me!.settings.today, restaurants, ...exportState,
@@ -216,13 +223,18 @@ export function startConsole(root: HTMLElement, env: ConsoleEnv): void {
   function readAddress(): void {
     const params = new URLSearchParams(win.location.search);
     const named = params.get('view');
-    view = named === 'day' || named === 'export' ? named : 'orders';
-    filters = readFilters(params);
+    view = named === 'day' || named === 'export' || named === 'catalogue' ? named : 'orders';
+    filters = view === 'catalogue' ? filters : readFilters(params);
     if (!isOperator()) filters = { ...filters, restaurant: null };
+    if (view === 'catalogue') catalogue?.read(params);
   }
 
   function address(): string {
-    const pairs = view === 'orders' ? filterPairs(filters) : [['view', view] as [string, string], ...filterPairs({ ...filters, status: '', q: '' })];
+    const pairs = view === 'orders'
+      ? filterPairs(filters)
+      : view === 'catalogue'
+        ? [['view', view] as [string, string], ...(catalogue?.pairs() ?? [])]
+        : [['view', view] as [string, string], ...filterPairs({ ...filters, status: '', q: '' })];
     const query = new URLSearchParams(pairs).toString();
     return `./${query ? `?${query}` : ''}`;
   }
@@ -345,8 +357,14 @@ export function startConsole(root: HTMLElement, env: ConsoleEnv): void {
     summary = null;
     status = null;
     now = Date.now();
+    catalogue = createCatalogue({
+      api: catalogueApi, user: reply.user, timeZone: reply.settings.timeZone, update,
+      addressChanged: () => writeAddress(false),
+      download: saveFile,
+    });
     readAddress();
     writeAddress(true);
+    if (view === 'catalogue') catalogue.open();
     update();
     void loadRestaurants();
     live = startLive({
@@ -361,6 +379,10 @@ export function startConsole(root: HTMLElement, env: ConsoleEnv): void {
         }
       },
       onOrder: arrived,
+      onCatalogue: (change) => {
+        catalogue?.changed(typeof change.restaurantId === 'number' ? change.restaurantId : null);
+        if (change.what === 'restaurant') void loadRestaurants();
+      },
       onSignedOut: signedOut,
       onState: (state) => { liveState = state; update(); },
       onResync: () => void loadAll(),
@@ -715,6 +737,18 @@ export function startConsole(root: HTMLElement, env: ConsoleEnv): void {
     win.print();
   }
 
+  function saveFile(blob: Blob, filename: string): void {
+    const url = URL.createObjectURL(blob);
+    const link = doc.createElement('a');
+    link.href = url;
+    link.download = filename;
+    link.hidden = true;
+    doc.body.append(link);
+    link.click();
+    link.remove();
+    win.setTimeout(() => URL.revokeObjectURL(url), 60_000);
+  }
+
   async function exportCsv(form: HTMLFormElement): Promise<void> {
     if (exportState.busy) return;
     const from = formText(form, 'from');
@@ -732,15 +766,7 @@ export function startConsole(root: HTMLElement, env: ConsoleEnv): void {
     update();
     try {
       const file = await api.exportCsv(from, to, isOperator() && restaurantText ? Number(restaurantText) : null);
-      const url = URL.createObjectURL(file.blob);
-      const link = doc.createElement('a');
-      link.href = url;
-      link.download = file.filename;
-      link.hidden = true;
-      doc.body.append(link);
-      link.click();
-      link.remove();
-      win.setTimeout(() => URL.revokeObjectURL(url), 60_000);
+      saveFile(file.blob, file.filename);
       exportState = { busy: false, error: null, done: `Saved ${file.filename}.` };
     } catch (failure) {
       exportState = { busy: false, error: failure instanceof Error ? failure.message : String(failure), done: null };
@@ -770,6 +796,7 @@ export function startConsole(root: HTMLElement, env: ConsoleEnv): void {
     exportState = { busy: false, error: null, done: null };
     writeAddress(false);
     if (view === 'day') void loadSummary();
+    if (view === 'catalogue') catalogue?.open();
     focusAfterRender = () => doc.getElementById('main');
     update();
   }
@@ -857,6 +884,7 @@ export function startConsole(root: HTMLElement, env: ConsoleEnv): void {
     readAddress();
     if (JSON.stringify([view, filters]) === before) return;
     if (view === 'day') void loadSummary();
+    else if (view === 'catalogue') catalogue?.open();
     else if (view === 'orders') {
       floor = null;
       void loadList();

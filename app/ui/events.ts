@@ -7,9 +7,9 @@ export type UiEventKind =
 
 export interface UiEvent {
   kind: UiEventKind;
-  /** The screen on which the control lies; undefined for the frame's own toolbars and the side menu. */
+  /** The screen on which the control lies; undefined for the frame's own controls and side panels. */
   screen: ScreenInstance | undefined;
-  /** Where a control outside any screen lies: 'orva_card' (toolbars, the default) or 'mymenu'. */
+  /** The name of the side panel a control outside any screen lies in; undefined for the frame's own controls. */
   host?: string;
   /** The control's `data-id`, '' when it has none. */
   controlId: string;

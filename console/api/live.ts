@@ -22,6 +22,8 @@ export interface LiveOptions {
   /** Asked after a dropped stream, since an EventSource never tells a 401 from a lost line. */
   checkSession(): Promise<SessionCheck>;
   onOrder(order: ConsoleOrder): void;
+  /** Something of the catalogue changed (no history row: it takes no place in the replay). */
+  onCatalogue?(change: { what?: string; restaurantId?: number | null }): void;
   onSignedOut(): void;
   onState(state: LiveState): void;
   /**
@@ -113,6 +115,14 @@ export function startLive(options: LiveOptions): LiveStream {
       }
       seen(Number(event.lastEventId));
       if (order && typeof order.id === 'number') options.onOrder(order);
+    });
+    current.addEventListener('catalogue', (event) => {
+      if (!ours()) return;
+      try {
+        options.onCatalogue?.(JSON.parse(event.data) as { what?: string; restaurantId?: number | null });
+      } catch {
+        options.onCatalogue?.({});
+      }
     });
     current.addEventListener(CONSOLE_EVENTS.signedOut, () => {
       if (!ours()) return;

@@ -2,9 +2,9 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import type { ConsoleUser } from '../../protocol/console.js';
 import type { LiveState } from '../api/live.js';
 
-export type ViewName = 'orders' | 'day' | 'export';
+export type ViewName = 'orders' | 'day' | 'export' | 'catalogue';
 
-export const VIEW_TITLES: Readonly<Record<ViewName, string>> = { orders: 'Orders', day: 'Day at a glance', export: 'Export' };
+export const VIEW_TITLES: Readonly<Record<ViewName, string>> = { orders: 'Orders', day: 'Day at a glance', export: 'Export', catalogue: 'Catalogue' };
 
 export interface ShellState {
   user: ConsoleUser;

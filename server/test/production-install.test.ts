@@ -2,7 +2,7 @@ import { execFile, execFileSync } from 'node:child_process';
 import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -41,7 +41,14 @@ function linkProductionPackages(root: string): void {
   }
   for (const [parent, folders] of byParent) {
     mkdirSync(join(root, parent), { recursive: true });
-    execFileSync('cp', ['-al', ...folders, join(root, parent)]);
+    try {
+      execFileSync('cp', ['-al', ...folders, join(root, parent)], { stdio: 'pipe' });
+    } catch {
+      // The temporary folder lies on another file system than the repository: copied instead,
+      // over nothing (a copy onto a link would write into the repository's packages).
+      for (const folder of folders) rmSync(join(root, parent, basename(folder)), { recursive: true, force: true });
+      execFileSync('cp', ['-a', ...folders, join(root, parent)]);
+    }
   }
   // npm rewrites this file in place: a copy, so that the repository's stays as it is.
   copyFileSync(join(REPO, 'node_modules/.package-lock.json'), join(root, 'node_modules/.package-lock.json'));

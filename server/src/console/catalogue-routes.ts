@@ -12,6 +12,7 @@ import {
 } from './catalogue-checks.js';
 import { dishView, promoView, restaurantView, type HoursView } from './catalogue-views.js';
 import { ConsoleError, NOT_FOUND_TEXT } from './console-error.js';
+import { readMenuFile } from './menu-csv.js';
 import { MAX_PICTURE_BYTES, storePicture } from './picture-store.js';
 import { townDateTimeText, townDay, townDaysRange } from './town-day.js';
 
@@ -29,6 +30,8 @@ const OPERATOR_ONLY = { roles: ['operator'] } as const;
 const OPERATOR_FIELDS = ['name', 'area', 'latitude', 'longitude', 'taxPercent', 'freeDelivery', 'hidden', 'listPosition'];
 const ID = /^[1-9][0-9]{0,14}$/;
 const OBJECT_BODY = { type: 'object' } as const;
+/** A menu of a few hundred dishes is some tens of kB. */
+const MAX_MENU_FILE_BYTES = 1024 * 1024;
 
 function idParam(request: FastifyRequest): number {
   const id = (request.params as Record<string, string | undefined>).id ?? '';
@@ -324,6 +327,63 @@ export const catalogueRoutes: FastifyPluginAsync<CatalogueRouteOptions> = async 
       () => undefined);
     await storePicture(bytes, 'banner', uploadsDir, name);
     return bannerList();
+  });
+
+  // A menu file comes as it is, as the body of the request.
+  app.addContentTypeParser(['text/csv', 'text/plain', 'application/octet-stream'], { parseAs: 'buffer', bodyLimit: MAX_MENU_FILE_BYTES },
+    (_request, body, done) => done(null, body));
+
+  app.post<{ Querystring: { apply?: string; hideMissing?: string } }>('/catalogue/restaurants/:id/menu.csv', {
+    bodyLimit: MAX_MENU_FILE_BYTES,
+  }, async (request) => {
+    const viewer = viewerOf(request);
+    const restaurant = restaurantFor(repositories, viewer, idParam(request));
+    const body = request.body;
+    if (!Buffer.isBuffer(body)) throw new ConsoleError(400, 'Send the menu file as CSV text.', { field: 'file' });
+    const { lines, problems } = readMenuFile(body);
+    const existing = catalogue.menuOf(restaurant.id);
+    const byName = new Map(existing.map((dish) => [dish.name.trim().toLowerCase(), dish]));
+    const soldOutMs = soldOutUntil(restaurant.id);
+    const nowMs = now().getTime();
+    const added: Array<{ line: number; name: string; dish: MenuItem }> = [];
+    const changed: Array<{ line: number; name: string; before: MenuItem; after: MenuItem }> = [];
+    for (const line of lines) {
+      const before = byName.get(line.name.toLowerCase());
+      const wasSoldOut = before?.soldOutUntilMs !== undefined && before.soldOutUntilMs > nowMs;
+      const base: MenuItem = before ?? {
+        id: 0, restaurantId: restaurant.id, name: line.name, description: '', image: '', type: 'veg', priceFullPaise: 0,
+        priceHalfPaise: 0, priceQuarterPaise: 0, hidden: false, soldOutUntilMs: undefined,
+      };
+      const after: MenuItem = {
+        ...base, name: line.name, description: line.description, type: line.veg ? 'veg' : 'non-veg', priceFullPaise: line.fullPaise,
+        priceHalfPaise: line.halfPaise, priceQuarterPaise: line.quarterPaise, hidden: false,
+        soldOutUntilMs: line.soldOut ? (wasSoldOut ? before?.soldOutUntilMs : soldOutMs) : undefined,
+      };
+      if (!before) added.push({ line: line.line, name: line.name, dish: after });
+      else if (JSON.stringify(before) !== JSON.stringify(after)) changed.push({ line: line.line, name: line.name, before, after });
+    }
+    const inFile = new Set(lines.map((line) => line.name.toLowerCase()));
+    const hidden = request.query.hideMissing === '1'
+      ? existing.filter((dish) => !dish.hidden && !inFile.has(dish.name.trim().toLowerCase())) : [];
+    const apply = request.query.apply === '1' && problems.length === 0;
+    if (apply) {
+      catalogueEdits.change([note(viewer, {
+        restaurantId: restaurant.id, what: 'import', thingId: restaurant.id, action: 'import', before: null,
+        after: { added: added.map((a) => a.name), changed: changed.map((c) => c.name), hidden: hidden.map((h) => h.name) },
+      })], () => {
+        for (const { dish } of added) catalogueEdits.addDish(dish);
+        for (const { after } of changed) catalogueEdits.updateDish(after);
+        for (const dish of hidden) catalogueEdits.updateDish({ ...dish, hidden: true });
+      });
+      request.log.info({ restaurantId: restaurant.id, added: added.length, changed: changed.length, hidden: hidden.length }, 'menu imported');
+    }
+    return {
+      added: added.map(({ line, name }) => ({ line, name })),
+      changed: changed.map(({ line, name, before, after }) => ({ line, name, before: dishView(before, nowMs), after: dishView(after, nowMs) })),
+      hidden: hidden.map((dish) => ({ name: dish.name })),
+      problems,
+      applied: apply,
+    };
   });
 
   app.get('/catalogue/promo-codes', { config: { consoleAccess: OPERATOR_ONLY } }, async () => ({

@@ -10,6 +10,7 @@ import type { OrderEventHub } from './order-events.js';
 import { orderRoutes } from './order-routes.js';
 import { reportRoutes } from './report-routes.js';
 import { sessionRoutes } from './session-routes.js';
+import { townRoutes } from './town-routes.js';
 
 export const CONSOLE_API_PREFIX = '/console/api';
 
@@ -57,6 +58,7 @@ export const consoleApi: FastifyPluginAsync<ConsoleApiOptions> = async (app, opt
   await app.register(orderRoutes, { ...common, hub: options.hub });
   await app.register(reportRoutes, common);
   await app.register(catalogueRoutes, { ...common, uploadsDir: options.uploadsDir });
+  await app.register(townRoutes, { ...common, streams, publicOrigin: options.publicOrigin });
   await app.register(eventStreamRoutes, {
     hub: options.hub, streams, consoleAccounts: repositories.consoleAccounts, now: options.now, closing,
   });

@@ -35,8 +35,20 @@ export class DeliveryRepository {
   readonly #setSettings;
   readonly #rules;
   readonly #insertRule;
+  readonly #allAreas;
+  readonly #updateArea;
+  readonly #bands;
+  readonly #updateRule;
+  readonly #deleteRule;
 
   constructor(db: Db) {
+    this.#allAreas = db.prepare<[], AreaRow>('SELECT id, name, latitude, longitude FROM town_areas ORDER BY name');
+    this.#updateArea = db.prepare<[string, number, number, number]>('UPDATE town_areas SET name = ?, latitude = ?, longitude = ? WHERE id = ?');
+    this.#bands = db.prepare<[], ChargeRuleRow & { id: number }>(
+      'SELECT id, up_to_km, min_subtotal_paise, charge_paise FROM delivery_charge_rules ORDER BY up_to_km, min_subtotal_paise');
+    this.#updateRule = db.prepare<[number, number, number, number]>(
+      'UPDATE delivery_charge_rules SET up_to_km = ?, min_subtotal_paise = ?, charge_paise = ? WHERE id = ?');
+    this.#deleteRule = db.prepare<[number]>('DELETE FROM delivery_charge_rules WHERE id = ?');
     this.#findArea = db.prepare<[string], AreaRow>(
       'SELECT id, name, latitude, longitude FROM town_areas WHERE name = ? COLLATE NOCASE');
     this.#findAreaById = db.prepare<[number], AreaRow>(
@@ -90,7 +102,28 @@ export class DeliveryRepository {
     }));
   }
 
-  addChargeRule(rule: ChargeRule): void {
-    this.#insertRule.run(rule.upToKm, rule.minSubtotalPaise, rule.chargePaise);
+  areas(): TownArea[] {
+    return this.#allAreas.all();
+  }
+
+  updateArea(area: TownArea): void {
+    this.#updateArea.run(area.name, area.latitude, area.longitude, area.id);
+  }
+
+  /** The charge rules with their ids, as the console edits them. */
+  chargeBands(): Array<ChargeRule & { id: number }> {
+    return this.#bands.all().map((row) => ({ id: row.id, upToKm: row.up_to_km, minSubtotalPaise: row.min_subtotal_paise, chargePaise: row.charge_paise }));
+  }
+
+  updateChargeRule(id: number, rule: ChargeRule): void {
+    this.#updateRule.run(rule.upToKm, rule.minSubtotalPaise, rule.chargePaise, id);
+  }
+
+  deleteChargeRule(id: number): void {
+    this.#deleteRule.run(id);
+  }
+
+  addChargeRule(rule: ChargeRule): number {
+    return Number(this.#insertRule.run(rule.upToKm, rule.minSubtotalPaise, rule.chargePaise).lastInsertRowid);
   }
 }

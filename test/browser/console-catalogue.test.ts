@@ -1,0 +1,203 @@
+// The console and the customer app side by side on one service: what the console changes in the
+// catalogue, the customer meets at once.
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { DHABA_DESK, freshCustomer, OPERATOR, useConsoleRig } from './support/console.js';
+import {
+  alertText, axeFindings, badge, chooser, closeAlert, control, dishAddButton, plain, rows, rowTexts, storedRecords, tapAction, tapId, waitForScreen,
+} from './support/index.js';
+
+const rig = useConsoleRig();
+
+/** A signed-in customer with an address in Near Town, on the restaurant list. */
+async function openShop(): Promise<Page> {
+  const customer = freshCustomer();
+  const app = await rig.newAppPage(storedRecords({
+    user_info: [{ fields: { user_id: 7, user_name: 'Meera Patil', user_cont: customer.contact as number, user_email: customer.email as string } }],
+    user_address: [{ fields: { user_area: 'Near Town', user_address: '12, Park Road', user_cont: customer.addressContact as number, user_lat: 'other_loc', user_long: 'other_loc' } }],
+  }));
+  await app.goto(rig.base);
+  await waitForScreen(app, 'orva_home');
+  return app;
+}
+
+async function openMenu(app: Page, restaurant: string): Promise<void> {
+  if ((await app.locator('[data-screen="orva_home"]').count()) === 0 || !(await app.locator('[data-screen="orva_home"]').isVisible())) {
+    await tapAction(app, 'home_in');
+    await waitForScreen(app, 'orva_home');
+  }
+  const row = rows(app, 'orva_home', 'rest_List').filter({ hasText: restaurant }).first();
+  await row.waitFor();
+  await row.tap();
+  await waitForScreen(app, 'orva_rest_menu');
+  await rows(app, 'orva_rest_menu', 'rest_menu_List').first().waitFor();
+}
+
+/** Adds one full portion of a dish from the menu shown. */
+async function addFull(app: Page, dish: string): Promise<void> {
+  const lines = Number(await badge(app).innerText());
+  await dishAddButton(app, dish).tap();
+  if (await chooser(app).isVisible().catch(() => false)) {
+    await chooser(app).locator('input[name="foodqty"][value="full"]').tap();
+    await chooser(app).locator('button', { hasText: 'Add' }).tap();
+  }
+  await expect.poll(() => badge(app).innerText()).toBe(String(lines + 1));
+}
+
+async function toCheckout(app: Page): Promise<void> {
+  await tapAction(app, 'orv_itm_crt');
+  await waitForScreen(app, 'orva_item_cart');
+  await tapId(app, 'checkout_order_btn');
+}
+
+async function openCatalogue(page: Page, restaurant?: string): Promise<void> {
+  await page.getByRole('link', { name: 'Catalogue', exact: true }).click();
+  if (restaurant) await page.getByRole('link', { name: restaurant }).click();
+  await page.getByRole('heading', { name: 'Dishes' }).waitFor();
+}
+
+const dishRowOf = (page: Page, name: string) => page.getByRole('row').filter({ has: page.getByRole('rowheader', { name: new RegExp(`^${name}`) }) });
+
+async function editDish(page: Page, name: string, fields: Record<string, string>): Promise<void> {
+  await page.getByRole('button', { name: `Edit ${name}` }).click();
+  const box = page.getByRole('dialog', { name: `Edit ${name}` });
+  for (const [label, value] of Object.entries(fields)) await box.getByLabel(label, { exact: true }).fill(value);
+  await box.getByRole('button', { name: 'Save dish' }).click();
+}
+
+describe('the console keeps the catalogue the customer sees', () => {
+  it('a new price reaches the customer\'s cart at once', async () => {
+    const desk = await rig.signedIn(DHABA_DESK, 'tablet');
+    await openCatalogue(desk);
+    await editDish(desk, 'Cutting Chai', { 'Full price (₹)': '15.50' });
+    await desk.getByRole('dialog').waitFor({ state: 'detached' });
+    await expect.poll(() => dishRowOf(desk, 'Cutting Chai').innerText()).toContain('₹15.50');
+
+    const app = await openShop();
+    await openMenu(app, 'Test Dhaba');
+    expect(plain(await rows(app, 'orva_rest_menu', 'rest_menu_List').filter({ hasText: /Cutting Chai/i }).first().innerText())).toContain('15.50');
+    await addFull(app, 'Cutting Chai');
+    await tapAction(app, 'orv_itm_crt');
+    await waitForScreen(app, 'orva_item_cart');
+    expect((await rowTexts(app, 'orva_item_cart', 'cart_List')).join(' ')).toContain('15.50');
+  });
+
+  it('a dish sold out leaves the menu, and a cart that holds it is refused with a sentence', async () => {
+    const app = await openShop();
+    await openMenu(app, 'Test Dhaba');
+    await addFull(app, 'Paneer Tikka');
+
+    const desk = await rig.signedIn(DHABA_DESK, 'tablet');
+    await openCatalogue(desk);
+    await desk.getByRole('button', { name: 'Sold out today: Paneer Tikka' }).click();
+    await expect.poll(() => dishRowOf(desk, 'Paneer Tikka').innerText()).toContain('Sold out today');
+
+    await toCheckout(app);
+    await waitForScreen(app, 'checkout');
+    await tapId(app, 'place_order_btn');
+    expect(await alertText(app)).toEqual({ title: 'Error', message: 'Paneer Tikka is sold out today.' });
+    await closeAlert(app);
+    await openMenu(app, 'Test Dhaba');
+    expect(await dishAddButton(app, 'Paneer Tikka').count()).toBe(0);
+
+    await desk.getByRole('button', { name: 'Back on sale: Paneer Tikka' }).click();
+    await expect.poll(() => dishRowOf(desk, 'Paneer Tikka').innerText()).toContain('On the menu');
+  });
+
+  it('a paused restaurant refuses the checkout with a sentence, and takes orders again when switched back', async () => {
+    const desk = await rig.signedIn(DHABA_DESK, 'tablet');
+    await openCatalogue(desk);
+    const app = await openShop();
+    await openMenu(app, 'Test Dhaba');
+    await addFull(app, 'Dal Fry');
+
+    await desk.getByRole('button', { name: 'Pause new orders' }).click();
+    await desk.getByRole('button', { name: 'Take orders again' }).waitFor();
+    await toCheckout(app);
+    const refusal = await alertText(app);
+    expect(refusal.message).toMatch(/not taking orders|paused/i);
+    await closeAlert(app);
+
+    await desk.getByRole('button', { name: 'Take orders again' }).click();
+    await desk.getByRole('button', { name: 'Pause new orders' }).waitFor();
+    await waitForScreen(app, 'orva_item_cart');
+    await tapId(app, 'checkout_order_btn');
+    await waitForScreen(app, 'checkout');
+  });
+
+  it('a promo code added by the operator applies at checkout', async () => {
+    const operator = await rig.signedIn(OPERATOR, 'desktop');
+    await operator.getByRole('link', { name: 'Catalogue', exact: true }).click();
+    await operator.getByRole('link', { name: 'Promo codes' }).click();
+    await operator.getByRole('button', { name: 'Add promo code' }).click();
+    const box = operator.getByRole('dialog', { name: 'Add promo code' });
+    await box.getByLabel('Code', { exact: true }).fill('CHAI20');
+    await box.getByLabel('Description', { exact: true }).fill('₹20 off at Test Dhaba');
+    await box.getByLabel('Restaurant', { exact: true }).selectOption({ label: 'Test Dhaba' });
+    await box.getByLabel('Flat discount (₹)', { exact: true }).fill('20');
+    await box.getByRole('button', { name: 'Add promo code' }).click();
+    await box.waitFor({ state: 'detached' });
+    await operator.getByRole('rowheader', { name: 'CHAI20' }).waitFor();
+
+    const app = await openShop();
+    await openMenu(app, 'Test Dhaba');
+    await addFull(app, 'Dal Fry');
+    await toCheckout(app);
+    await waitForScreen(app, 'checkout');
+    await control(app, 'prm_code').first().fill('CHAI20');
+    await tapId(app, 'prmo_code_btn');
+    expect((await alertText(app)).title).toBe('applied');
+  });
+});
+
+describe('bad values in the console change nothing', () => {
+  it.each<[string, Record<string, string>, RegExp]>([
+    ['a price of 0', { 'Full price (₹)': '0' }, /./],
+    ['a negative price', { 'Full price (₹)': '-5' }, /not negative/],
+    ['a price that is not a number', { 'Full price (₹)': 'twelve' }, /rupees/],
+    ['a price over ₹1,00,000', { 'Full price (₹)': '100000.01' }, /./],
+    ['no full price', { 'Full price (₹)': '' }, /full price/i],
+    ['a quarter without a half', { 'Half price (₹)': '', 'Quarter price (₹)': '40' }, /./],
+  ])('%s is refused beside its field', async (_, fields, message) => {
+    const desk = await rig.signedIn(DHABA_DESK, 'desktop');
+    await openCatalogue(desk);
+    const before = await dishRowOf(desk, 'Butter Chicken').innerText();
+    await editDish(desk, 'Butter Chicken', fields);
+    const box = desk.getByRole('dialog', { name: 'Edit Butter Chicken' });
+    await box.getByRole('alert').waitFor();
+    const beside = box.locator('.field-error');
+    await expect.poll(() => beside.count()).toBe(1);
+    expect(await beside.innerText()).toMatch(message);
+    const field = await beside.getAttribute('id');
+    expect(await box.locator(`[aria-describedby~="${field}"]`).getAttribute('aria-invalid')).toBe('true');
+    await box.getByRole('button', { name: 'Back' }).click();
+    await desk.reload();
+    await desk.getByRole('heading', { name: 'Dishes' }).waitFor();
+    expect(await dishRowOf(desk, 'Butter Chicken').innerText()).toBe(before);
+  });
+});
+
+describe('the catalogue screens', () => {
+  it('pass axe: a restaurant\'s page, a dish\'s dialog with an error, the promo codes and their dialog', async () => {
+    const desk = await rig.signedIn(DHABA_DESK, 'phone');
+    await openCatalogue(desk);
+    expect(desk.url()).toContain('view=catalogue');
+    expect(await axeFindings(desk)).toEqual([]);
+    // A restaurant account sees the operator's fields but cannot change them.
+    expect(await desk.getByLabel('Tax rate (%)').isDisabled()).toBe(true);
+    expect(await desk.getByLabel('Delivery minutes').isDisabled()).toBe(false);
+    await editDish(desk, 'Dal Fry', { 'Full price (₹)': 'abc' });
+    await desk.getByRole('dialog').getByRole('alert').waitFor();
+    expect(await axeFindings(desk)).toEqual([]);
+
+    const operator = await rig.signedIn(OPERATOR, 'desktop');
+    await operator.getByRole('link', { name: 'Catalogue', exact: true }).click();
+    await operator.getByRole('link', { name: 'Promo codes' }).click();
+    await operator.getByRole('button', { name: 'Add promo code' }).waitFor();
+    expect(await axeFindings(operator)).toEqual([]);
+    await operator.getByRole('button', { name: 'Add promo code' }).click();
+    await operator.getByRole('dialog').waitFor();
+    expect(await axeFindings(operator)).toEqual([]);
+  });
+});
+
