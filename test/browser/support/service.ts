@@ -90,6 +90,9 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
         appOrigins: [],
         distDir,
         rateLimitPerMinute: 0,
+        // Every page of a file comes from loopback and keeps its connections open until the file
+        // ends: the cap on connections per client would refuse the later pages of a long file.
+        connectionsPerClient: 0,
         // Scrypt at a test cost, so that a sign-up or login does not spend a third of a second hashing.
         passwordCost: FAST_PASSWORD_COST,
         // Seeding was decided above, so that `prepare` sees the same catalogue the service will.
