@@ -1,7 +1,7 @@
 import cookie from '@fastify/cookie';
 import type { FastifyPluginAsync } from 'fastify';
 import type { PasswordCost } from '../accounts/password.js';
-import type { Repositories } from '../db/repositories.js';
+import type { SyncRepositories as Repositories } from '../db/sqlite/sync-repositories.js';
 import { installAccessChecks } from './access.js';
 import { catalogueRoutes } from './catalogue-routes.js';
 import { installConsoleErrors } from './console-error.js';

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { ServerResponse } from 'node:http';
-import type { ConsoleAccountsRepository } from '../db/console-accounts.js';
+import type { ConsoleAccountsRepository } from '../db/sqlite/console-accounts.js';
 import { liveSession, viewerOf } from './access.js';
 import type { OrderEventHub } from './order-events.js';
 import { CONSOLE_EVENTS, type ConsoleOrder } from '../../../protocol/console.js';

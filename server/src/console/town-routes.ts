@@ -1,9 +1,9 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { EMAIL_PATTERN } from '../../../protocol/email-pattern.js';
 import { newResetToken } from '../accounts/reset-token.js';
-import type { ConsoleUser } from '../db/console-accounts.js';
-import type { ChargeRule, TownArea } from '../db/delivery.js';
-import type { Repositories } from '../db/repositories.js';
+import type { ConsoleUser } from '../db/records.js';
+import type { ChargeRule, TownArea } from '../db/records.js';
+import type { SyncRepositories as Repositories } from '../db/sqlite/sync-repositories.js';
 import { viewerOf } from './access.js';
 import { amountField, booleanField, numberField, textField } from './catalogue-checks.js';
 import { ConsoleError, NOT_FOUND_TEXT } from './console-error.js';

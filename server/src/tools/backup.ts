@@ -1,5 +1,5 @@
 import { resolve } from 'node:path';
-import { backUp, BackupError } from '../db/backup.js';
+import { backUp, BackupError } from '../db/sqlite/backup.js';
 import { readSettings, SettingsError } from '../settings.js';
 
 // Backs up the service's database and pictures, while the service runs:

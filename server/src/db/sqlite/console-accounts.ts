@@ -1,38 +1,5 @@
+import type { ConsoleRole, ConsoleSession, ConsoleUser, NewConsoleUser, PasswordToken } from '../records.js';
 import type { Db } from './database.js';
-
-export type ConsoleRole = 'operator' | 'restaurant';
-
-export interface ConsoleUser {
-  id: number;
-  email: string;
-  name: string;
-  role: ConsoleRole;
-  /** The restaurant a restaurant account sees; undefined for an operator. */
-  restaurantId: number | undefined;
-  /** undefined until the account's password has been set. */
-  passwordHash: string | undefined;
-  createdMs: number;
-  /** Set while the account is disabled. */
-  disabledMs: number | undefined;
-}
-
-export type NewConsoleUser = Omit<ConsoleUser, 'id' | 'disabledMs'>;
-
-export interface ConsoleSession {
-  id: number;
-  userId: number;
-  createdMs: number;
-  lastSeenMs: number;
-  /** Set once the session has ended (sign-out, disabled, password changed, expired). */
-  endedMs: number | undefined;
-}
-
-export interface PasswordToken {
-  id: number;
-  userId: number;
-  expiresMs: number;
-  usedMs: number | undefined;
-}
 
 interface UserRow {
   id: number; email: string; name: string; role: ConsoleRole; restaurant_id: number | null;

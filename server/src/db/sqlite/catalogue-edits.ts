@@ -1,26 +1,7 @@
-import type { CatalogueRepository, HoursSpan, MenuItem, NewMenuItem, NewRestaurant, Restaurant } from './catalogue.js';
+import type { AuditEntry, ChangeNote, HoursSpan, MenuItem, NewMenuItem, NewPromoCode, NewRestaurant, PromoCode, Restaurant } from '../records.js';
+import type { CatalogueRepository } from './catalogue.js';
 import type { Db } from './database.js';
-import type { NewPromoCode, PromoCode, PromoCodeRepository } from './promo-codes.js';
-
-/** Who made a change and what it is, for the audit log. */
-export interface ChangeNote {
-  atMs: number;
-  byUserId: number | undefined;
-  byName: string | undefined;
-  restaurantId: number | undefined;
-  what: string;
-  thingId: number | undefined;
-  action: 'add' | 'change' | 'hide' | 'show' | 'remove' | 'import';
-  before: unknown;
-  after: unknown;
-}
-
-export interface AuditEntry extends Omit<ChangeNote, 'before' | 'after' | 'thingId'> {
-  id: number;
-  thingId: number | undefined;
-  before: unknown;
-  after: unknown;
-}
+import type { PromoCodeRepository } from './promo-codes.js';
 
 interface AuditRow {
   id: number; at_ms: number; by_user_id: number | null; by_name: string | null; restaurant_id: number | null;
