@@ -36,7 +36,7 @@ export interface ConsoleService {
   clock: Clock;
   sleeps: number[];
   /** A console request; `cookie` signs it in, state-changing ones carry the service's Origin unless told otherwise. */
-  api(method: 'GET' | 'POST' | 'DELETE', url: string, options?: { cookie?: string; body?: unknown; origin?: string | null; headers?: Record<string, string> }): Promise<LightMyRequestResponse>;
+  api(method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE', url: string, options?: { cookie?: string; body?: unknown; origin?: string | null; headers?: Record<string, string> }): Promise<LightMyRequestResponse>;
   /** Signs in and returns the cookie header to send. */
   signIn(account: Account, password?: string): Promise<string>;
   /** Places an order through the protocol, as the app does; its order number. */

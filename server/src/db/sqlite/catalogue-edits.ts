@@ -78,12 +78,27 @@ export class CatalogueEditRepository {
    * after. `notes` may be worked out from what `work` returns (an addition's new id).
    */
   change<T>(notes: readonly ChangeNote[] | ((result: T) => readonly ChangeNote[]), work: () => T): T {
-    const notesFor = typeof notes === 'function' ? notes : () => notes;
+    let written: readonly ChangeNote[] = [];
+    const notesFor = (result: T) => {
+      written = typeof notes === 'function' ? notes(result) : notes;
+      return written;
+    };
+    let result: T;
     try {
-      return this.#change(notesFor as (result: unknown) => readonly ChangeNote[], work) as T;
+      result = this.#change(notesFor as (result: unknown) => readonly ChangeNote[], work) as T;
     } finally {
       this.#catalogue.noteWrite();
     }
+    for (const listener of [...this.#listeners]) listener(written);
+    return result;
+  }
+
+  readonly #listeners = new Set<(notes: readonly ChangeNote[]) => void>();
+
+  /** Calls `listener` after each committed change with its audit notes (none for an import); returns the unsubscribe. */
+  onChanged(listener: (notes: readonly ChangeNote[]) => void): () => void {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
   }
 
   updateRestaurant(restaurant: Restaurant): void {
