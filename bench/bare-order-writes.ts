@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
-import { openDatabase } from '../server/src/db/database.js';
-import { createRepositories } from '../server/src/db/repositories.js';
+import { openDatabase } from '../server/src/db/sqlite/database.js';
+import { createSyncRepositories as createRepositories } from '../server/src/db/sqlite/sync-repositories.js';
 import { seedDemoIfEmpty } from '../server/src/seed/index.js';
 
 /** The tables an order's placement writes, and the column that ties a row to its order. */

@@ -178,4 +178,4 @@ export interface ConsoleError {
 }
 
 /** The live stream's event names. */
-export const CONSOLE_EVENTS = { order: 'order', signedOut: 'signed-out' } as const;
+export const CONSOLE_EVENTS = { order: 'order', signedOut: 'signed-out', catalogue: 'catalogue' } as const;

@@ -116,7 +116,7 @@ export function startLive(options: LiveOptions): LiveStream {
       seen(Number(event.lastEventId));
       if (order && typeof order.id === 'number') options.onOrder(order);
     });
-    current.addEventListener('catalogue', (event) => {
+    current.addEventListener(CONSOLE_EVENTS.catalogue, (event) => {
       if (!ours()) return;
       try {
         options.onCatalogue?.(JSON.parse(event.data) as { what?: string; restaurantId?: number | null });

@@ -9,7 +9,7 @@ import type { CatalogueApi } from '../api/catalogue-client.js';
 import { rupees } from '../rules/money.js';
 import { townLocal, townMoment } from '../rules/town-day.js';
 import { fieldsView, readFields, type FieldErrors, type FieldSpec, type Values } from '../ui/form.js';
-import { accountFields, AREA_FIELDS, BAND_FIELDS, DISH_FIELDS, promoFields, restaurantFields } from './fields.js';
+import { accountFields, AREA_FIELDS, BAND_FIELDS, DISH_FIELDS, promoFields, restaurantFields, roleFields } from './fields.js';
 
 export type Section = 'restaurants' | 'promo' | 'delivery' | 'banners' | 'accounts' | 'history' | 'transfer';
 
@@ -606,7 +606,16 @@ export function createCatalogue(host: CatalogueHost): Catalogue {
               const saved = await host.api.changeAccount(a.id, { disabled: a.state !== 'disabled' });
               accounts = accounts.map((x) => (x.id === saved.id ? saved : x));
               say(saved.state === 'disabled' ? `${saved.email} is disabled; its sessions are ended.` : `${saved.email} is enabled.`);
-            })}>${a.state === 'disabled' ? 'Enable' : 'Disable'}</button>`}</td></tr>`)}</tbody>
+            })}>${a.state === 'disabled' ? 'Enable' : 'Disable'}</button>
+          <button type="button" class="btn plain" aria-label="Change role of ${a.email}" @click=${() => openForm({
+            title: `Role of ${a.email}`, specs: roleFields(restaurants), confirm: 'Save role',
+            values: { role: a.role, restaurantId: a.restaurantId === null ? '' : String(a.restaurantId) },
+            save: async (values) => {
+              const saved = await host.api.changeAccount(a.id, values);
+              accounts = accounts.map((x) => (x.id === saved.id ? saved : x));
+              say(`${saved.email} is now ${saved.role === 'operator' ? 'an operator' : `the account of ${nameOf(saved.restaurantId)}`}; its sessions are ended.`);
+            },
+          })}>Change role</button>`}</td></tr>`)}</tbody>
       </table></div>
     </section>`;
   }

@@ -64,6 +64,13 @@ export function accountFields(restaurants: readonly CatalogueRestaurant[]): Fiel
   return [
     { name: 'email', label: 'E-mail', kind: 'text', required: true, maxLength: 254 },
     { name: 'name', label: 'Name', kind: 'text', required: true, maxLength: 100 },
+    ...roleFields(restaurants),
+  ];
+}
+
+/** An account's role and, for a restaurant account, its restaurant. */
+export function roleFields(restaurants: readonly CatalogueRestaurant[]): FieldSpec[] {
+  return [
     { name: 'role', label: 'Role', kind: 'select', options: [['restaurant', 'Restaurant'], ['operator', 'Operator']] },
     { name: 'restaurantId', label: 'Restaurant', kind: 'select', options: [['', 'None (operator)'], ...restaurants.map((r) => [String(r.id), r.name] as const)] },
   ];

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { orderFields } from '../../app/service/checkout-texts.js';
-import { openDatabase } from '../src/db/database.js';
+import { openDatabase } from '../src/db/sqlite/database.js';
 import { postForm, startServiceProcess } from './support/process.js';
 import { formBody, writeDummyDist, type FormPairs } from './support/service.js';
 

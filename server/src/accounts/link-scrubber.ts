@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import type { AccountsRepository } from '../db/accounts.js';
+import type { AccountsRepository } from '../db/sqlite/accounts.js';
 import { isStorageFault } from '../db/storage-fault.js';
 import { RESET_PATH } from './reminder-mail.js';
 import { RESET_TOKEN_LIFETIME_MS } from './reset-token.js';

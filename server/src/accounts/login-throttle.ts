@@ -1,4 +1,5 @@
-import type { AccountsRepository, Customer, OutboxMessage } from '../db/accounts.js';
+import type { Customer, OutboxMessage } from '../db/records.js';
+import type { AccountsRepository } from '../db/sqlite/accounts.js';
 import { plainName } from '../plain-text.js';
 
 /**

@@ -1,6 +1,7 @@
 import type { FastifyBaseLogger, FastifyPluginAsync } from 'fastify';
 import { createTransport } from 'nodemailer';
-import type { AccountsRepository, StoredOutboxMessage } from '../db/accounts.js';
+import type { StoredOutboxMessage } from '../db/records.js';
+import type { AccountsRepository } from '../db/sqlite/accounts.js';
 import { scrubSpentLinks } from './link-scrubber.js';
 import type { MailSettings } from './mail-settings.js';
 

@@ -1,4 +1,4 @@
-import type { Customer, OutboxMessage } from '../db/accounts.js';
+import type { Customer, OutboxMessage } from '../db/records.js';
 import { plainName } from '../plain-text.js';
 
 export const RESET_PATH = '/reset-password';

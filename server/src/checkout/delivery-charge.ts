@@ -1,4 +1,4 @@
-import type { ChargeRule } from '../db/delivery.js';
+import type { ChargeRule } from '../db/records.js';
 
 /**
  * The charge for a distance: the narrowest band that reaches the distance, and within it the

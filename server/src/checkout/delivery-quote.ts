@@ -1,5 +1,5 @@
-import type { Restaurant } from '../db/catalogue.js';
-import type { DeliveryRepository } from '../db/delivery.js';
+import type { Restaurant } from '../db/records.js';
+import type { DeliveryRepository } from '../db/sqlite/delivery.js';
 import { deliveryChargePaise } from './delivery-charge.js';
 import { greatCircleKm, isPosition, shownDistanceKm } from './distance.js';
 

@@ -1,4 +1,4 @@
-import type { HoursSpan, Restaurant } from '../db/catalogue.js';
+import type { HoursSpan, Restaurant } from '../db/records.js';
 import { minuteText, townTime } from './town-time.js';
 
 const DAY = 1440;

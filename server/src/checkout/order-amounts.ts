@@ -1,6 +1,6 @@
 import { pricesChangedMessage } from './order-pricing.js';
-import type { Restaurant } from '../db/catalogue.js';
-import type { NewOrder } from '../db/orders.js';
+import type { Restaurant } from '../db/records.js';
+import type { NewOrder } from '../db/records.js';
 import { differsByMoreThanAPaisa, rupeesText } from './money-input.js';
 import type { OrderInput } from './order-input.js';
 

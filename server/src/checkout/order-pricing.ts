@@ -1,6 +1,7 @@
 import { isOnSale } from '../catalogue-rules.js';
-import type { CatalogueRepository, Restaurant } from '../db/catalogue.js';
-import type { NewOrderLine } from '../db/orders.js';
+import type { Restaurant } from '../db/records.js';
+import type { CatalogueRepository } from '../db/sqlite/catalogue.js';
+import type { NewOrderLine } from '../db/records.js';
 import { rupeesText, wholePaise } from './money-input.js';
 import type { OrderLineInput } from './order-input.js';
 import { PORTION_NAMES, unitPricePaise } from './portions.js';

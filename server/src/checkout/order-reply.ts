@@ -1,7 +1,7 @@
 import { STATUS, type PlacedOrderObject } from '../../../protocol/index.js';
 import { PAY_TYPE_WORDS } from '../customer-words.js';
 import { paiseToText } from '../db/money.js';
-import type { StoredOrder } from '../db/orders.js';
+import type { StoredOrder } from '../db/records.js';
 import type { Reply } from '../request-reply.js';
 import { rupeesText } from './money-input.js';
 import { orderTimeText } from './town-time.js';

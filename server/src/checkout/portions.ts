@@ -1,5 +1,5 @@
 import { SIZE_WORDS, type SizeWord } from '../../../protocol/index.js';
-import type { MenuItem } from '../db/catalogue.js';
+import type { MenuItem } from '../db/records.js';
 
 /** A portion as the customer's messages name it. */
 export const PORTION_NAMES: Record<SizeWord, string> = { full: 'full', half: 'half', qurt: 'quarter' };

@@ -1,6 +1,6 @@
 import type { PayMode } from '../../../protocol/index.js';
 import { say } from '../customer-words.js';
-import type { PromoCode } from '../db/promo-codes.js';
+import type { PromoCode } from '../db/records.js';
 import type { Reply } from '../request-reply.js';
 import { rupeesText } from './money-input.js';
 import { dayText } from './town-time.js';

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { ConsoleAccountsRepository, ConsoleRole, ConsoleSession, ConsoleUser } from '../db/console-accounts.js';
-import type { OrderBoardRepository } from '../db/order-board.js';
+import type { ConsoleRole, ConsoleSession, ConsoleUser } from '../db/records.js';
+import type { ConsoleAccountsRepository } from '../db/sqlite/console-accounts.js';
+import type { OrderBoardRepository } from '../db/sqlite/order-board.js';
 import { hashResetToken, isResetTokenShaped } from '../accounts/reset-token.js';
 import { ConsoleError } from './console-error.js';
 import { toOrigin } from '../http/origins.js';

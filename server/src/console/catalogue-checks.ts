@@ -1,5 +1,5 @@
 import { hasControlCharacters } from '../plain-text.js';
-import type { HoursSpan } from '../db/catalogue.js';
+import type { HoursSpan } from '../db/records.js';
 import { ConsoleError } from './console-error.js';
 import type { HoursView } from './catalogue-views.js';
 

@@ -1,10 +1,10 @@
 import { lstatSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { PICTURE_PATHS } from '../../../protocol/index.js';
-import type { HoursSpan, MenuItem, Restaurant } from '../db/catalogue.js';
-import type { ChargeRule, TownArea } from '../db/delivery.js';
-import type { PromoCode } from '../db/promo-codes.js';
-import type { Repositories } from '../db/repositories.js';
+import type { HoursSpan, MenuItem, Restaurant } from '../db/records.js';
+import type { ChargeRule, TownArea } from '../db/records.js';
+import type { PromoCode } from '../db/records.js';
+import type { SyncRepositories as Repositories } from '../db/sqlite/sync-repositories.js';
 import { ConsoleError } from './console-error.js';
 
 export const CATALOGUE_FORMAT = 'orvanta-catalogue';

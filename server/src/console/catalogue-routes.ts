@@ -2,10 +2,10 @@ import multipart from '@fastify/multipart';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { PICTURE_PATHS } from '../../../protocol/index.js';
 import { hoursOf, nextOpening, townWeekMinute } from '../checkout/opening-hours.js';
-import type { MenuItem, Restaurant } from '../db/catalogue.js';
-import type { ChangeNote } from '../db/catalogue-edits.js';
-import type { PromoCode } from '../db/promo-codes.js';
-import type { Repositories } from '../db/repositories.js';
+import type { MenuItem, Restaurant } from '../db/records.js';
+import type { ChangeNote } from '../db/records.js';
+import type { PromoCode } from '../db/records.js';
+import type { SyncRepositories as Repositories } from '../db/sqlite/sync-repositories.js';
 import { viewerOf, type Viewer } from './access.js';
 import {
   amountField, booleanField, hoursField, numberField, priceField, textField, wholeField,

@@ -1,9 +1,9 @@
 import { PICTURE_PATHS } from '../../../protocol/index.js';
 import { availability, hoursOf, type Availability } from '../checkout/opening-hours.js';
 import { minuteText } from '../checkout/town-time.js';
-import type { HoursSpan, MenuItem, Restaurant } from '../db/catalogue.js';
-import type { PromoCode } from '../db/promo-codes.js';
-import type { Repositories } from '../db/repositories.js';
+import type { HoursSpan, MenuItem, Restaurant } from '../db/records.js';
+import type { PromoCode } from '../db/records.js';
+import type { SyncRepositories as Repositories } from '../db/sqlite/sync-repositories.js';
 
 export interface HoursView { weekday: number; opens: string; closes: string }
 

@@ -1,11 +1,11 @@
 import cookie from '@fastify/cookie';
 import type { FastifyPluginAsync } from 'fastify';
 import type { PasswordCost } from '../accounts/password.js';
-import type { Repositories } from '../db/repositories.js';
+import type { SyncRepositories as Repositories } from '../db/sqlite/sync-repositories.js';
 import { installAccessChecks } from './access.js';
 import { catalogueRoutes } from './catalogue-routes.js';
 import { installConsoleErrors } from './console-error.js';
-import { eventStreamRoutes, EventStreams } from './event-stream.js';
+import { type CatalogueChange, eventStreamRoutes, EventStreams } from './event-stream.js';
 import type { OrderEventHub } from './order-events.js';
 import { orderRoutes } from './order-routes.js';
 import { reportRoutes } from './report-routes.js';
@@ -42,6 +42,17 @@ export const consoleApi: FastifyPluginAsync<ConsoleApiOptions> = async (app, opt
   app.addHook('preClose', async () => {
     for (const close of [...closing]) close();
   });
+  // Each change says whose it is; several notes of one change (an import) may name several restaurants.
+  const unsubscribe = repositories.catalogueEdits.onChanged((notes) => {
+    const changes = new Map<string, CatalogueChange>();
+    for (const note of notes) {
+      const change = { what: note.what, restaurantId: note.restaurantId ?? null };
+      changes.set(`${change.what}:${change.restaurantId}`, change);
+    }
+    if (changes.size === 0) changes.set('', { what: null, restaurantId: null });
+    for (const change of changes.values()) streams.catalogueChanged(change);
+  });
+  app.addHook('onClose', async () => { unsubscribe(); });
 
   await app.register(cookie);
   // The checks first: the 404 handler set after them runs behind them too.

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { ServerResponse } from 'node:http';
-import type { ConsoleAccountsRepository } from '../db/console-accounts.js';
+import type { ConsoleAccountsRepository } from '../db/sqlite/console-accounts.js';
 import { liveSession, viewerOf } from './access.js';
 import type { OrderEventHub } from './order-events.js';
 import { CONSOLE_EVENTS, type ConsoleOrder } from '../../../protocol/console.js';
@@ -12,12 +12,28 @@ export const PING_MS = 15_000;
 const TOUCH_MS = 5 * 60_000;
 
 /** The open streams, so that an ended session can be told at once and the service can close them. */
+/** A catalogue change as open boards hear of it: what kind of thing, and whose (none: the town's). */
+export interface CatalogueChange {
+  what: string | null;
+  restaurantId: number | null;
+}
+
 export class EventStreams {
   readonly #checks = new Set<() => void>();
+  readonly #catalogue = new Set<(change: CatalogueChange) => void>();
 
-  add(check: () => void): () => void {
+  add(check: () => void, onCatalogue?: (change: CatalogueChange) => void): () => void {
     this.#checks.add(check);
-    return () => this.#checks.delete(check);
+    if (onCatalogue) this.#catalogue.add(onCatalogue);
+    return () => {
+      this.#checks.delete(check);
+      if (onCatalogue) this.#catalogue.delete(onCatalogue);
+    };
+  }
+
+  /** The catalogue changed: every stream whose viewer may see the change is told, so its screens reload. */
+  catalogueChanged(change: CatalogueChange): void {
+    for (const tell of [...this.#catalogue]) tell(change);
   }
 
   /** Some session ended in this process: every stream looks at its own again. */
@@ -100,7 +116,11 @@ export const eventStreamRoutes: FastifyPluginAsync<EventStreamOptions> = async (
       }
     };
 
-    const unregister = options.streams.add(checkSession);
+    // A restaurant's board hears of its own restaurant's changes; an operator's of every change.
+    const unregister = options.streams.add(checkSession, (change) => {
+      if (ended || (viewer.restaurantId !== undefined && change.restaurantId !== viewer.restaurantId)) return;
+      write(raw, `event: ${CONSOLE_EVENTS.catalogue}\ndata: ${JSON.stringify(change)}\n\n`);
+    });
     options.closing.add(close);
     const ping = setInterval(() => {
       checkSession();

@@ -1,5 +1,5 @@
-import type { Repositories } from '../db/repositories.js';
-import type { EventRow } from '../db/order-board.js';
+import type { SyncRepositories as Repositories } from '../db/sqlite/sync-repositories.js';
+import type { EventRow } from '../db/records.js';
 import type { ConsoleOrder } from '../../../protocol/console.js';
 import { consoleOrder } from './order-view.js';
 

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import type { Repositories } from '../db/repositories.js';
+import type { SyncRepositories as Repositories } from '../db/sqlite/sync-repositories.js';
 import { restaurantScope, viewerOf, type Viewer } from './access.js';
 import { ConsoleError } from './console-error.js';
 import type { OrderEventHub } from './order-events.js';

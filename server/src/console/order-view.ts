@@ -1,7 +1,8 @@
 import type { ConsoleOrder, OrderLine, OrderTrust, TimelineEntry } from '../../../protocol/console.js';
-import type { Repositories } from '../db/repositories.js';
-import type { StatusRow } from '../db/order-board.js';
-import { splitContacts, type StoredOrder, type StoredOrderLine } from '../db/orders.js';
+import type { SyncRepositories as Repositories } from '../db/sqlite/sync-repositories.js';
+import type { StatusRow } from '../db/records.js';
+import type { StoredOrder, StoredOrderLine } from '../db/records.js';
+import { splitContacts } from '../db/order-contacts.js';
 import { reasonWords, type OrderStatus } from './status-flow.js';
 import { townDateTimeText } from './town-day.js';
 

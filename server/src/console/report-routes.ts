@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
-import type { DayOrder } from '../db/order-board.js';
-import type { Repositories } from '../db/repositories.js';
+import type { DayOrder } from '../db/records.js';
+import type { SyncRepositories as Repositories } from '../db/sqlite/sync-repositories.js';
 import { restaurantScope, viewerOf } from './access.js';
 import { ConsoleError } from './console-error.js';
 import type { ConsoleOrder, DaySummary, StatusCounts } from '../../../protocol/console.js';

@@ -1,5 +1,5 @@
 import { CONSOLE_SESSION_COOKIE } from '../../../protocol/console.js';
-import type { ConsoleSession, ConsoleUser } from '../db/console-accounts.js';
+import type { ConsoleSession, ConsoleUser } from '../db/records.js';
 
 export const SESSION_COOKIE = CONSOLE_SESSION_COOKIE;
 export const CONSOLE_PATH = '/console';

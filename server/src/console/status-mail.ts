@@ -1,5 +1,5 @@
-import type { OutboxMessage } from '../db/accounts.js';
-import type { StoredOrder } from '../db/orders.js';
+import type { OutboxMessage } from '../db/records.js';
+import type { StoredOrder } from '../db/records.js';
 import { plainName as plainLine } from '../plain-text.js';
 import { reasonWords, type OrderStatus } from './status-flow.js';
 import { townClockText } from './town-day.js';

@@ -1,9 +1,9 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { EMAIL_PATTERN } from '../../../protocol/email-pattern.js';
 import { newResetToken } from '../accounts/reset-token.js';
-import type { ConsoleUser } from '../db/console-accounts.js';
-import type { ChargeRule, TownArea } from '../db/delivery.js';
-import type { Repositories } from '../db/repositories.js';
+import type { ConsoleRole, ConsoleUser } from '../db/records.js';
+import type { ChargeRule, TownArea } from '../db/records.js';
+import type { SyncRepositories as Repositories } from '../db/sqlite/sync-repositories.js';
 import { viewerOf } from './access.js';
 import { amountField, booleanField, numberField, textField } from './catalogue-checks.js';
 import { ConsoleError, NOT_FOUND_TEXT } from './console-error.js';
@@ -119,16 +119,21 @@ export const townRoutes: FastifyPluginAsync<TownRouteOptions> = async (app, { re
 
   app.get('/catalogue/accounts', { config: OPERATOR_ONLY }, async () => ({ accounts: consoleAccounts.listUsers().map(accountView) }));
 
+  /** A role and, for a restaurant account, an existing restaurant; refused beside its field otherwise. */
+  const roleOf = (roleValue: unknown, restaurantValue: unknown): { role: ConsoleRole; restaurantId: number | undefined } => {
+    if (roleValue !== 'operator' && roleValue !== 'restaurant') throw new ConsoleError(400, 'Choose operator or restaurant.', { field: 'role' });
+    const restaurantId = roleValue === 'restaurant' ? Number(restaurantValue) : undefined;
+    if (restaurantId !== undefined && (restaurantValue === '' || restaurantValue === null || !Number.isInteger(restaurantId) || !catalogue.findRestaurant(restaurantId))) {
+      throw new ConsoleError(400, 'Choose the restaurant of this account.', { field: 'restaurantId' });
+    }
+    return { role: roleValue, restaurantId };
+  };
+
   app.post<{ Body: Body }>('/catalogue/accounts', { config: OPERATOR_ONLY, schema: OBJECT_BODY }, async (request) => {
     const email = textField(request.body.email, 'email', 'e-mail address', 254);
     if (!EMAIL_PATTERN.test(email)) throw new ConsoleError(400, 'Please enter a valid e-mail address.', { field: 'email' });
     const name = textField(request.body.name, 'name', 'name', 100);
-    const role = request.body.role;
-    if (role !== 'operator' && role !== 'restaurant') throw new ConsoleError(400, 'Choose operator or restaurant.', { field: 'role' });
-    const restaurantId = role === 'restaurant' ? Number(request.body.restaurantId) : undefined;
-    if (restaurantId !== undefined && (!Number.isInteger(restaurantId) || !catalogue.findRestaurant(restaurantId))) {
-      throw new ConsoleError(400, 'Choose the restaurant of this account.', { field: 'restaurantId' });
-    }
+    const { role, restaurantId } = roleOf(request.body.role, request.body.restaurantId);
     const nowMs = now().getTime();
     const token = newResetToken();
     const id = catalogueEdits.change((added: number | undefined) => (added === undefined ? [] : note(request, 'account', added, 'add', null, { email, name, role, restaurantId })), () => {
@@ -153,6 +158,18 @@ export const townRoutes: FastifyPluginAsync<TownRouteOptions> = async (app, { re
         else consoleAccounts.enable(user.id);
       });
       streams.recheckSessions();
+    }
+    if (request.body.role !== undefined || request.body.restaurantId !== undefined) {
+      const { role, restaurantId } = roleOf(request.body.role ?? user.role, request.body.restaurantId ?? user.restaurantId);
+      if (role !== user.role || restaurantId !== user.restaurantId) {
+        // An operator who made themself a restaurant account could leave the town with no operator.
+        if (user.id === viewerOf(request).user.id) throw new ConsoleError(400, 'You cannot change the role of your own account.', { field: 'role' });
+        const after = { ...accountView(user), role, restaurantId: restaurantId ?? null };
+        catalogueEdits.change(note(request, 'account', user.id, 'change', accountView(user), after), () => {
+          consoleAccounts.setRole(user.id, role, restaurantId, now().getTime());
+        });
+        streams.recheckSessions();
+      }
     }
     const changed = consoleAccounts.findUser(user.id);
     if (!changed) throw new ConsoleError(404, NOT_FOUND_TEXT);

@@ -1,5 +1,5 @@
 import type { MenuItemObject, RestaurantObject } from '../../../protocol/index.js';
-import type { MenuItem, Restaurant } from '../db/catalogue.js';
+import type { MenuItem, Restaurant } from '../db/records.js';
 import { paiseToText, portionPriceText } from '../db/money.js';
 
 // Ids, times and the tax rate go out as numbers; prices as two-decimal texts, which the

@@ -1,6 +1,7 @@
 import { APP_DATA_ENDPOINT } from '../../../protocol/index.js';
 import { member, parseJsonObject, readWhole, type JsonObject } from '../checkout/json-input.js';
-import type { CatalogueRepository, Restaurant } from '../db/catalogue.js';
+import type { Restaurant } from '../db/records.js';
+import type { CatalogueRepository } from '../db/sqlite/catalogue.js';
 import { say } from '../customer-words.js';
 import type { Reply } from '../request-reply.js';
 import type { RequestContext, RequestKind } from './kind.js';

@@ -1,7 +1,7 @@
 import { CUSTOMER_ENDPOINT, FIELDS, STATUS, type CustomerObject } from '../../../protocol/index.js';
 import { alertOwnerOnce, ACCOUNT_ALERT_FAILURES, loginPace, recordFailure } from '../accounts/login-throttle.js';
 import { PASSWORD_MAX_LENGTH, verifyAgainstNothing, verifyPassword } from '../accounts/password.js';
-import type { Customer } from '../db/accounts.js';
+import type { Customer } from '../db/records.js';
 import { isStorageFault } from '../db/storage-fault.js';
 import { say } from '../customer-words.js';
 import type { Reply } from '../request-reply.js';

@@ -1,6 +1,6 @@
 import { FIELDS } from '../../../protocol/index.js';
-import type { CatalogueRepository } from '../db/catalogue.js';
-import type { DeliveryRepository } from '../db/delivery.js';
+import type { CatalogueRepository } from '../db/sqlite/catalogue.js';
+import type { DeliveryRepository } from '../db/sqlite/delivery.js';
 import { greatCircleKm, shownDistanceKm } from '../checkout/distance.js';
 import { member, readDecimal, readText } from '../checkout/json-input.js';
 import { rupeesText, sentSubtotalPaise } from '../checkout/money-input.js';

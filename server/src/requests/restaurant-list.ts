@@ -1,6 +1,6 @@
 import { APP_DATA_ENDPOINT, FIELDS, LOAD_RESTAURANTS, type RestaurantObject } from '../../../protocol/index.js';
 import { availability, hoursOf, townWeekMinute } from '../checkout/opening-hours.js';
-import type { Restaurant } from '../db/catalogue.js';
+import type { Restaurant } from '../db/records.js';
 import { WrittenReply } from '../request-reply.js';
 import { restaurantObject } from './catalogue-objects.js';
 import type { RequestKind } from './kind.js';

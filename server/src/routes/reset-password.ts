@@ -5,7 +5,8 @@ import { RESET_PATH } from '../accounts/reminder-mail.js';
 import { linkProblemPage, resetDonePage, resetFormPage, RESET_PAGE_POLICY, type LinkProblem } from '../accounts/reset-pages.js';
 import { hashResetToken, isResetTokenShaped } from '../accounts/reset-token.js';
 import { WORDS } from '../customer-words.js';
-import type { AccountsRepository, ResetToken } from '../db/accounts.js';
+import type { ResetToken } from '../db/records.js';
+import type { AccountsRepository } from '../db/sqlite/accounts.js';
 import { acceptOnlyFormBodies, formFields } from '../http/form-body.js';
 
 export interface ResetPasswordOptions {

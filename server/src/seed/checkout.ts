@@ -1,4 +1,4 @@
-import type { Repositories } from '../db/repositories.js';
+import type { SyncRepositories as Repositories } from '../db/sqlite/sync-repositories.js';
 
 /**
  * The demo town's checkout data: Kolhapur's areas with a point in each, delivery charges by

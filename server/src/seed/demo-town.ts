@@ -1,4 +1,5 @@
-import type { CatalogueRepository, NewMenuItem, NewRestaurant, RestaurantType } from '../db/catalogue.js';
+import type { NewMenuItem, NewRestaurant, RestaurantType } from '../db/records.js';
+import type { CatalogueRepository } from '../db/sqlite/catalogue.js';
 import { dishPictureFile, type DishPictureName } from './dish-pictures.js';
 import { DISH_POOLS, type PoolDish, type PoolName } from './dish-pools.js';
 

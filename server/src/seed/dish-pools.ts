@@ -1,4 +1,4 @@
-import type { DishType } from '../db/catalogue.js';
+import type { DishType } from '../db/records.js';
 import type { DishPictureName } from './dish-pictures.js';
 
 /** Portions a dish is sold in: full only, full and half, or full, half and quarter. */

@@ -1,4 +1,4 @@
-import type { Repositories } from '../db/repositories.js';
+import type { SyncRepositories as Repositories } from '../db/sqlite/sync-repositories.js';
 import { seedCheckoutIfEmpty } from './checkout.js';
 import { seedDemoTownIfEmpty } from './demo-town.js';
 

@@ -4,9 +4,9 @@ import { hashPassword } from '../accounts/password.js';
 import { newResetToken } from '../accounts/reset-token.js';
 import { plainName as plainLine } from '../plain-text.js';
 import { consolePasswordProblem, PASSWORD_LINK_LIFETIME_MS, setPasswordLink } from '../console/sessions.js';
-import type { ConsoleRole, ConsoleUser } from '../db/console-accounts.js';
-import { openDatabase } from '../db/database.js';
-import { createRepositories, type Repositories } from '../db/repositories.js';
+import type { ConsoleRole, ConsoleUser } from '../db/records.js';
+import { openDatabase } from '../db/sqlite/database.js';
+import { createSyncRepositories as createRepositories, type SyncRepositories as Repositories } from '../db/sqlite/sync-repositories.js';
 import { seedDemoIfEmpty } from '../seed/index.js';
 import { readSettings, SettingsError } from '../settings.js';
 

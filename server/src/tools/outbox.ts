@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { existsSync } from 'node:fs';
-import { AccountsRepository, type StoredOutboxMessage } from '../db/accounts.js';
+import type { StoredOutboxMessage } from '../db/records.js';
+import { AccountsRepository } from '../db/sqlite/accounts.js';
 import { escapeControls } from '../plain-text.js';
 import { readSettings } from '../settings.js';
 

@@ -5,8 +5,8 @@ import { REMOVED_LINK } from '../../src/accounts/link-scrubber.js';
 import { deliverOutbox } from '../../src/accounts/outbox-delivery.js';
 import { RESET_TOKEN_LIFETIME_MS } from '../../src/accounts/reset-token.js';
 import { buildServer } from '../../src/app.js';
-import { AccountsRepository } from '../../src/db/accounts.js';
-import { openDatabase } from '../../src/db/database.js';
+import { AccountsRepository } from '../../src/db/sqlite/accounts.js';
+import { openDatabase } from '../../src/db/sqlite/database.js';
 import { reminderToken, signUp, useAccountServer } from '../support/accounts.js';
 import { storedRows } from '../support/database.js';
 

@@ -4,7 +4,7 @@ import { APP_DATA_ENDPOINT } from '../../../protocol/index.js';
 import { buildServer } from '../../src/app.js';
 import { orderRequest } from '../support/checkout.js';
 import { formBody } from '../support/service.js';
-import { ASHA, cookieOf, DHABA_DESK, OTHER_DESK, ORIGIN, PASSWORD, startConsoleService, type ConsoleService } from '../support/console.js';
+import { ASHA, cookieOf, DHABA, DHABA_DESK, OTHER_DESK, OTHER_PLACE, ORIGIN, PASSWORD, startConsoleService, type ConsoleService } from '../support/console.js';
 import { openEventStream, type EventStreamClient, type StreamEvent } from '../support/event-stream-client.js';
 
 const open: Array<{ close(): unknown }> = [];
@@ -55,6 +55,34 @@ describe('the event stream', { timeout: 60_000 }, () => {
     const otherId = await service.placeOrder({ restaurantId: 2, lines: [{ id: 20, name: 'Masala Dosa', size: 'full', qty: 1, price: '90.00' }] });
     await other.next(orderEvent(otherId));
     expect(other.events.filter((event) => event.event === 'order').map((event) => orderOf(event).id)).toEqual([otherId]);
+  });
+
+  it('tells the boards of a catalogue change: the operator of every one, a restaurant of its own only', async () => {
+    const service = await startConsoleService();
+    open.push(service);
+    const base = await listening(service);
+    const [operator, dhaba, other] = await Promise.all([ASHA, DHABA_DESK, OTHER_DESK].map(async (account) => stream(base, await service.signIn(account))));
+    const catalogueEvent = (event: StreamEvent) => event.event === 'catalogue';
+
+    const desk = await service.signIn(DHABA_DESK);
+    const paused = await service.api('PUT', `/console/api/catalogue/restaurants/${DHABA}/pause`, { cookie: desk, body: { paused: true } });
+    expect(paused.statusCode).toBe(200);
+    for (const board of [operator, dhaba]) {
+      const heard = await board.next(catalogueEvent);
+      expect(JSON.parse(heard.data)).toEqual({ what: 'pause', restaurantId: DHABA });
+      // No id: a catalogue event must not move the board's place in the order history.
+      expect(heard.id).toBeUndefined();
+    }
+
+    const area = await service.api('POST', '/console/api/catalogue/areas', { cookie: await service.signIn(ASHA), body: { name: 'Mill Road', latitude: 16.7, longitude: 74.2 } });
+    expect(area.statusCode).toBe(200);
+    await operator.next((event) => catalogueEvent(event) && (JSON.parse(event.data) as { what: string }).what === 'area');
+
+    // The other restaurant's stream is alive (it hears its own order) but heard neither change.
+    const otherId = await service.placeOrder({ restaurantId: OTHER_PLACE, lines: [{ id: 20, name: 'Masala Dosa', size: 'full', qty: 1, price: '90.00' }] });
+    await other.next(orderEvent(otherId));
+    expect(other.events.filter(catalogueEvent)).toEqual([]);
+    expect(dhaba.events.filter(catalogueEvent)).toHaveLength(1);
   });
 
   it('catches up from Last-Event-ID after the service restarted, with an order placed while it was down', async () => {

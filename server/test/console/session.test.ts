@@ -2,8 +2,8 @@ import Database from 'better-sqlite3';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { hashResetToken, newResetToken } from '../../src/accounts/reset-token.js';
 import { SIGNIN_MAX_DELAY_MS, signInDelayMs } from '../../src/console/signin-delay.js';
-import { openDatabase } from '../../src/db/database.js';
-import { createRepositories } from '../../src/db/repositories.js';
+import { openDatabase } from '../../src/db/sqlite/database.js';
+import { createSyncRepositories as createRepositories } from '../../src/db/sqlite/sync-repositories.js';
 import { ASHA, cookieOf, DHABA_DESK, ORIGIN, PASSWORD, startConsoleService, type ConsoleService } from '../support/console.js';
 
 const HOUR = 60 * 60_000;

@@ -1,14 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { APP_DATA_ENDPOINT } from '../../../protocol/index.js';
 import { deliveryCheckRequest } from '../support/checkout.js';
-import { ASHA, DHABA_DESK, ORIGIN, startConsoleService, type Account, type ConsoleService } from '../support/console.js';
+import { ASHA, DHABA_DESK, ORIGIN, OTHER_DESK, startConsoleService, type Account, type ConsoleService } from '../support/console.js';
 
 let service: ConsoleService;
 const cookies = new Map<Account, string>();
 
 beforeAll(async () => {
   service = await startConsoleService();
-  for (const account of [ASHA, DHABA_DESK]) cookies.set(account, await service.signIn(account));
+  for (const account of [ASHA, DHABA_DESK, OTHER_DESK]) cookies.set(account, await service.signIn(account));
 }, 60_000);
 afterAll(async () => { await service?.close(); });
 
@@ -27,6 +27,7 @@ describe('the town\'s delivery settings and accounts', () => {
     ['list the accounts', 'GET', '/console/api/catalogue/accounts', undefined],
     ['add an account', 'POST', '/console/api/catalogue/accounts', { email: 'x@orva.in', name: 'X', role: 'operator' }],
     ['disable an account', 'PATCH', '/console/api/catalogue/accounts/1', { disabled: true }],
+    ['change an account\'s role', 'PATCH', '/console/api/catalogue/accounts/1', { role: 'restaurant', restaurantId: 1 }],
   ])('a restaurant account may not %s: 404', async (_name, method, url, body) => {
     expect((await call(method, url, DHABA_DESK, body)).statusCode).toBe(404);
   });
@@ -63,5 +64,52 @@ describe('the town\'s delivery settings and accounts', () => {
     expect(disabled.json()).toMatchObject({ account: { id: 2, state: 'disabled' } });
     expect((await service.api('GET', '/console/api/me', { cookie: desk })).statusCode).toBe(401);
     expect((await call('PATCH', '/console/api/catalogue/accounts/1', ASHA, { disabled: true })).json()).toMatchObject({ field: 'disabled' });
+  });
+
+  describe('changing an account\'s role', () => {
+    const idOf = async (email: string) => {
+      const { accounts } = (await call('GET', '/console/api/catalogue/accounts', ASHA)).json() as { accounts: Array<{ id: number; email: string }> };
+      const found = accounts.find((a) => a.email === email);
+      if (!found) throw new Error(`no account ${email}`);
+      return found.id;
+    };
+
+    it.each<[string, Record<string, unknown>, string]>([
+      ['an unknown role', { role: 'chef' }, 'role'],
+      ['a restaurant account without its restaurant', { role: 'restaurant', restaurantId: '' }, 'restaurantId'],
+      ['a restaurant that does not exist', { role: 'restaurant', restaurantId: 9999 }, 'restaurantId'],
+    ])('%s is refused beside its field and changes nothing', async (_name, body, field) => {
+      const id = await idOf(OTHER_DESK.email);
+      const before = (await call('GET', '/console/api/catalogue/accounts', ASHA)).json() as unknown;
+      const reply = await call('PATCH', `/console/api/catalogue/accounts/${id}`, ASHA, body);
+      expect(reply.statusCode).toBe(400);
+      expect(reply.json()).toMatchObject({ field });
+      expect((await call('GET', '/console/api/catalogue/accounts', ASHA)).json()).toEqual(before);
+    });
+
+    it('the operator cannot change their own role', async () => {
+      const reply = await call('PATCH', `/console/api/catalogue/accounts/${await idOf(ASHA.email)}`, ASHA, { role: 'restaurant', restaurantId: 1 });
+      expect(reply.json()).toMatchObject({ field: 'role' });
+      expect((await service.api('GET', '/console/api/me', { cookie: cookies.get(ASHA) ?? '' })).json()).toMatchObject({ user: { role: 'operator' } });
+    });
+
+    it('a new restaurant or role ends the account\'s sessions; the next sign-in has the new rights; the history keeps both', async () => {
+      const id = await idOf(OTHER_DESK.email);
+      const moved = await call('PATCH', `/console/api/catalogue/accounts/${id}`, ASHA, { restaurantId: DHABA_DESK.restaurantId });
+      expect(moved.json()).toMatchObject({ account: { id, role: 'restaurant', restaurantId: DHABA_DESK.restaurantId } });
+      expect((await service.api('GET', '/console/api/me', { cookie: cookies.get(OTHER_DESK) ?? '' })).statusCode).toBe(401);
+      const again = await service.signIn(OTHER_DESK);
+      expect((await service.api('GET', '/console/api/me', { cookie: again })).json()).toMatchObject({ user: { role: 'restaurant', restaurantId: DHABA_DESK.restaurantId } });
+
+      const promoted = await call('PATCH', `/console/api/catalogue/accounts/${id}`, ASHA, { role: 'operator' });
+      expect(promoted.json()).toMatchObject({ account: { role: 'operator', restaurantId: null } });
+      expect((await service.api('GET', '/console/api/me', { cookie: again })).statusCode).toBe(401);
+      const operator = await service.signIn(OTHER_DESK);
+      expect((await service.api('GET', '/console/api/catalogue/accounts', { cookie: operator })).statusCode).toBe(200);
+
+      const { entries } = (await call('GET', '/console/api/catalogue/audit', ASHA)).json() as { entries: Array<{ what: string; thingId: number; before: { role: string } | null; after: { role: string } | null }> };
+      expect(entries.filter((e) => e.what === 'account' && e.thingId === id).map((e) => [e.before?.role, e.after?.role])).toEqual(
+        expect.arrayContaining([['restaurant', 'restaurant'], ['restaurant', 'operator']]));
+    });
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CatalogueRepository } from '../../src/db/catalogue.js';
+import { CatalogueRepository } from '../../src/db/sqlite/catalogue.js';
 import { seedDemoTownIfEmpty } from '../../src/seed/demo-town.js';
 import { useDatabaseFile } from '../support/database.js';
 

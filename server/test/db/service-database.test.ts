@@ -2,7 +2,7 @@ import { chmodSync, copyFileSync, mkdirSync, readFileSync, statSync, writeFileSy
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../../src/app.js';
-import { openDatabase } from '../../src/db/database.js';
+import { openDatabase } from '../../src/db/sqlite/database.js';
 import { useDatabaseFile } from '../support/database.js';
 import { logLineCollector } from '../support/log-lines.js';
 import { canMount, mountScratch, type ScratchMount } from '../support/mount.js';

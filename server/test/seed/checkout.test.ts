@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { APP_DATA_ENDPOINT } from '../../../protocol/index.js';
-import { openDatabase } from '../../src/db/database.js';
-import { createRepositories } from '../../src/db/repositories.js';
+import { openDatabase } from '../../src/db/sqlite/database.js';
+import { createSyncRepositories as createRepositories } from '../../src/db/sqlite/sync-repositories.js';
 import { seedCheckoutIfEmpty } from '../../src/seed/checkout.js';
 import { DEMO_RESTAURANTS, SHORT_HOURS_RESTAURANT } from '../../src/seed/demo-town.js';
 import { istMs, NOON_MS } from '../support/checkout.js';

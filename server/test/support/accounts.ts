@@ -1,7 +1,7 @@
 import type { LightMyRequestResponse } from 'fastify';
 import { afterEach, beforeEach } from 'vitest';
 import { CUSTOMER_ENDPOINT } from '../../../protocol/index.js';
-import type { OutboxMessage } from '../../src/db/accounts.js';
+import type { OutboxMessage } from '../../src/db/records.js';
 import { Clock } from './clock.js';
 import { storedRows } from './database.js';
 import { formBody, startTestServer, type FormPairs, type TestServer, type TestServerOptions } from './service.js';

@@ -1,7 +1,7 @@
 import { expect } from 'vitest';
 import { APP_DATA_ENDPOINT } from '../../../protocol/index.js';
-import type { NewRestaurant } from '../../src/db/catalogue.js';
-import type { Repositories } from '../../src/db/repositories.js';
+import type { NewRestaurant } from '../../src/db/records.js';
+import type { SyncRepositories as Repositories } from '../../src/db/sqlite/sync-repositories.js';
 import { postRestaurantList, type TestServer } from './service.js';
 
 /** A restaurant with nothing remarkable about it; tests override what they look at. */

@@ -2,8 +2,8 @@ import { applyCartStep } from '../../../app/rules/money.js';
 import { deliveryCheckFields, orderFields, promoFields, type OrderSource } from '../../../app/service/checkout-texts.js';
 import type { FieldValues } from '../../../app/model/records.js';
 import type { PayMode, SizeWord } from '../../../protocol/index.js';
-import type { NewPromoCode } from '../../src/db/promo-codes.js';
-import type { Repositories } from '../../src/db/repositories.js';
+import type { NewPromoCode } from '../../src/db/records.js';
+import type { SyncRepositories as Repositories } from '../../src/db/sqlite/sync-repositories.js';
 import { restaurant } from './catalogue.js';
 import type { FormPairs } from './service.js';
 

@@ -1,8 +1,8 @@
 import type { LightMyRequestResponse } from 'fastify';
 import { APP_DATA_ENDPOINT } from '../../../protocol/index.js';
 import { hashPassword } from '../../src/accounts/password.js';
-import type { ConsoleRole } from '../../src/db/console-accounts.js';
-import type { Repositories } from '../../src/db/repositories.js';
+import type { ConsoleRole } from '../../src/db/records.js';
+import type { SyncRepositories as Repositories } from '../../src/db/sqlite/sync-repositories.js';
 import { checkoutFixture, DHABA, NOON_MS, OTHER_PLACE, orderRequest, type Cart } from './checkout.js';
 import { Clock } from './clock.js';
 import { FAST_PASSWORD_COST, startTestServer, type TestServer, type TestServerOptions } from './service.js';
@@ -36,7 +36,7 @@ export interface ConsoleService {
   clock: Clock;
   sleeps: number[];
   /** A console request; `cookie` signs it in, state-changing ones carry the service's Origin unless told otherwise. */
-  api(method: 'GET' | 'POST' | 'DELETE', url: string, options?: { cookie?: string; body?: unknown; origin?: string | null; headers?: Record<string, string> }): Promise<LightMyRequestResponse>;
+  api(method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE', url: string, options?: { cookie?: string; body?: unknown; origin?: string | null; headers?: Record<string, string> }): Promise<LightMyRequestResponse>;
   /** Signs in and returns the cookie header to send. */
   signIn(account: Account, password?: string): Promise<string>;
   /** Places an order through the protocol, as the app does; its order number. */

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach } from 'vitest';
-import { openDatabase, type Db } from '../../src/db/database.js';
+import { openDatabase, type Db } from '../../src/db/sqlite/database.js';
 
 export interface DatabaseFile {
   /** A fresh temporary folder for each test. */

@@ -7,8 +7,8 @@ import { expect } from 'vitest';
 import { APP_DATA_ENDPOINT, type Endpoint } from '../../../protocol/index.js';
 import type { PasswordCost } from '../../src/accounts/password.js';
 import { buildServer, type ServerOptions } from '../../src/app.js';
-import { openDatabase } from '../../src/db/database.js';
-import { createRepositories, type Repositories } from '../../src/db/repositories.js';
+import { openDatabase } from '../../src/db/sqlite/database.js';
+import { createSyncRepositories as createRepositories, type SyncRepositories as Repositories } from '../../src/db/sqlite/sync-repositories.js';
 import { logLineCollector } from './log-lines.js';
 
 /**

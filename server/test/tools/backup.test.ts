@@ -108,6 +108,46 @@ describe('npm run backup', () => {
     expect(readFileSync(join(`${file}.pictures`, 'imgs', 'app_ads', 'one.png'))).toEqual(BANNER);
   }, 60_000);
 
+  it('copies the pictures uploaded from the console too, when they have a folder of their own', async () => {
+    // A default install: uploads in pictures/ beside the database, apart from the shipped pictures.
+    const live = await start();
+    const uploads = join(dir, 'uploads');
+    const UPLOADED = Buffer.from('a dish photo, byte for byte');
+    mkdirSync(join(uploads, 'imgs', 'app_ads'), { recursive: true });
+    writeFileSync(join(uploads, 'imgs', 'app_ads', 'two.png'), UPLOADED);
+    const file = join(dir, 'b.sqlite');
+    const output = await run(process.execPath, ['--import', 'tsx', 'server/src/tools/backup.ts', file], {
+      env: { ...process.env, ORVANTA_DB: live.dbPath, ORVANTA_PICTURES: pictures, ORVANTA_UPLOADED_PICTURES: uploads },
+    });
+    expect(output.stdout).toMatch(/Uploaded pictures .*uploads copied to .*b\.sqlite\.uploads \(1 files\)/);
+    expect(readFileSync(join(`${file}.uploads`, 'imgs', 'app_ads', 'two.png'))).toEqual(UPLOADED);
+
+    // Restored the README's way, both folders back where the settings point, the upload is served.
+    const restoredDb = join(dir, 'restored', 'orvanta.sqlite');
+    mkdirSync(join(dir, 'restored'));
+    copyFileSync(file, restoredDb);
+    const restored = await startTestServer({ dbPath: restoredDb, picturesDir: `${file}.pictures`, uploadedPicturesDir: `${file}.uploads` });
+    services.push(restored);
+    const served = await restored.app.inject({ method: 'GET', url: '/imgs/app_ads/two.png' });
+    expect(served.statusCode).toBe(200);
+    expect(served.rawPayload).toEqual(UPLOADED);
+  }, 60_000);
+
+  it('makes an empty uploads copy when nothing was uploaded yet, and none when uploads share the pictures folder', async () => {
+    const live = await start();
+    const file = join(dir, 'c.sqlite');
+    await run(process.execPath, ['--import', 'tsx', 'server/src/tools/backup.ts', file], {
+      env: { ...process.env, ORVANTA_DB: live.dbPath, ORVANTA_PICTURES: pictures, ORVANTA_UPLOADED_PICTURES: join(dir, 'none-yet') },
+    });
+    expect(statSync(`${file}.uploads`).isDirectory()).toBe(true);
+    const shared = join(dir, 'd.sqlite');
+    const output = await run(process.execPath, ['--import', 'tsx', 'server/src/tools/backup.ts', shared], {
+      env: { ...process.env, ORVANTA_DB: live.dbPath, ORVANTA_PICTURES: pictures, ORVANTA_UPLOADED_PICTURES: pictures },
+    });
+    expect(output.stdout).not.toMatch(/Uploaded/);
+    expect(existsSync(`${shared}.uploads`)).toBe(false);
+  }, 60_000);
+
   it.each<[string, (file: string) => string[], RegExp]>([
     ['no file named', () => [], /^Usage: npm run backup -- FILE/],
     ['a file that exists already', (file) => { writeFileSync(file, 'an older backup'); return [file]; }, /b\.sqlite exists already/],

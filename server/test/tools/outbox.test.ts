@@ -1,7 +1,7 @@
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { AccountsRepository } from '../../src/db/accounts.js';
+import { AccountsRepository } from '../../src/db/sqlite/accounts.js';
 import { ACCOUNTS_START_MS, REMINDER } from '../support/accounts.js';
 import { Clock } from '../support/clock.js';
 import { useDatabaseFile } from '../support/database.js';

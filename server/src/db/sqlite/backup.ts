@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
-import { cpSync, existsSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
-import { dirname } from 'node:path';
+import { cpSync, existsSync, mkdirSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
 
 export interface BackupResult {
   file: string;
@@ -8,6 +8,8 @@ export interface BackupResult {
   orders: number;
   lastOrderId: number | undefined;
   pictureFiles: number;
+  /** The copy of the uploaded pictures, when they are kept in a folder of their own. */
+  uploads: { copy: string; files: number } | undefined;
 }
 
 export class BackupError extends Error {
@@ -24,6 +26,8 @@ const ALL_PAGES = 0x7fffffff;
 
 /** Where the pictures of the backup `file` go: beside it. */
 export const picturesCopyOf = (file: string): string => `${file}.pictures`;
+/** Where the pictures uploaded from the console go, when they have a folder of their own. */
+export const uploadsCopyOf = (file: string): string => `${file}.uploads`;
 
 function countFiles(dir: string): number {
   return readdirSync(dir, { recursive: true, withFileTypes: true }).filter((entry) => entry.isFile()).length;
@@ -35,9 +39,11 @@ function countFiles(dir: string): number {
  * renamed once complete, so that a backup cut off halfway never passes for a whole one. The
  * database comes first: a picture added meanwhile is then at worst copied without being used.
  */
-export async function backUp(dbPath: string, picturesDir: string, file: string): Promise<BackupResult> {
+export async function backUp(dbPath: string, picturesDir: string, file: string, uploadsDir = picturesDir): Promise<BackupResult> {
   const picturesCopy = picturesCopyOf(file);
-  for (const target of [file, picturesCopy]) {
+  // A default install keeps uploads in `pictures/` beside the database, apart from the shipped pictures.
+  const uploadsCopy = resolve(uploadsDir) === resolve(picturesDir) ? undefined : uploadsCopyOf(file);
+  for (const target of [file, picturesCopy, ...(uploadsCopy ? [uploadsCopy] : [])]) {
     if (existsSync(target)) throw new BackupError(`${target} exists already: choose a new name for the backup.`);
   }
   if (!existsSync(dirname(file))) throw new BackupError(`The folder ${dirname(file)} does not exist: create it first.`);
@@ -79,9 +85,20 @@ export async function backUp(dbPath: string, picturesDir: string, file: string):
   copy.close();
   renameSync(partial, file);
 
-  const partialPictures = `${picturesCopy}.partial`;
-  rmSync(partialPictures, { recursive: true, force: true });
-  cpSync(picturesDir, partialPictures, { recursive: true, verbatimSymlinks: true });
-  renameSync(partialPictures, picturesCopy);
-  return { file, picturesCopy, orders, lastOrderId, pictureFiles: countFiles(picturesCopy) };
+  copyFolder(picturesDir, picturesCopy);
+  let uploads: BackupResult['uploads'];
+  if (uploadsCopy) {
+    // None uploaded yet is an empty folder in the backup, so that a restore finds what it expects.
+    if (existsSync(uploadsDir)) copyFolder(uploadsDir, uploadsCopy);
+    else mkdirSync(uploadsCopy, { mode: 0o700 });
+    uploads = { copy: uploadsCopy, files: countFiles(uploadsCopy) };
+  }
+  return { file, picturesCopy, orders, lastOrderId, pictureFiles: countFiles(picturesCopy), uploads };
+}
+
+function copyFolder(from: string, to: string): void {
+  const partial = `${to}.partial`;
+  rmSync(partial, { recursive: true, force: true });
+  cpSync(from, partial, { recursive: true, verbatimSymlinks: true });
+  renameSync(partial, to);
 }

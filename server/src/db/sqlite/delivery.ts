@@ -1,25 +1,5 @@
+import type { ChargeRule, DeliverySettings, NewTownArea, TownArea } from '../records.js';
 import type { Db } from './database.js';
-
-export interface TownArea {
-  id: number;
-  name: string;
-  latitude: number;
-  longitude: number;
-}
-
-export interface DeliverySettings {
-  radiusKm: number;
-  /** IANA name, e.g. "Asia/Kolkata": the zone of opening hours and order times. */
-  timeZone: string;
-}
-
-export interface ChargeRule {
-  upToKm: number;
-  minSubtotalPaise: number;
-  chargePaise: number;
-}
-
-export type NewTownArea = Omit<TownArea, 'id'> & { id?: number };
 
 interface AreaRow { id: number; name: string; latitude: number; longitude: number }
 interface SettingsRow { radius_km: number; time_zone: string }

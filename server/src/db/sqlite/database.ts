@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 export type Db = Database.Database;
 
 /** Where the schema lives: `server/migrations/NNN_name.sql`, applied in file-name order. */
-export const MIGRATIONS_DIR = fileURLToPath(new URL('../../migrations/', import.meta.url));
+export const MIGRATIONS_DIR = fileURLToPath(new URL('../../../migrations/', import.meta.url));
 
 const MIGRATION_FILE = /^\d{3}_[a-z0-9_]+\.sql$/;
 

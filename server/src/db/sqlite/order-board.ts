@@ -1,61 +1,8 @@
-import type { PayMode } from '../../../protocol/index.js';
-import type { OrderStatus } from '../console/status-flow.js';
-import type { AccountsRepository, OutboxMessage } from './accounts.js';
+import type { DayOrder, EarlierOrders, EventRow, NewStatusRow, OrderFilter, OutboxMessage, StatusRow } from '../records.js';
+import type { PayMode } from '../../../../protocol/index.js';
+import type { OrderStatus } from '../../console/status-flow.js';
+import type { AccountsRepository } from './accounts.js';
 import type { Db } from './database.js';
-
-/** One row of an order's status history: a change of status, or the "payment received" mark. */
-export interface StatusRow {
-  id: number;
-  orderId: number;
-  status: OrderStatus;
-  /** The row this one follows; undefined for the order's first row. */
-  followsId: number | undefined;
-  atMs: number;
-  /** undefined for the customer placing the order. */
-  byUserId: number | undefined;
-  byName: string | undefined;
-  reasonCode: string | undefined;
-  reasonText: string | undefined;
-  readyMinutes: number | undefined;
-  paymentReceived: boolean;
-}
-
-export type NewStatusRow = Omit<StatusRow, 'id' | 'followsId'>;
-
-/** Which orders a list asks for; every field left undefined asks for all. */
-export interface OrderFilter {
-  /** The one restaurant whose orders may be seen; undefined: every restaurant. */
-  restaurantId: number | undefined;
-  status: OrderStatus | undefined;
-  fromMs: number | undefined;
-  toMs: number | undefined;
-  /** An order number or a contact number, as typed. */
-  search: string | undefined;
-  /** Keyset paging: only orders with a smaller id. */
-  beforeId: number | undefined;
-  limit: number;
-}
-
-export interface EventRow {
-  id: number;
-  orderId: number;
-  restaurantId: number;
-}
-
-export interface EarlierOrders {
-  count: number;
-  delivered: number;
-  notDelivered: number;
-}
-
-export interface DayOrder {
-  id: number;
-  status: OrderStatus;
-  restaurantId: number;
-  restaurantName: string;
-  payMode: PayMode;
-  totalPaise: number;
-}
 
 interface StatusDbRow {
   id: number; order_id: number; status: OrderStatus; follows_id: number | null; at_ms: number; by_user_id: number | null;

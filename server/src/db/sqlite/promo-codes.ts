@@ -1,32 +1,5 @@
+import type { NewPromoCode, PromoCode } from '../records.js';
 import type { Db } from './database.js';
-
-export interface PromoCode {
-  id: number;
-  /** As stored: the spelling the app keeps and sends back with the order. */
-  code: string;
-  description: string;
-  /** undefined: any restaurant. */
-  restaurantId: number | undefined;
-  /** undefined: any area. */
-  areaId: number | undefined;
-  minSubtotalPaise: number;
-  /** undefined: any distance. */
-  maxDistanceKm: number | undefined;
-  validFromMs: number | undefined;
-  /** The first moment the code no longer holds; undefined: no end. */
-  validUntilMs: number | undefined;
-  prepayOnly: boolean;
-  percentOff: number;
-  flatOffPaise: number;
-  /** undefined: no cap. */
-  maxOffPaise: number | undefined;
-  /** Orders that may use it in all, and per customer (by e-mail); undefined: no limit. */
-  maxUses: number | undefined;
-  maxUsesPerCustomer: number | undefined;
-}
-
-type UseLimits = 'maxUses' | 'maxUsesPerCustomer';
-export type NewPromoCode = Omit<PromoCode, 'id' | UseLimits> & Partial<Pick<PromoCode, UseLimits>> & { id?: number };
 
 interface PromoRow {
   id: number; code: string; description: string; restaurant_id: number | null; area_id: number | null;

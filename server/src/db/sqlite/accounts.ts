@@ -1,36 +1,5 @@
+import type { Customer, NewCustomer, OutboxMessage, ResetToken, StoredOutboxMessage } from '../records.js';
 import type { Db } from './database.js';
-
-export interface Customer {
-  id: number;
-  name: string;
-  email: string;
-  phone: string;
-  passwordHash: string;
-}
-
-export type NewCustomer = Omit<Customer, 'id'> & { createdMs: number };
-
-export interface ResetToken {
-  id: number;
-  customerId: number;
-  expiresMs: number;
-  /** When the token was spent; undefined while it can still be used. */
-  usedMs: number | undefined;
-}
-
-export interface OutboxMessage {
-  recipient: string;
-  subject: string;
-  body: string;
-}
-
-export interface StoredOutboxMessage extends OutboxMessage {
-  id: number;
-  createdMs: number;
-  sentMs: number | undefined;
-  attempts: number;
-  lastError: string | undefined;
-}
 
 interface CustomerRow { id: number; name: string; email: string; phone: string; password_hash: string }
 interface ResetTokenRow { id: number; customer_id: number; expires_ms: number; used_ms: number | null }

@@ -1,38 +1,5 @@
+import type { ConsoleRole, ConsoleSession, ConsoleUser, NewConsoleUser, PasswordToken } from '../records.js';
 import type { Db } from './database.js';
-
-export type ConsoleRole = 'operator' | 'restaurant';
-
-export interface ConsoleUser {
-  id: number;
-  email: string;
-  name: string;
-  role: ConsoleRole;
-  /** The restaurant a restaurant account sees; undefined for an operator. */
-  restaurantId: number | undefined;
-  /** undefined until the account's password has been set. */
-  passwordHash: string | undefined;
-  createdMs: number;
-  /** Set while the account is disabled. */
-  disabledMs: number | undefined;
-}
-
-export type NewConsoleUser = Omit<ConsoleUser, 'id' | 'disabledMs'>;
-
-export interface ConsoleSession {
-  id: number;
-  userId: number;
-  createdMs: number;
-  lastSeenMs: number;
-  /** Set once the session has ended (sign-out, disabled, password changed, expired). */
-  endedMs: number | undefined;
-}
-
-export interface PasswordToken {
-  id: number;
-  userId: number;
-  expiresMs: number;
-  usedMs: number | undefined;
-}
 
 interface UserRow {
   id: number; email: string; name: string; role: ConsoleRole; restaurant_id: number | null;
@@ -86,6 +53,7 @@ export class ConsoleAccountsRepository {
   readonly #failuresFromClient;
   readonly #clearFailures;
   readonly #disable;
+  readonly #setRole;
   readonly #changePassword;
   readonly #issueToken;
   readonly #useToken;
@@ -133,6 +101,11 @@ export class ConsoleAccountsRepository {
     this.#disable = db.transaction((userId: number, nowMs: number): void => {
       this.#setDisabled.run(nowMs, userId);
       this.#endSessionsOf.run(nowMs, 'disabled', userId, NO_SESSION);
+    });
+    const updateRole = db.prepare<[ConsoleRole, number | null, number]>('UPDATE console_users SET role = ?, restaurant_id = ? WHERE id = ?');
+    this.#setRole = db.transaction((userId: number, role: ConsoleRole, restaurantId: number | null, nowMs: number): void => {
+      updateRole.run(role, restaurantId, userId);
+      this.#endSessionsOf.run(nowMs, 'role changed', userId, NO_SESSION);
     });
     this.#changePassword = db.transaction((userId: number, hash: string, nowMs: number, keepSessionId: number): void => {
       this.#setPasswordHash.run(hash, userId);
@@ -182,6 +155,14 @@ export class ConsoleAccountsRepository {
   /** Disables the account and ends every session of it, together. */
   disable(userId: number, nowMs: number): void {
     this.#disable(userId, nowMs);
+  }
+
+  /**
+   * Gives the account another role (a restaurant account its restaurant) and ends its sessions,
+   * so that the new rights hold from its next sign-in and no open board keeps the old ones.
+   */
+  setRole(userId: number, role: ConsoleRole, restaurantId: number | undefined, nowMs: number): void {
+    this.#setRole(userId, role, role === 'restaurant' ? restaurantId ?? null : null, nowMs);
   }
 
   enable(userId: number): void {

@@ -1,75 +1,7 @@
-import type { PayMode, SizeWord } from '../../../protocol/index.js';
+import type { NewOrder, NewOrderLine, PlacedOrder, StoredOrder, StoredOrderLine } from '../records.js';
+import type { PayMode, SizeWord } from '../../../../protocol/index.js';
 import type { Db } from './database.js';
-
-export interface NewOrderLine {
-  menuItemId: number;
-  itemName: string;
-  size: SizeWord;
-  quantity: number;
-  unitPricePaise: number;
-}
-
-export interface StoredOrderLine extends NewOrderLine {
-  lineNo: number;
-  lineTotalPaise: number;
-}
-
-export interface NewOrder {
-  customerName: string;
-  customerEmail: string;
-  customerContacts: string;
-  suggestion: string;
-  restaurantId: number;
-  restaurantName: string;
-  restaurantArea: string;
-  area: string;
-  /** undefined when the address carries no position. */
-  latitude: number | undefined;
-  longitude: number | undefined;
-  distanceKm: number;
-  /** 1 when the town knew the area typed; 0 when the order was served by its position alone. */
-  areaKnown: 0 | 1;
-  payMode: PayMode;
-  promoCode: string | undefined;
-  subtotalPaise: number;
-  gstPercent: number;
-  gstPaise: number;
-  deliveryChargePaise: number;
-  discountPaise: number;
-  /** What the customer pays: subtotal + tax + delivery - discount, in whole paise. */
-  totalPaise: number;
-  createdMs: number;
-  fingerprint: string;
-}
-
-export interface StoredOrder extends NewOrder {
-  id: number;
-}
-
-export type PlacedOrder =
-  | {
-    order: StoredOrder;
-    /** true when an order with the same fingerprint was already there and nothing was written. */
-    duplicate: boolean;
-    waiting?: undefined;
-  }
-  | {
-    order?: undefined;
-    duplicate?: undefined;
-    /** Nothing was written: this many orders sharing the e-mail or a contact number are still New. */
-    waiting: number;
-  };
-
-/**
- * Orders older than this no longer count against a customer's new one, even when still New:
- * a board nobody watched (or orders from before there was a console) must not lock a customer out.
- */
-export const WAITING_WINDOW_MS = 24 * 60 * 60_000;
-
-/** The contact numbers of an order's "address contact, account contact" text, each once. */
-export function splitContacts(text: string): string[] {
-  return [...new Set(text.split(',').map((part) => part.trim()).filter((part) => part !== ''))];
-}
+import { splitContacts, WAITING_WINDOW_MS } from '../order-contacts.js';
 
 interface OrderRow {
   id: number; customer_name: string; customer_email: string; customer_contacts: string; suggestion: string;

@@ -1,26 +1,7 @@
-import type { CatalogueRepository, HoursSpan, MenuItem, NewMenuItem, NewRestaurant, Restaurant } from './catalogue.js';
+import type { AuditEntry, ChangeNote, HoursSpan, MenuItem, NewMenuItem, NewPromoCode, NewRestaurant, PromoCode, Restaurant } from '../records.js';
+import type { CatalogueRepository } from './catalogue.js';
 import type { Db } from './database.js';
-import type { NewPromoCode, PromoCode, PromoCodeRepository } from './promo-codes.js';
-
-/** Who made a change and what it is, for the audit log. */
-export interface ChangeNote {
-  atMs: number;
-  byUserId: number | undefined;
-  byName: string | undefined;
-  restaurantId: number | undefined;
-  what: string;
-  thingId: number | undefined;
-  action: 'add' | 'change' | 'hide' | 'show' | 'remove' | 'import';
-  before: unknown;
-  after: unknown;
-}
-
-export interface AuditEntry extends Omit<ChangeNote, 'before' | 'after' | 'thingId'> {
-  id: number;
-  thingId: number | undefined;
-  before: unknown;
-  after: unknown;
-}
+import type { PromoCodeRepository } from './promo-codes.js';
 
 interface AuditRow {
   id: number; at_ms: number; by_user_id: number | null; by_name: string | null; restaurant_id: number | null;
@@ -97,12 +78,27 @@ export class CatalogueEditRepository {
    * after. `notes` may be worked out from what `work` returns (an addition's new id).
    */
   change<T>(notes: readonly ChangeNote[] | ((result: T) => readonly ChangeNote[]), work: () => T): T {
-    const notesFor = typeof notes === 'function' ? notes : () => notes;
+    let written: readonly ChangeNote[] = [];
+    const notesFor = (result: T) => {
+      written = typeof notes === 'function' ? notes(result) : notes;
+      return written;
+    };
+    let result: T;
     try {
-      return this.#change(notesFor as (result: unknown) => readonly ChangeNote[], work) as T;
+      result = this.#change(notesFor as (result: unknown) => readonly ChangeNote[], work) as T;
     } finally {
       this.#catalogue.noteWrite();
     }
+    for (const listener of [...this.#listeners]) listener(written);
+    return result;
+  }
+
+  readonly #listeners = new Set<(notes: readonly ChangeNote[]) => void>();
+
+  /** Calls `listener` after each committed change with its audit notes (none for an import); returns the unsubscribe. */
+  onChanged(listener: (notes: readonly ChangeNote[]) => void): () => void {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
   }
 
   updateRestaurant(restaurant: Restaurant): void {
