@@ -1,4 +1,4 @@
-import type { Customer, NewCustomer, OutboxMessage, ResetToken, StoredOutboxMessage } from '../accounts.js';
+import type { AccountsRepository, Customer, NewCustomer, OutboxMessage, ResetToken, StoredOutboxMessage } from '../repositories.js';
 import { firstRow, inTransaction, rowsOf, type PgQueryable } from './session.js';
 
 interface CustomerRow { id: number; name: string; email: string; phone: string; password_hash: string }
@@ -29,7 +29,7 @@ function toOutboxMessage(row: OutboxRow): StoredOutboxMessage {
  * steps that write several tables are one statement (data-modifying WITH), atomic without a
  * transaction of their own, alike on the pool and inside a caller's transaction.
  */
-export class PostgresAccountsRepository {
+export class PostgresAccountsRepository implements AccountsRepository {
   readonly #db: PgQueryable;
 
   constructor(db: PgQueryable) {

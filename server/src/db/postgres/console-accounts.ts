@@ -1,4 +1,6 @@
-import type { ConsoleRole, ConsoleSession, ConsoleUser, NewConsoleUser, PasswordToken } from '../console-accounts.js';
+import type {
+  ConsoleAccountsRepository, ConsoleRole, ConsoleSession, ConsoleUser, NewConsoleUser, PasswordToken,
+} from '../repositories.js';
 import { firstRow, inTransaction, rowsOf, type PgQueryable } from './session.js';
 
 interface UserRow {
@@ -35,7 +37,7 @@ const NO_SESSION = 0;
  * PostgreSQL. Session ids and link tokens arrive here only as hashes. Every session is a row,
  * so an instance sees the sign-ins and sign-outs made through any other.
  */
-export class PostgresConsoleAccountsRepository {
+export class PostgresConsoleAccountsRepository implements ConsoleAccountsRepository {
   readonly #db: PgQueryable;
 
   constructor(db: PgQueryable) {
@@ -70,6 +72,13 @@ export class PostgresConsoleAccountsRepository {
     await this.#db.query(
       `WITH disabled AS (UPDATE console_users SET disabled_at = orvanta_ts($2::bigint) WHERE id = $1)
        ${END_SESSIONS_OF}`, [userId, nowMs, 'disabled', NO_SESSION]);
+  }
+
+  /** Gives the account another role (and restaurant) and ends its sessions, together. */
+  async setRole(userId: number, role: ConsoleRole, restaurantId: number | undefined, nowMs: number): Promise<void> {
+    await this.#db.query(
+      `WITH changed AS (UPDATE console_users SET role = $5, restaurant_id = $6 WHERE id = $1)
+       ${END_SESSIONS_OF}`, [userId, nowMs, 'role changed', NO_SESSION, role, role === 'restaurant' ? restaurantId ?? null : null]);
   }
 
   async enable(userId: number): Promise<void> {

@@ -1,7 +1,8 @@
 import type { PayMode } from '../../../../protocol/index.js';
 import type { OrderStatus } from '../../console/status-flow.js';
-import type { OutboxMessage } from '../accounts.js';
-import type { DayOrder, EarlierOrders, EventRow, NewStatusRow, OrderFilter, StatusRow } from '../order-board.js';
+import type {
+  ChangeKind, DayOrder, EarlierOrders, EventRow, NewStatusRow, OrderBoardRepository, OrderFilter, OutboxMessage, StatusRow,
+} from '../repositories.js';
 import { PostgresAccountsRepository } from './accounts.js';
 import { firstRow, inTransaction, rowsOf, type PgQueryable } from './session.js';
 import { addHistoryRow } from './status-history.js';
@@ -31,11 +32,14 @@ function toStatusRow(row: StatusDbRow): StatusRow {
  * PostgreSQL. Every look-up takes the restaurant that the asker may see, so that a query cannot
  * reach past it.
  */
-export class PostgresOrderBoardRepository {
+export class PostgresOrderBoardRepository implements OrderBoardRepository {
   readonly #db: PgQueryable;
+  readonly #publish: (what: ChangeKind) => void;
 
-  constructor(db: PgQueryable) {
+  /** `publish` tells every instance of a committed change (inside a transaction: after its commit). */
+  constructor(db: PgQueryable, publish: (what: ChangeKind) => void) {
     this.#db = db;
+    this.#publish = publish;
   }
 
   /** Whether the order exists and `restaurantId` (undefined: any) is its restaurant. */
@@ -74,7 +78,7 @@ export class PostgresOrderBoardRepository {
    * this instance or another, was first.
    */
   async append(row: NewStatusRow, expectedLatestId: number, mail?: OutboxMessage): Promise<number | undefined> {
-    return inTransaction(this.#db, async (client) => {
+    const written = await inTransaction(this.#db, async (client) => {
       const id = await addHistoryRow(client, {
         orderId: row.orderId, status: row.status, followsId: expectedLatestId, atMs: row.atMs, byUserId: row.byUserId ?? null,
         byName: row.byName ?? null, reasonCode: row.reasonCode ?? null, reasonText: row.reasonText ?? null,
@@ -85,6 +89,8 @@ export class PostgresOrderBoardRepository {
       if (id !== undefined && mail) await new PostgresAccountsRepository(client).addOutboxMessage(mail, row.atMs);
       return id;
     });
+    if (written !== undefined) this.#publish('orders');
+    return written;
   }
 
   /** History rows after an id, oldest first, with the restaurant of each row's order. */

@@ -1,7 +1,8 @@
 import type { PayMode, SizeWord } from '../../../../protocol/index.js';
-import {
-  splitContacts, WAITING_WINDOW_MS, type NewOrder, type NewOrderLine, type PlacedOrder, type StoredOrder, type StoredOrderLine,
-} from '../orders.js';
+import { splitContacts, WAITING_WINDOW_MS } from '../order-contacts.js';
+import type {
+  ChangeKind, NewOrder, NewOrderLine, OrdersRepository, PlacedOrder, StoredOrder, StoredOrderLine,
+} from '../repositories.js';
 import { firstRow, inTransaction, rowsOf, type PgQueryable } from './session.js';
 import { addHistoryRow } from './status-history.js';
 
@@ -77,11 +78,14 @@ const LOCK_CUSTOMER = `SELECT count(pg_advisory_xact_lock(k)) FROM (
   ) keys`;
 
 /** Placed orders and their lines, on PostgreSQL, with any number of instances on one database. */
-export class PostgresOrdersRepository {
+export class PostgresOrdersRepository implements OrdersRepository {
   readonly #db: PgQueryable;
+  readonly #publish: (what: ChangeKind) => void;
 
-  constructor(db: PgQueryable) {
+  /** `publish` tells every instance of a committed change (inside a transaction: after its commit). */
+  constructor(db: PgQueryable, publish: (what: ChangeKind) => void) {
     this.#db = db;
+    this.#publish = publish;
   }
 
   /** How many orders placed after `sinceMs` that share this e-mail or one of these contact numbers are still New. */
@@ -113,7 +117,7 @@ export class PostgresOrdersRepository {
    */
   async place(order: NewOrder, lines: readonly NewOrderLine[], duplicateSinceMs: number, maxWaiting = 0): Promise<PlacedOrder> {
     const contacts = splitContacts(order.customerContacts);
-    return inTransaction(this.#db, async (client): Promise<PlacedOrder> => {
+    const placed = await inTransaction(this.#db, async (client): Promise<PlacedOrder> => {
       await client.query('SELECT pg_advisory_xact_lock(hashtextextended($1, 0))', [order.fingerprint]);
       if (maxWaiting > 0) {
         await client.query(LOCK_CUSTOMER, [order.customerEmail, contacts.map((contact) => `contact ${contact}`)]);
@@ -140,6 +144,8 @@ export class PostgresOrdersRepository {
       });
       return { order: { ...order, id }, duplicate: false };
     });
+    if (placed.duplicate === false) this.#publish('orders');
+    return placed;
   }
 
   async findOrder(id: number): Promise<StoredOrder | undefined> {

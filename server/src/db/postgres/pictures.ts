@@ -1,16 +1,12 @@
-import { firstRow, type PgQueryable } from './session.js';
-
-export interface StoredPicture {
-  bytes: Buffer;
-  contentType: string;
-}
+import type { PictureStore, StoredPicture } from '../repositories.js';
+import { firstRow, rowsOf, type PgQueryable } from './session.js';
 
 /**
  * Pictures uploaded in the console, kept in the database on PostgreSQL, so that every instance
  * serves the same ones and a dump of the database holds them. Names are the pictures' paths
  * under the picture folders ("imgs/upload/restpro/rest-….jpg").
  */
-export class PostgresPictureStore {
+export class PostgresPictureStore implements PictureStore {
   readonly #db: PgQueryable;
 
   constructor(db: PgQueryable) {
@@ -33,5 +29,10 @@ export class PostgresPictureStore {
 
   async remove(name: string): Promise<void> {
     await this.#db.query('DELETE FROM pictures WHERE name = $1', [name]);
+  }
+
+  /** Every stored name, in code-unit order (the names are plain ASCII, which "C" sorts by code). */
+  async names(): Promise<string[]> {
+    return (await rowsOf<{ name: string }>(this.#db, 'SELECT name FROM pictures ORDER BY name COLLATE "C"')).map((row) => row.name);
   }
 }
