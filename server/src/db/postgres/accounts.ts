@@ -1,5 +1,5 @@
 import type { AccountsRepository, Customer, NewCustomer, OutboxMessage, ResetToken, StoredOutboxMessage } from '../repositories.js';
-import { firstRow, inTransaction, rowsOf, type PgQueryable } from './session.js';
+import { firstRow, inTransaction, pruneRefused, rowsOf, type PgClient, type PgQueryable } from './session.js';
 
 interface CustomerRow { id: number; name: string; email: string; phone: string; password_hash: string }
 interface ResetTokenRow { id: number; customer_id: number; expires_ms: number; used_ms: number | null }
@@ -25,9 +25,9 @@ function toOutboxMessage(row: OutboxRow): StoredOutboxMessage {
 
 /**
  * Customers, failed logins, reset tokens and the outbox on PostgreSQL. E-mail addresses compare
- * by lower(x COLLATE "C"), which folds the ASCII letters only, as the unique index does. Most
- * steps that write several tables are one statement (data-modifying WITH), atomic without a
- * transaction of their own, alike on the pool and inside a caller's transaction.
+ * by lower(x COLLATE "C"), which folds the ASCII letters only, as the unique index does. A step
+ * that writes several tables is one statement (data-modifying WITH), atomic by itself; those that
+ * touch a customer's tokens run it under a lock on the customer (#forCustomer).
  */
 export class PostgresAccountsRepository implements AccountsRepository {
   readonly #db: PgQueryable;
@@ -55,7 +55,7 @@ export class PostgresAccountsRepository implements AccountsRepository {
   /** Records a refused login and forgets those older than `keepSinceMs`, which no longer count. */
   async recordFailedLogin(email: string, clientIp: string, atMs: number, keepSinceMs: number): Promise<void> {
     await this.#db.query(
-      `WITH pruned AS (DELETE FROM failed_logins WHERE at < orvanta_ts($4::bigint))
+      `WITH pruned AS (${pruneRefused('failed_logins')})
        INSERT INTO failed_logins (email, client_ip, at) VALUES ($1, $2, orvanta_ts($3::bigint))`,
       [email, clientIp, atMs, keepSinceMs]);
   }
@@ -87,11 +87,9 @@ export class PostgresAccountsRepository implements AccountsRepository {
   async queueReminder(tokenHash: string, customerId: number, nowMs: number, expiresMs: number,
     message: OutboxMessage): Promise<number> {
     // Only the newest link works: a mailbox full of reminders holds one live token at most.
-    // The customer's row is locked first, so that two reminders asked for at once on two
-    // instances retire each other's tokens in turn instead of both staying live.
-    const row = await inTransaction(this.#db, async (client) => {
-      await client.query('SELECT id FROM customers WHERE id = $1 FOR UPDATE', [customerId]);
-      return firstRow<{ id: number }>(client,
+    // Under the customer's lock, two reminders asked for at once on two instances retire each
+    // other's tokens in turn instead of both staying live.
+    const row = await this.#forCustomer(customerId, (client) => firstRow<{ id: number }>(client,
         `WITH retired AS (
            UPDATE reset_tokens SET used_at = orvanta_ts($3::bigint) WHERE customer_id = $2 AND used_at IS NULL
          ), token AS (
@@ -99,8 +97,7 @@ export class PostgresAccountsRepository implements AccountsRepository {
            VALUES ($1, $2, orvanta_ts($3::bigint), orvanta_ts($4::bigint))
          )
          INSERT INTO outbox (recipient, subject, body, created_at) VALUES ($5, $6, $7, orvanta_ts($3::bigint)) RETURNING id`,
-        [tokenHash, customerId, nowMs, expiresMs, message.recipient, message.subject, message.body]);
-    });
+        [tokenHash, customerId, nowMs, expiresMs, message.recipient, message.subject, message.body]));
     return row!.id;
   }
 
@@ -114,10 +111,10 @@ export class PostgresAccountsRepository implements AccountsRepository {
   /**
    * Spends the token and sets the new hash in one step; false when the token was spent or
    * expired in the meantime, and then nothing changes. Two instances spending one token at once:
-   * the second's UPDATE waits for the first's row lock, reads the row again and finds it used.
+   * the second waits for the first's lock on the customer, then finds the token used.
    */
   async resetPassword(token: ResetToken, passwordHash: string, nowMs: number): Promise<boolean> {
-    const row = await firstRow<{ spent: number }>(this.#db,
+    const row = await this.#forCustomer(token.customerId, (client) => firstRow<{ spent: number }>(client,
       `WITH spent AS (
          UPDATE reset_tokens SET used_at = orvanta_ts($3::bigint)
          WHERE id = $1 AND used_at IS NULL AND expires_at > orvanta_ts($3::bigint)
@@ -131,8 +128,20 @@ export class PostgresAccountsRepository implements AccountsRepository {
        ), cleared AS (
          DELETE FROM failed_logins WHERE lower(email COLLATE "C") IN (SELECT lower(email COLLATE "C") FROM customer)
        )
-       SELECT count(*) AS spent FROM spent`, [token.id, passwordHash, nowMs]);
+       SELECT count(*) AS spent FROM spent`, [token.id, passwordHash, nowMs]));
     return row?.spent === 1;
+  }
+
+  /**
+   * Runs `work` in a transaction that first locks the customer's row. Every write that touches
+   * a customer's tokens together with another table goes through here, so that two of them
+   * running at once on two instances queue in one order instead of locking each other out.
+   */
+  async #forCustomer<T>(customerId: number, work: (client: PgClient) => Promise<T>): Promise<T> {
+    return inTransaction(this.#db, async (client) => {
+      await client.query('SELECT id FROM customers WHERE id = $1 FOR UPDATE', [customerId]);
+      return work(client);
+    });
   }
 
   async addOutboxMessage(message: OutboxMessage, nowMs: number): Promise<number> {

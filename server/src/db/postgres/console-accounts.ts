@@ -1,7 +1,7 @@
 import type {
   ConsoleAccountsRepository, ConsoleRole, ConsoleSession, ConsoleUser, NewConsoleUser, PasswordToken,
 } from '../repositories.js';
-import { firstRow, inTransaction, rowsOf, type PgQueryable } from './session.js';
+import { firstRow, inTransaction, pruneRefused, rowsOf, type PgClient, type PgQueryable } from './session.js';
 
 interface UserRow {
   id: number; email: string; name: string; role: ConsoleRole; restaurant_id: number | null;
@@ -69,16 +69,16 @@ export class PostgresConsoleAccountsRepository implements ConsoleAccountsReposit
 
   /** Disables the account and ends every session of it, together. */
   async disable(userId: number, nowMs: number): Promise<void> {
-    await this.#db.query(
+    await this.#forAccount(userId, (client) => client.query(
       `WITH disabled AS (UPDATE console_users SET disabled_at = orvanta_ts($2::bigint) WHERE id = $1)
-       ${END_SESSIONS_OF}`, [userId, nowMs, 'disabled', NO_SESSION]);
+       ${END_SESSIONS_OF}`, [userId, nowMs, 'disabled', NO_SESSION]));
   }
 
   /** Gives the account another role (and restaurant) and ends its sessions, together. */
   async setRole(userId: number, role: ConsoleRole, restaurantId: number | undefined, nowMs: number): Promise<void> {
-    await this.#db.query(
+    await this.#forAccount(userId, (client) => client.query(
       `WITH changed AS (UPDATE console_users SET role = $5, restaurant_id = $6 WHERE id = $1)
-       ${END_SESSIONS_OF}`, [userId, nowMs, 'role changed', NO_SESSION, role, role === 'restaurant' ? restaurantId ?? null : null]);
+       ${END_SESSIONS_OF}`, [userId, nowMs, 'role changed', NO_SESSION, role, role === 'restaurant' ? restaurantId ?? null : null]));
   }
 
   async enable(userId: number): Promise<void> {
@@ -87,28 +87,25 @@ export class PostgresConsoleAccountsRepository implements ConsoleAccountsReposit
 
   /** Sets a new hash and ends the account's sessions but `keepSessionId` (0: all) and its links. */
   async changePassword(userId: number, hash: string, nowMs: number, keepSessionId = NO_SESSION): Promise<void> {
-    await this.#db.query(
+    await this.#forAccount(userId, (client) => client.query(
       `WITH changed AS (UPDATE console_users SET password_hash = $5 WHERE id = $1),
        retired AS (UPDATE console_password_tokens SET used_at = orvanta_ts($2::bigint) WHERE user_id = $1 AND used_at IS NULL)
-       ${END_SESSIONS_OF}`, [userId, nowMs, 'password changed', keepSessionId, hash]);
+       ${END_SESSIONS_OF}`, [userId, nowMs, 'password changed', keepSessionId, hash]));
   }
 
   /** Stores a new set-password link's hash, retiring older links; `endSessions` signs the account out everywhere. */
   async issuePasswordToken(userId: number, tokenHash: string, nowMs: number, expiresMs: number, endSessions: boolean): Promise<void> {
     // Only the newest link works: an older one still in a chat or a mailbox would open the
-    // account. The account's row is locked first, so that two links issued at once on two
-    // instances retire one another in turn instead of both staying live.
-    await inTransaction(this.#db, async (client) => {
-      await client.query('SELECT id FROM console_users WHERE id = $1 FOR UPDATE', [userId]);
-      await client.query(
+    // account. Under the account's lock, two links issued at once on two instances retire one
+    // another in turn instead of both staying live.
+    await this.#forAccount(userId, (client) => client.query(
         `WITH retired AS (
            UPDATE console_password_tokens SET used_at = orvanta_ts($2::bigint) WHERE user_id = $1 AND used_at IS NULL
          ), token AS (
            INSERT INTO console_password_tokens (token_hash, user_id, created_at, expires_at)
            VALUES ($5, $1, orvanta_ts($2::bigint), orvanta_ts($6::bigint))
          )
-         ${END_SESSIONS_OF} AND $7::boolean`, [userId, nowMs, 'password reset', NO_SESSION, tokenHash, expiresMs, endSessions]);
-    });
+         ${END_SESSIONS_OF} AND $7::boolean`, [userId, nowMs, 'password reset', NO_SESSION, tokenHash, expiresMs, endSessions]));
   }
 
   async findPasswordToken(tokenHash: string): Promise<PasswordToken | undefined> {
@@ -120,11 +117,11 @@ export class PostgresConsoleAccountsRepository implements ConsoleAccountsReposit
 
   /**
    * Spends the link and sets the password in one step; false when it was spent or expired
-   * meanwhile. Two instances using one link at once: the second's UPDATE waits for the first's
-   * row lock, reads the row again, finds it used and changes nothing.
+   * meanwhile. Two instances using one link at once: the second waits for the first's lock on
+   * the account, then finds the link used and changes nothing.
    */
   async usePasswordToken(token: PasswordToken, hash: string, nowMs: number): Promise<boolean> {
-    const row = await firstRow<{ spent: number }>(this.#db,
+    const row = await this.#forAccount(token.userId, (client) => firstRow<{ spent: number }>(client,
       `WITH spent AS (
          UPDATE console_password_tokens SET used_at = orvanta_ts($1::bigint)
          WHERE id = $4 AND used_at IS NULL AND expires_at > orvanta_ts($1::bigint)
@@ -139,7 +136,7 @@ export class PostgresConsoleAccountsRepository implements ConsoleAccountsReposit
          WHERE user_id IN (SELECT user_id FROM spent) AND id <> $3 AND ended_at IS NULL
        )
        SELECT count(*) AS spent FROM spent`,
-      [nowMs, 'password set', NO_SESSION, token.id, hash]);
+      [nowMs, 'password set', NO_SESSION, token.id, hash]));
     return row?.spent === 1;
   }
 
@@ -174,7 +171,7 @@ export class PostgresConsoleAccountsRepository implements ConsoleAccountsReposit
   /** Records a refused sign-in and forgets those older than `keepSinceMs`. */
   async recordFailedSignIn(email: string, clientIp: string, atMs: number, keepSinceMs: number): Promise<void> {
     await this.#db.query(
-      `WITH pruned AS (DELETE FROM console_failed_signins WHERE at < orvanta_ts($4::bigint))
+      `WITH pruned AS (${pruneRefused('console_failed_signins')})
        INSERT INTO console_failed_signins (email, client_ip, at) VALUES ($1, $2, orvanta_ts($3::bigint))`,
       [email.trim(), clientIp, atMs, keepSinceMs]);
   }
@@ -185,6 +182,18 @@ export class PostgresConsoleAccountsRepository implements ConsoleAccountsReposit
               (SELECT count(*) FROM console_failed_signins WHERE client_ip = $2 AND at > orvanta_ts($3::bigint)) AS from_client`,
       [email.trim(), clientIp, sinceMs]);
     return { forEmail: row?.for_email ?? 0, fromClient: row?.from_client ?? 0 };
+  }
+
+  /**
+   * Runs `work` in a transaction that first locks the account's row. Every write that changes an
+   * account together with its sessions or links goes through here, so that two of them running
+   * at once on two instances queue in one order instead of locking each other out.
+   */
+  async #forAccount<T>(userId: number, work: (client: PgClient) => Promise<T>): Promise<T> {
+    return inTransaction(this.#db, async (client) => {
+      await client.query('SELECT id FROM console_users WHERE id = $1 FOR UPDATE', [userId]);
+      return work(client);
+    });
   }
 
   async clearFailedSignIns(email: string): Promise<void> {

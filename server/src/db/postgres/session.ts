@@ -5,6 +5,16 @@ import pg from 'pg';
  * free, committed on its own) or the one client of a transaction that is under way.
  */
 export type PgQueryable = pg.Pool | pg.PoolClient;
+export type PgClient = pg.PoolClient;
+
+/**
+ * Forgets the rows of a table of refused attempts older than $4. Rows another statement holds
+ * (being deleted already) are skipped: pruning is housekeeping, and must neither wait for
+ * nor lock out the statement clearing an address.
+ */
+export function pruneRefused(table: 'failed_logins' | 'console_failed_signins'): string {
+  return `DELETE FROM ${table} WHERE id IN (SELECT id FROM ${table} WHERE at < orvanta_ts($4::bigint) FOR UPDATE SKIP LOCKED)`;
+}
 
 export async function rowsOf<R extends pg.QueryResultRow>(db: PgQueryable, text: string, values: readonly unknown[] = []): Promise<R[]> {
   return (await db.query<R>(text, values as unknown[])).rows;
