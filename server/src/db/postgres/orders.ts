@@ -67,15 +67,18 @@ const WAITING = `SELECT count(*) AS n FROM (
   WHERE (SELECT h.status FROM order_status_history h WHERE h.order_id = m.id ORDER BY h.id DESC LIMIT 1) = 'new'`;
 
 /**
- * Locks, in one order that every placing transaction shares (so that two never wait for each
- * other), the keys of a customer's e-mail and contact numbers: orders that count against one
- * another's waiting limit are placed one at a time.
+ * Locks the keys given, in one order that every placing transaction shares (ascending), so that
+ * two never wait for each other: the order's fingerprint and, under a waiting limit, the
+ * customer's e-mail and contact numbers.
  */
-const LOCK_CUSTOMER = `SELECT count(pg_advisory_xact_lock(k)) FROM (
-    SELECT DISTINCT hashtextextended(key, 0) AS k
-    FROM unnest(array_append($2::text[], 'email ' || lower($1 COLLATE "C"))) AS key
-    ORDER BY k
+const LOCK_KEYS = `SELECT count(pg_advisory_xact_lock(k)) FROM (
+    SELECT DISTINCT hashtextextended(key, 0) AS k FROM unnest($1::text[]) AS key ORDER BY k
   ) keys`;
+
+/** The ASCII case rule: A-Z folded, every other character as it is. */
+function asciiLower(text: string): string {
+  return text.replace(/[A-Z]+/g, (letters) => letters.toLowerCase());
+}
 
 /** Placed orders and their lines, on PostgreSQL, with any number of instances on one database. */
 export class PostgresOrdersRepository implements OrdersRepository {
@@ -104,24 +107,24 @@ export class PostgresOrdersRepository implements OrdersRepository {
    * then that order is the answer and nothing is written. When the promise settles the order is
    * committed, or it was not written at all.
    *
-   * The fingerprint's advisory lock is taken before the look-up and held to the commit, so the
-   * same order arriving at two instances at once is stored once: the second waits, then (each
-   * statement of a READ COMMITTED transaction reading afresh) finds the first and answers with
-   * its number. No unique key on the fingerprint: the same cart ordered again after the window
+   * The fingerprint's advisory lock (pg_advisory_xact_lock(hashtextextended(fingerprint, 0))) is
+   * taken before the look-up and held to the commit, so the same order arriving at two instances
+   * at once is stored once: the second waits, then (each statement of a READ COMMITTED
+   * transaction reading afresh) finds the first and answers with its number. No unique key on the fingerprint: the same cart ordered again after the window
    * is a new order.
    *
    * `maxWaiting` (0: no limit) refuses a new order while that many orders sharing its e-mail or
-   * a contact number are still New; counted in the same transaction under the customer's locks,
+   * a contact number are still New; counted in the same transaction under the customer's keys,
    * so a burst of posts to several instances cannot slip past it. A repeat is answered before the
    * limit is looked at.
    */
   async place(order: NewOrder, lines: readonly NewOrderLine[], duplicateSinceMs: number, maxWaiting = 0): Promise<PlacedOrder> {
     const contacts = splitContacts(order.customerContacts);
     const placed = await inTransaction(this.#db, async (client): Promise<PlacedOrder> => {
-      await client.query('SELECT pg_advisory_xact_lock(hashtextextended($1, 0))', [order.fingerprint]);
-      if (maxWaiting > 0) {
-        await client.query(LOCK_CUSTOMER, [order.customerEmail, contacts.map((contact) => `contact ${contact}`)]);
-      }
+      // Orders that count against one another's limit are placed one at a time, too.
+      const customerKeys = maxWaiting > 0
+        ? [`email ${asciiLower(order.customerEmail)}`, ...contacts.map((contact) => `contact ${contact}`)] : [];
+      await client.query(LOCK_KEYS, [[order.fingerprint, ...customerKeys]]);
       const earlier = await recentIn(client, order.fingerprint, duplicateSinceMs);
       if (earlier) return { order: earlier, duplicate: true };
       if (maxWaiting > 0) {
