@@ -65,7 +65,7 @@ describe('the catalogue on PostgreSQL', () => {
     const { id: _none, ...withoutId } = restaurant(8, 'Next');
     expect(await catalogue.addRestaurant(withoutId, [])).toBe(8);
     expect(await catalogueEdits.addDish({ ...dish(undefined, 'Lassi', 6000), restaurantId: 8 })).toBe(72);
-    await catalogueEdits.addDishWithId({ ...dish(90, 'Kulfi', 5000), restaurantId: 8, hidden: true, soldOutUntilMs: 5 });
+    await catalogueEdits.addDishWithId({ ...dish(90, 'Kulfi', 5000), id: 90, restaurantId: 8, hidden: true, soldOutUntilMs: 5 });
     expect(await catalogue.findMenuItem(90)).toMatchObject({ hidden: true, soldOutUntilMs: 5 });
     expect(await catalogueEdits.addDish({ ...dish(undefined, 'Chai', 1250), restaurantId: 8 })).toBe(91);
   });
