@@ -7,8 +7,7 @@ import { consoleApi, CONSOLE_API_PREFIX } from './console/console-api.js';
 import { consolePages } from './console/console-pages.js';
 import { OrderEventHub } from './console/order-events.js';
 import { SCRYPT_COST, type PasswordCost } from './accounts/password.js';
-import { openServiceDatabase } from './db/sqlite/service-database.js';
-import { createSyncRepositories as createRepositories } from './db/sqlite/sync-repositories.js';
+import { openRepositories } from './db/open.js';
 import { clientErrorsLogged, frameworkErrorsLogged, installErrorHandlers } from './http/error-handler.js';
 import { capForwardedRequests, httpServerFactory, REQUEST_TIMEOUT_MS, type HttpLimits } from './http/http-server.js';
 import { RefusalLog } from './http/refusal-log.js';
@@ -39,14 +38,21 @@ const realSleep = (ms: number) => new Promise<void>((resolve) => { setTimeout(re
 
 /** Builds the whole service on one database file; closing the server closes the database. */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
-  const { db, created } = openServiceDatabase(options.dbPath, { newDatabase: options.newDatabase ?? false });
-  const repositories = createRepositories(db);
+  const settings = { ...SETTING_DEFAULTS, ...options };
+  const database = await openRepositories({
+    dbPath: options.dbPath, newDatabase: options.newDatabase ?? false, uploadedPicturesDir: resolve(uploadedPicturesDir(settings)),
+  });
+  const { repositories, created } = database;
   const seedDemoTown = options.seedDemoTown ?? options.demoTown ?? true;
-  if (seedDemoTown) seedDemoIfEmpty(repositories);
+  try {
+    if (seedDemoTown) await seedDemoIfEmpty(repositories);
+  } catch (error) {
+    await database.close();
+    throw error;
+  }
   const now = options.now ?? (() => new Date());
   const passwordCost = options.passwordCost ?? SCRYPT_COST;
 
-  const settings = { ...SETTING_DEFAULTS, ...options };
   sizeHashPool({ workers: settings.hashWorkers, queue: queueFor(settings.hashWorkers) });
   const limits: HttpLimits = {
     requestTimeoutMs: options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS,
@@ -69,11 +75,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     clientErrorHandler: clientErrorsLogged(refusals),
   });
   let listening: { origins: string[]; untilMs: number } | undefined;
-  const hub = new OrderEventHub(repositories, () => repositories.checkout.delivery.settings().timeZone,
+  const hub = new OrderEventHub(repositories, async () => (await repositories.checkout.delivery.settings()).timeZone,
     (error) => app.log.error({ err: error }, 'console events could not be dispatched'));
   app.addHook('onClose', async () => {
     hub.close();
-    db.close();
+    await database.close();
   });
   if (created) {
     const seeded = seedDemoTown ? ' and seeded it with the demo town' : '';
@@ -122,11 +128,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       now,
       sleep: options.sleep ?? realSleep,
       passwordCost,
-      uploadsDir: resolve(uploadedPicturesDir(settings)),
       picturesDir: resolve(settings.picturesDir),
     });
     await app.register(consolePages, { consoleDir: join(resolve(options.distDir), 'console') });
-    await app.register(pictureRoutes, { assetsDir: resolve(settings.picturesDir), uploadsDir: resolve(uploadedPicturesDir(settings)) });
+    await app.register(pictureRoutes, { assetsDir: resolve(settings.picturesDir), uploads: repositories.pictures });
     await app.register(resetPasswordRoutes, { accounts: repositories.accounts, now, passwordCost });
     await app.register(linkScrubber, { accounts: repositories.accounts, now });
     await app.register(outboxDelivery, {

@@ -1,0 +1,34 @@
+import type { OpenedRepositories } from './repositories.js';
+import { openSqliteRepositories } from './sqlite/repositories.js';
+
+export interface OpenRepositoriesOptions {
+  /** The SQLite file (ORVANTA_DB), used when no database URL is given. */
+  dbPath: string;
+  /** An existing empty SQLite file may be started afresh (ORVANTA_NEW_DATABASE). */
+  newDatabase?: boolean;
+  /** Where an SQLite installation keeps uploaded pictures (ORVANTA_UPLOADED_PICTURES). */
+  uploadedPicturesDir: string;
+  /**
+   * Opened for a command-line tool rather than the service: no start-up checks of the SQLite file
+   * (an empty file is a new database, no write proof).
+   */
+  forTool?: boolean;
+  /** A PostgreSQL connection string (the database URL setting): PostgreSQL instead of the file. */
+  databaseUrl?: string;
+}
+
+/**
+ * Opens the service's database and its repositories: PostgreSQL when a database URL is set,
+ * else the SQLite file as ever. A database that cannot be used is refused here, with a message
+ * that names it (never a password) and says what to do.
+ */
+export async function openRepositories(options: OpenRepositoriesOptions): Promise<OpenedRepositories> {
+  if (options.databaseUrl !== undefined) {
+    // PostgreSQL is opened here (db/postgres/), once its repositories are in.
+    throw new Error('PostgreSQL is not available in this build: leave the database URL unset to use the SQLite file.');
+  }
+  const { db: _db, ...opened } = openSqliteRepositories(options.dbPath, {
+    newDatabase: options.newDatabase ?? false, picturesDir: options.uploadedPicturesDir, forTool: options.forTool ?? false,
+  });
+  return opened;
+}
