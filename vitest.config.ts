@@ -1,8 +1,23 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 
-// Three suites: app code under a DOM, the ordering service on real database files,
-// and the built app in Chromium against a running service.
+// The service's suites run on both engines: a database file, and a throwaway PostgreSQL server
+// that server/test/support/postgres-global-setup.ts starts for the run and removes at its end.
+const serverSuite = {
+  environment: 'node' as const,
+  pool: 'forks' as const,
+  // A hook that starts a service and signs accounts in (password hashes on worker
+  // threads) outlasts the default 10 s on a machine running several suites at once.
+  hookTimeout: 30_000,
+  globalSetup: ['server/test/support/postgres-global-setup.ts'],
+};
+
+/** The service's test files that already run on PostgreSQL. */
+const POSTGRES_READY: string[] = [
+];
+
+// Four suites: app code under a DOM, the ordering service on a real database file and on a real
+// PostgreSQL server, and the built app in Chromium against a running service.
 export default defineConfig({
   test: {
     reporters: ['default', './test/summary-reporter.ts'],
@@ -21,12 +36,18 @@ export default defineConfig({
       {
         test: {
           name: 'server',
+          ...serverSuite,
           include: ['server/**/*.test.ts'],
-          environment: 'node',
-          pool: 'forks',
-          // A hook that starts a service and signs accounts in (password hashes on worker
-          // threads) outlasts the default 10 s on a machine running several suites at once.
-          hookTimeout: 30_000,
+        },
+      },
+      {
+        // The same service tests on PostgreSQL. Files join as the PostgreSQL side of what they
+        // test lands; in the end this is every file of the server suite.
+        test: {
+          name: 'server-pg',
+          ...serverSuite,
+          include: POSTGRES_READY,
+          env: { ORVANTA_TEST_ENGINE: 'postgres' },
         },
       },
       {

@@ -255,7 +255,8 @@ export function createCatalogue(host: CatalogueHost): Catalogue {
   function hoursEditor(restaurant: CatalogueRestaurant): TemplateResult {
     const spans = hoursDraft ?? sortedSpans(restaurant.hours);
     const edit = (i: number, change: Partial<OpeningSpan>) => {
-      const next = [...spans];
+      // From the draft as it stands now: several fields change between two renders.
+      const next = [...(hoursDraft ?? spans)];
       next[i] = { ...next[i], ...change };
       hoursDraft = next;
     };
@@ -285,7 +286,11 @@ export function createCatalogue(host: CatalogueHost): Catalogue {
           <label class="field"><span>Opens</span><input type="time" .value=${span.opens} required
             @change=${(e: Event) => edit(i, { opens: (e.target as HTMLInputElement).value })} /></label>
           <label class="field"><span>Closes</span><input type="time" .value=${span.closes === '24:00' ? '00:00' : span.closes} required
-            @change=${(e: Event) => edit(i, { closes: (e.target as HTMLInputElement).value })} /></label>
+            @change=${(e: Event) => {
+              // A clock shows midnight as 00:00; as a closing time it is the end of the day.
+              const value = (e.target as HTMLInputElement).value;
+              edit(i, { closes: value === '00:00' ? '24:00' : value });
+            }} /></label>
           <button type="button" class="btn plain" aria-label="Remove ${WEEKDAYS[span.weekday]} ${span.opens}–${span.closes}"
             @click=${() => { hoursDraft = spans.filter((_, j) => j !== i); update(); }}>Remove</button>
         </li>`)}</ul>

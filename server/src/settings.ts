@@ -13,6 +13,10 @@ import { parseTrustedProxies, type TrustedProxies } from './http/trusted-proxies
  *   ORVANTA_HOST           address to listen on; 0.0.0.0 lets a phone on
  *                          the same network reach it                      (0.0.0.0)
  *   ORVANTA_DB             SQLite database file; its folder is created    (data/orvanta.sqlite)
+ *   ORVANTA_DATABASE_URL   postgres://user@host:5432/db: keep everything in that
+ *                          PostgreSQL database instead (several instances
+ *                          may share it); the password in the URL, PGPASSWORD
+ *                          or ~/.pgpass                                   (unset: ORVANTA_DB)
  *   ORVANTA_PUBLIC_ORIGIN  the origin customers reach the service at      (http://localhost:PORT)
  *   ORVANTA_APP_ORIGINS    comma-separated origins of apps served
  *                          elsewhere that may post to the API (CORS)      (none)
@@ -46,6 +50,8 @@ export interface Settings {
   port: number;
   host: string;
   dbPath: string;
+  /** A PostgreSQL connection string; set, it is used instead of the SQLite file of dbPath. */
+  databaseUrl?: string;
   publicOrigin: string;
   appOrigins: string[];
   distDir: string;
@@ -130,6 +136,16 @@ function origin(name: string, text: string): string {
   return value;
 }
 
+/** The connection string, checked for its scheme only; never repeated in a message, as it may hold a password. */
+function databaseUrl(text: string | undefined): string | undefined {
+  const trimmed = text?.trim();
+  if (!trimmed) return undefined;
+  if (!/^postgres(ql)?:\/\/./i.test(trimmed)) {
+    throw new SettingsError('ORVANTA_DATABASE_URL must be a PostgreSQL connection string: postgres://user@host:5432/database');
+  }
+  return trimmed;
+}
+
 function serviceBase(text: string | undefined): string | undefined {
   const trimmed = text?.trim();
   if (!trimmed) return undefined;
@@ -153,6 +169,7 @@ export function readSettings(env: Env = process.env): Settings {
     port,
     host: env.ORVANTA_HOST?.trim() || '0.0.0.0',
     dbPath: env.ORVANTA_DB?.trim() || 'data/orvanta.sqlite',
+    ...(env.ORVANTA_DATABASE_URL?.trim() ? { databaseUrl: databaseUrl(env.ORVANTA_DATABASE_URL) } : {}),
     publicOrigin: origin('ORVANTA_PUBLIC_ORIGIN', publicOrigin || `http://localhost:${port}`),
     appOrigins: (env.ORVANTA_APP_ORIGINS ?? '')
       .split(',')

@@ -137,5 +137,70 @@ describe.sequential('the operator\'s own sections', () => {
     expect(await page.locator('.link-box code').innerText()).toMatch(/\/console\/set-password\?token=/);
     await page.getByRole('button', { name: 'Disable counter@dhaba.test' }).click();
     await page.getByRole('button', { name: 'Enable counter@dhaba.test' }).waitFor();
+
+    // A restaurant account made an operator: its row and the stored account say so.
+    await page.getByRole('button', { name: 'Change role of counter@dhaba.test' }).click();
+    box = page.getByRole('dialog', { name: 'Role of counter@dhaba.test' });
+    await box.getByLabel('Role', { exact: true }).selectOption({ label: 'Operator' });
+    await box.getByRole('button', { name: 'Save role' }).click();
+    await page.getByRole('status').filter({ hasText: 'counter@dhaba.test is now an operator' }).waitFor();
+    const row = page.getByRole('row').filter({ has: page.getByRole('rowheader', { name: 'counter@dhaba.test' }) });
+    expect(await row.getByRole('cell').nth(1).innerText()).toBe('Operator');
+    expect(rig.db().prepare("SELECT role, restaurant_id AS restaurantId FROM console_users WHERE email = 'counter@dhaba.test'").get())
+      .toEqual({ role: 'operator', restaurantId: null });
+    // Made a restaurant account again without a restaurant: refused beside the field, nothing changed.
+    await page.getByRole('button', { name: 'Change role of counter@dhaba.test' }).click();
+    box = page.getByRole('dialog', { name: 'Role of counter@dhaba.test' });
+    await box.getByLabel('Role', { exact: true }).selectOption({ label: 'Restaurant' });
+    await box.getByRole('button', { name: 'Save role' }).click();
+    expect(await box.locator('.field-error').innerText()).toBe('Choose the restaurant of this account.');
+    expect(rig.db().prepare("SELECT role FROM console_users WHERE email = 'counter@dhaba.test'").pluck().get()).toBe('operator');
+  });
+
+  it('puts up a new banner at its old address, kept briefly by caches', async () => {
+    const page = await rig.signedIn(OPERATOR, 'desktop');
+    await page.getByRole('link', { name: 'Catalogue', exact: true }).click();
+    await page.getByRole('link', { name: 'Banners' }).click();
+    const before = await page.request.get(`${rig.base}/imgs/app_ads/two.png`);
+    await page.getByLabel(/^Banner 2 /).setInputFiles({ name: 'festival.png', mimeType: 'image/png', buffer: pngOf(1600, 600) });
+    await page.getByRole('region', { name: 'Banner 2' }).getByRole('button', { name: 'Upload picture' }).click();
+    await page.getByRole('status').filter({ hasText: 'Picture saved.' }).waitFor();
+    const after = await page.request.get(`${rig.base}/imgs/app_ads/two.png`);
+    expect(after.status()).toBe(200);
+    expect(after.headers()['cache-control']).toMatch(/max-age=300\b/);
+    const bytes = await after.body();
+    expect(bytes.equals(await before.body())).toBe(false);
+    // Re-encoded to the longest side of 800 px, whatever came in.
+    const width = bytes.readUInt32BE(16);
+    expect(width).toBe(800);
+    expect(await axeFindings(page)).toEqual([]);
+  });
+
+  it('exports the catalogue as one JSON file, and refuses to import one into a catalogue that is not empty', async () => {
+    const page = await rig.signedIn(OPERATOR, 'desktop');
+    await page.getByRole('link', { name: 'Catalogue', exact: true }).click();
+    await page.getByRole('link', { name: 'Import and export' }).click();
+    const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'Export catalogue' }).click()]);
+    expect(download.suggestedFilename()).toBe('orvanta-catalogue.json');
+    const text = await new Promise<string>((resolve, reject) => {
+      void download.createReadStream().then((stream) => {
+        const chunks: Buffer[] = [];
+        stream.on('data', (chunk: Buffer) => chunks.push(chunk));
+        stream.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+        stream.on('error', reject);
+      }, reject);
+    });
+    const exported = JSON.parse(text) as Record<string, unknown>;
+    expect(JSON.stringify(exported.restaurants)).toContain('Test Dhaba');
+    expect(Object.keys(exported)).not.toEqual(expect.arrayContaining([expect.stringMatching(/accounts|orders|customers/i)]));
+    // No console account or customer is in it.
+    expect(text).not.toContain(OPERATOR.email);
+    expect(text).not.toContain(DHABA_DESK.email);
+
+    const restaurantsBefore = rig.db().prepare('SELECT count(*) FROM restaurants').pluck().get();
+    await page.getByLabel('Catalogue file (JSON)').setInputFiles({ name: 'orvanta-catalogue.json', mimeType: 'application/json', buffer: Buffer.from(text) });
+    await page.getByRole('button', { name: 'Import catalogue' }).click();
+    await expect.poll(() => page.getByRole('alert').allInnerTexts()).toEqual([expect.stringContaining('The catalogue is not empty.')]);
+    expect(rig.db().prepare('SELECT count(*) FROM restaurants').pluck().get()).toBe(restaurantsBefore);
   });
 });

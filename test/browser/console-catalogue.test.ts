@@ -4,8 +4,9 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DHABA_DESK, freshCustomer, OPERATOR, useConsoleRig } from './support/console.js';
 import {
-  alertText, axeFindings, badge, chooser, closeAlert, control, dishAddButton, plain, rows, rowTexts, storedRecords, tapAction, tapId, waitForScreen,
+  alertText, axeFindings, badge, chooser, closeAlert, control, dishAddButton, payChoice, plain, rows, rowTexts, storedRecords, tapAction, tapId, waitForScreen,
 } from './support/index.js';
+import { PNG } from 'pngjs';
 
 const rig = useConsoleRig();
 
@@ -203,3 +204,74 @@ describe.sequential('the catalogue screens', () => {
   });
 });
 
+function pngOf(width: number, height: number): Buffer {
+  const png = new PNG({ width, height });
+  for (let i = 0; i < png.data.length; i += 4) png.data.set([40, 120, 60, 255], i);
+  return PNG.sync.write(png);
+}
+
+// The README's road for a new restaurant, as an operator walks it: nothing edited by hand, no restart.
+describe.sequential('a new restaurant, from the console to a customer\'s order', () => {
+  it('added with its hours, its menu from a CSV file and its pictures, it takes an order in the app', async () => {
+    const page = await rig.signedIn(OPERATOR, 'desktop');
+    await page.getByRole('link', { name: 'Catalogue', exact: true }).click();
+    await page.getByRole('button', { name: 'Add restaurant' }).click();
+    const box = page.getByRole('dialog', { name: 'Add restaurant' });
+    const fields: Record<string, string> = {
+      Name: 'Harbour Kitchen', Area: 'Near Town', Latitude: '16.7', Longitude: '74.24', 'Contact number': '0231 2650000',
+      'Cuisine line': 'Coastal, Seafood',
+    };
+    for (const [label, value] of Object.entries(fields)) await box.getByLabel(label, { exact: true }).fill(value);
+    await box.getByLabel('Food', { exact: true }).selectOption({ label: 'Non-veg' });
+    await box.getByRole('button', { name: 'Add restaurant' }).click();
+    await page.getByRole('heading', { name: 'Opening hours' }).waitFor();
+
+    // Open all day, every day, whatever the time of the run: one span a weekday, midnight to midnight.
+    const hours = page.locator('section', { has: page.getByRole('heading', { name: 'Opening hours' }) });
+    const removers = hours.getByRole('button', { name: /^Remove / });
+    while ((await removers.count()) > 0) await removers.first().click();
+    await hours.getByText('Closed every day.').waitFor();
+    for (let day = 0; day < 7; day += 1) await hours.getByRole('button', { name: 'Add span' }).click();
+    for (const input of await hours.getByLabel('Opens').all()) await input.fill('00:00');
+    for (const input of await hours.getByLabel('Closes').all()) await input.fill('00:00');
+    await hours.getByRole('button', { name: 'Save hours' }).click();
+    await page.getByRole('status').filter({ hasText: 'Opening hours saved.' }).waitFor();
+
+    await page.getByLabel('Menu file (CSV)').setInputFiles({
+      name: 'harbour.csv', mimeType: 'text/csv',
+      buffer: Buffer.from('name,description,veg,full,half,quarter,sold_out\nFish Thali,Rice with fish curry,no,280,,,no\nSol Kadhi,,yes,60,,,no\n', 'utf8'),
+    });
+    await page.getByRole('button', { name: 'Check file' }).click();
+    const preview = page.getByRole('region', { name: 'What the file would change' });
+    await preview.getByRole('button', { name: 'Apply' }).click();
+    await preview.getByRole('status').filter({ hasText: 'The menu is imported.' }).waitFor();
+
+    await page.getByLabel(/^Restaurant picture/).setInputFiles({ name: 'front.png', mimeType: 'image/png', buffer: pngOf(900, 600) });
+    await page.getByRole('button', { name: 'Upload picture' }).first().click();
+    await page.getByRole('status').filter({ hasText: 'Picture saved.' }).waitFor();
+    await page.getByRole('button', { name: 'Edit Fish Thali' }).click();
+    const dish = page.getByRole('dialog', { name: 'Edit Fish Thali' });
+    await dish.getByLabel(/^Dish picture/).setInputFiles({ name: 'thali.png', mimeType: 'image/png', buffer: pngOf(400, 400) });
+    await dish.getByRole('button', { name: 'Upload picture' }).click();
+    await dish.getByRole('img', { name: 'Dish picture now' }).waitFor();
+
+    // The customer finds it in the list, open, with its picture, and orders from it.
+    const app = await openShop();
+    const row = rows(app, 'orva_home', 'rest_List').filter({ hasText: 'Harbour Kitchen' }).first();
+    await row.waitFor();
+    expect(await row.innerText()).toContain('Coastal, Seafood');
+    await expect.poll(() => row.locator('img').first().evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBe(800);
+    await openMenu(app, 'Harbour Kitchen');
+    await addFull(app, 'Fish Thali');
+    await toCheckout(app);
+    await waitForScreen(app, 'checkout');
+    await payChoice(app, 'cod').tap();
+    await closeAlert(app);
+    await tapId(app, 'place_order_btn');
+    expect((await alertText(app)).title).toBe('Order Placed.');
+    const stored = rig.db().prepare(
+      `SELECT l.item_name AS dish, l.unit_price_paise AS price FROM orders o JOIN order_lines l ON l.order_id = o.id
+       JOIN restaurants r ON r.id = o.restaurant_id WHERE r.name = 'Harbour Kitchen'`).all();
+    expect(stored).toEqual([{ dish: 'Fish Thali', price: 28000 }]);
+  });
+});

@@ -187,7 +187,8 @@ export const catalogueRoutes: FastifyPluginAsync<CatalogueRouteOptions> = async 
     for (const required of ['name', 'area', 'latitude', 'longitude', 'contact', 'type']) {
       if (!has(request.body, required)) throw new ConsoleError(400, 'Please fill this in.', { field: required });
     }
-    const restaurant = restaurantFrom(request.body, blank);
+    // The blank's id 0 only fills the shape: the database gives the new restaurant its number.
+    const restaurant = { ...restaurantFrom(request.body, blank), id: undefined };
     const id = await catalogueEdits.change((added: number) => [note(viewer, {
       restaurantId: added, what: 'restaurant', thingId: added, action: 'add', before: null, after: { ...restaurant, id: added },
     })], (tx) => tx.catalogueEdits.addRestaurant(restaurant));

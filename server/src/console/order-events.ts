@@ -19,6 +19,11 @@ const PAGE = 500;
  * on the same database file). Changes made by this process are dispatched at once.
  */
 export const POLL_MS = 1_000;
+/**
+ * The same where every instance's changes arrive on the change feed (PostgreSQL): the look only
+ * catches a notification lost while the listening connection was down.
+ */
+export const FEED_POLL_MS = 15_000;
 
 /**
  * Groups rows by order, each order once at its newest row, in the order of those rows: a board
@@ -51,8 +56,11 @@ export class OrderEventHub {
   #queue: Promise<void>;
   readonly #unsubscribe: () => void;
 
-  constructor(repositories: Repositories, timeZone: () => Promise<string>, onError: (error: unknown) => void) {
+  readonly #pollMs: number;
+
+  constructor(repositories: Repositories, timeZone: () => Promise<string>, onError: (error: unknown) => void, { pollMs = POLL_MS } = {}) {
     this.#repositories = repositories;
+    this.#pollMs = pollMs;
     this.#timeZone = timeZone;
     this.#onError = onError;
     this.#queue = Promise.resolve();
@@ -153,7 +161,7 @@ export class OrderEventHub {
 
   #startPolling(): void {
     if (this.#timer) return;
-    this.#timer = setInterval(() => this.#dispatchSafely(), POLL_MS);
+    this.#timer = setInterval(() => this.#dispatchSafely(), this.#pollMs);
     this.#timer.unref();
   }
 

@@ -1,4 +1,5 @@
 import type { OpenedRepositories } from './repositories.js';
+import { openPostgresRepositories } from './postgres/repositories.js';
 import { openSqliteRepositories } from './sqlite/repositories.js';
 
 export interface OpenRepositoriesOptions {
@@ -15,6 +16,8 @@ export interface OpenRepositoriesOptions {
   forTool?: boolean;
   /** A PostgreSQL connection string (the database URL setting): PostgreSQL instead of the file. */
   databaseUrl?: string;
+  /** Told of database faults no request waits for (PostgreSQL: a lost idle or listening connection). */
+  onError?: (error: Error, what: string) => void;
 }
 
 /**
@@ -24,8 +27,7 @@ export interface OpenRepositoriesOptions {
  */
 export async function openRepositories(options: OpenRepositoriesOptions): Promise<OpenedRepositories> {
   if (options.databaseUrl !== undefined) {
-    // PostgreSQL is opened here (db/postgres/), once its repositories are in.
-    throw new Error('PostgreSQL is not available in this build: leave the database URL unset to use the SQLite file.');
+    return openPostgresRepositories(options.databaseUrl, { onError: options.onError });
   }
   const { db: _db, ...opened } = openSqliteRepositories(options.dbPath, {
     newDatabase: options.newDatabase ?? false, picturesDir: options.uploadedPicturesDir, forTool: options.forTool ?? false,

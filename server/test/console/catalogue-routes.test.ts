@@ -188,6 +188,20 @@ describe('promo codes', () => {
   });
 });
 
+describe('adding restaurants', () => {
+  it('gives each new restaurant a number of its own, and customers see both', async () => {
+    const fields = (name: string) => ({ name, area: 'Civil Lines', latitude: 16.7, longitude: 74.24, contact: '0231 2650000', type: 'veg' });
+    const first = await send('POST', '/console/api/catalogue/restaurants', ASHA, fields('Harbour Kitchen'));
+    const second = await send('POST', '/console/api/catalogue/restaurants', ASHA, fields('Lake View Cafe'));
+    expect([first.statusCode, second.statusCode]).toEqual([200, 200]);
+    const ids = [first, second].map((reply) => (reply.json() as { restaurant: { id: number } }).restaurant.id);
+    expect(ids[0]).toBeGreaterThan(0);
+    expect(ids[1]).toBeGreaterThan(ids[0]);
+    const listed = (await app([['data', 'load_orvarest']])).data as Array<{ rest_id: number; rest_name: string }>;
+    expect(listed.filter((r) => ids.includes(Number(r.rest_id))).map((r) => r.rest_name).sort()).toEqual(['Harbour Kitchen', 'Lake View Cafe']);
+  });
+});
+
 describe('the audit log', () => {
   it('keeps who, when, and the thing before and after', async () => {
     await patch('/console/api/catalogue/restaurants/1', DHABA_DESK, { cuisine: 'Punjabi' });

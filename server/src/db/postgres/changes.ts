@@ -1,0 +1,158 @@
+import { randomUUID } from 'node:crypto';
+import pg from 'pg';
+import type { ChangeFeed, ChangeKind } from '../repositories.js';
+import { PG_TYPES } from './pool.js';
+
+/** The channel every instance of the service listens on. */
+export const CHANGES_CHANNEL = 'orvanta_changes';
+
+const KINDS: readonly ChangeKind[] = ['orders', 'catalogue'];
+
+/** The text NOTIFY carries: which instance, then what changed. */
+export function changePayload(instance: string, what: ChangeKind): string {
+  return `${instance} ${what}`;
+}
+
+function parsePayload(payload: string | undefined): { instance: string; what: ChangeKind } | undefined {
+  const [instance, what] = (payload ?? '').split(' ');
+  return instance && KINDS.includes(what as ChangeKind) ? { instance, what: what as ChangeKind } : undefined;
+}
+
+export interface PgChangeFeedOptions {
+  /** Called when the listening connection fails or cannot be made (it is tried again by itself). */
+  onError?: (error: Error) => void;
+  /** First wait before connecting again, doubled up to `maxRetryMs` (default 250 and 5000). */
+  retryMs?: number;
+  maxRetryMs?: number;
+}
+
+/**
+ * Changes heard across every instance on one database: LISTEN on a connection of its own (not
+ * the pool's, whose connections come and go), NOTIFY from the pool. An instance's own publishes
+ * reach its subscribers at once and are skipped when their NOTIFY comes back.
+ *
+ * While the listening connection is down nothing from other instances arrives, so `hearing` is
+ * false and whoever keeps something in memory must not trust it; once it is back, every
+ * subscriber is told of every kind, as anything may have changed in between.
+ */
+export class PgChangeFeed implements ChangeFeed {
+  readonly #connectionString: string;
+  readonly #pool: pg.Pool;
+  readonly #options: PgChangeFeedOptions;
+  readonly #instance = randomUUID();
+  readonly #subscribers = new Set<(what: ChangeKind) => void>();
+  #client: pg.Client | undefined;
+  #hearing = false;
+  #closed = false;
+  #retry: NodeJS.Timeout | undefined;
+  #retryMs: number;
+  #connecting: Promise<void> | undefined;
+
+  constructor(connectionString: string, pool: pg.Pool, options: PgChangeFeedOptions = {}) {
+    this.#connectionString = connectionString;
+    this.#pool = pool;
+    this.#options = options;
+    this.#retryMs = options.retryMs ?? 250;
+  }
+
+  /** Whether notifications from other instances are arriving now. */
+  get hearing(): boolean {
+    return this.#hearing;
+  }
+
+  /** Connects the listener; resolves once it listens, or rejects on the first failure (it keeps trying after). */
+  start(): Promise<void> {
+    this.#connecting ??= this.#connect();
+    return this.#connecting;
+  }
+
+  subscribe(fn: (what: ChangeKind) => void): () => void {
+    this.#subscribers.add(fn);
+    return () => { this.#subscribers.delete(fn); };
+  }
+
+  /** Tells every instance; here at once, the others through NOTIFY. A NOTIFY that fails is reported, not thrown. */
+  publish(what: ChangeKind): void {
+    this.deliver(what);
+    this.#pool.query('SELECT pg_notify($1, $2)', [CHANGES_CHANNEL, changePayload(this.#instance, what)])
+      .catch((error: unknown) => this.#options.onError?.(error instanceof Error ? error : new Error(String(error))));
+  }
+
+  /**
+   * The NOTIFY of a change for a transaction to send itself: PostgreSQL delivers it when the
+   * transaction commits and never when it is rolled back. Call `deliver` after the commit.
+   */
+  notifyStatement(what: ChangeKind): { text: string; values: string[] } {
+    return { text: 'SELECT pg_notify($1, $2)', values: [CHANGES_CHANNEL, changePayload(this.#instance, what)] };
+  }
+
+  /** Tells this instance's subscribers. */
+  deliver(what: ChangeKind): void {
+    for (const fn of [...this.#subscribers]) {
+      try {
+        fn(what);
+      } catch (error) {
+        this.#options.onError?.(error instanceof Error ? error : new Error(String(error)));
+      }
+    }
+  }
+
+  async close(): Promise<void> {
+    this.#closed = true;
+    this.#hearing = false;
+    clearTimeout(this.#retry);
+    const client = this.#client;
+    this.#client = undefined;
+    await client?.end().catch(() => undefined);
+  }
+
+  async #connect(): Promise<void> {
+    const client = new pg.Client({ connectionString: this.#connectionString, types: PG_TYPES, keepAlive: true,
+      connectionTimeoutMillis: 5000, application_name: 'orvanta listener' });
+    client.on('notification', (message) => {
+      const change = parsePayload(message.payload);
+      if (change && change.instance !== this.#instance) this.deliver(change.what);
+    });
+    let lost = false;
+    const onLost = (error?: Error) => {
+      if (lost) return;
+      lost = true;
+      if (this.#client === client) this.#client = undefined;
+      this.#hearing = false;
+      client.end().catch(() => undefined);
+      if (error) this.#options.onError?.(error);
+      this.#scheduleRetry();
+    };
+    client.on('error', (error) => onLost(error));
+    client.on('end', () => onLost());
+    try {
+      await client.connect();
+      await client.query(`LISTEN ${CHANGES_CHANNEL}`);
+    } catch (error) {
+      onLost(error instanceof Error ? error : new Error(String(error)));
+      throw error;
+    }
+    if (this.#closed) {
+      lost = true;
+      await client.end().catch(() => undefined);
+      return;
+    }
+    this.#client = client;
+    this.#hearing = true;
+    this.#retryMs = this.#options.retryMs ?? 250;
+    // Whatever changed while no one listened: everyone looks again.
+    for (const what of KINDS) this.deliver(what);
+  }
+
+  #scheduleRetry(): void {
+    if (this.#closed || this.#retry) return;
+    const wait = this.#retryMs;
+    this.#retryMs = Math.min(wait * 2, this.#options.maxRetryMs ?? 5000);
+    this.#retry = setTimeout(() => {
+      this.#retry = undefined;
+      if (this.#closed) return;
+      this.#connect().catch(() => undefined);
+    }, wait);
+    this.#retry.unref();
+  }
+}
