@@ -44,20 +44,15 @@ const realSleep = (ms: number) => new Promise<void>((resolve) => { setTimeout(re
 /** Builds the whole service on one database file; closing the server closes the database. */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const settings = { ...SETTING_DEFAULTS, ...options };
+  const seedDemoTown = options.seedDemoTown ?? options.demoTown ?? true;
   // Faults nobody waits for are logged once the service has its log.
   let report = (error: Error, what: string) => { console.warn(`Orvanta: ${what}: ${error.message}`); };
   const database = await openRepositories({
     dbPath: options.dbPath, newDatabase: options.newDatabase ?? false, uploadedPicturesDir: resolve(uploadedPicturesDir(settings)),
     databaseUrl: options.databaseUrl, onError: (error, what) => report(error, what),
+    atStart: seedDemoTown ? seedDemoIfEmpty : undefined,
   });
   const { repositories, created } = database;
-  const seedDemoTown = options.seedDemoTown ?? options.demoTown ?? true;
-  try {
-    if (seedDemoTown) await seedDemoIfEmpty(repositories);
-  } catch (error) {
-    await database.close();
-    throw error;
-  }
   const now = options.now ?? (() => new Date());
   const passwordCost = options.passwordCost ?? SCRYPT_COST;
 

@@ -1,4 +1,4 @@
-import type { OpenedRepositories } from './repositories.js';
+import type { OpenedRepositories, Repositories } from './repositories.js';
 import { openPostgresRepositories } from './postgres/repositories.js';
 import { openSqliteRepositories } from './sqlite/repositories.js';
 
@@ -18,6 +18,11 @@ export interface OpenRepositoriesOptions {
   databaseUrl?: string;
   /** Told of database faults no request waits for (PostgreSQL: a lost idle or listening connection). */
   onError?: (error: Error, what: string) => void;
+  /**
+   * Start-up work that must not run in two instances at once (seeding an empty catalogue): on
+   * PostgreSQL under the migrations' lock; on SQLite its own transaction is enough.
+   */
+  atStart?: (repositories: Repositories) => Promise<void>;
 }
 
 /**
@@ -27,10 +32,16 @@ export interface OpenRepositoriesOptions {
  */
 export async function openRepositories(options: OpenRepositoriesOptions): Promise<OpenedRepositories> {
   if (options.databaseUrl !== undefined) {
-    return openPostgresRepositories(options.databaseUrl, { onError: options.onError });
+    return openPostgresRepositories(options.databaseUrl, { onError: options.onError, underStartLock: options.atStart });
   }
   const { db: _db, ...opened } = openSqliteRepositories(options.dbPath, {
     newDatabase: options.newDatabase ?? false, picturesDir: options.uploadedPicturesDir, forTool: options.forTool ?? false,
   });
+  try {
+    await options.atStart?.(opened.repositories);
+  } catch (error) {
+    await opened.close();
+    throw error;
+  }
   return opened;
 }

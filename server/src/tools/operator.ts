@@ -147,11 +147,13 @@ export async function runOperatorCommand(args: readonly string[], context: Omit<
   if (extra.length > 0) throw new UsageError(`"${command}" takes no --${extra[0]}.`);
 
   // The service's own database, without the service's start-up checks: the command may run before it ever started.
-  const database = await openRepositories({ dbPath: context.dbPath, uploadedPicturesDir: uploadedPicturesDir(context), forTool: true });
+  // What the service does on its first start (seeding the demo town): a restaurant account can be made before it ever ran.
+  const database = await openRepositories({
+    dbPath: context.dbPath, uploadedPicturesDir: uploadedPicturesDir(context), forTool: true,
+    atStart: context.demoTown ? seedDemoIfEmpty : undefined,
+  });
   try {
     const full: Context = { ...context, repositories: database.repositories };
-    // What the service does on its first start: a restaurant account can be made before it ever ran.
-    if (context.demoTown) await seedDemoIfEmpty(full.repositories);
     const accounts = full.repositories.consoleAccounts;
     switch (command as Command) {
       case 'add':

@@ -1,4 +1,5 @@
 import pg from 'pg';
+import { isStorageFault } from '../storage-fault.js';
 
 /**
  * Where a repository sends its statements: the pool (each statement on whichever connection is
@@ -35,6 +36,12 @@ export async function inTransaction<T>(db: PgQueryable, work: (client: pg.PoolCl
   if (!(db instanceof pg.Pool)) return work(db);
   const client = await db.connect();
   let broken: Error | undefined;
+  // A connection lost while it is checked out is reported as an event besides failing the
+  // statement under way; unheard, that event would end the process.
+  const onLost = (error: Error) => {
+    broken = error;
+  };
+  client.on('error', onLost);
   try {
     await client.query('BEGIN ISOLATION LEVEL READ COMMITTED');
     try {
@@ -51,19 +58,13 @@ export async function inTransaction<T>(db: PgQueryable, work: (client: pg.PoolCl
       throw error;
     }
   } catch (error) {
-    broken ??= isConnectionLoss(error) ? (error as Error) : undefined;
+    // After a fault of the server or the network the connection is not trusted again.
+    broken ??= isStorageFault(error) ? (error as Error) : undefined;
     throw error;
   } finally {
+    client.removeListener('error', onLost);
     client.release(broken);
   }
-}
-
-/** Errors after which the connection cannot be trusted for another statement. */
-function isConnectionLoss(error: unknown): boolean {
-  if (typeof error !== 'object' || error === null) return false;
-  const code = 'code' in error ? String(error.code) : '';
-  return code.startsWith('08') || code === '57P01' || code === 'ECONNRESET' || code === 'EPIPE'
-    || (error instanceof Error && /Connection terminated/i.test(error.message));
 }
 
 /** PostgreSQL's code for a unique key that refused a row. */

@@ -2,7 +2,8 @@ import type pg from 'pg';
 import { describe, expect, it } from 'vitest';
 import { PostgresOrdersRepository } from '../../../src/db/postgres/orders.js';
 import type { ChangeKind, NewOrder, NewOrderLine, PlacedOrder } from '../../../src/db/repositories.js';
-import { addRestaurant, instancesOnOneDatabase } from '../../support/postgres-instances.js';
+import { isStorageFault } from '../../../src/db/storage-fault.js';
+import { addRestaurant, instancesOnOneDatabase, waitersOnLocks } from '../../support/postgres-instances.js';
 
 const AT = Date.UTC(2026, 11, 25, 13, 5, 7, 123);
 const WINDOW_MS = 2 * 60_000;
@@ -91,6 +92,28 @@ describe('orders on PostgreSQL', () => {
     expect(published).toEqual([]);
     // The connection went back to the pool in working order.
     expect((await a.place(order(restaurantId), LINES, AT - WINDOW_MS)).duplicate).toBe(false);
+  });
+
+  it('refuses an order whose connection is lost midway as a storage fault, writes none of it, and goes on with a new connection', async () => {
+    const { a, pool, restaurantId } = await twoInstances();
+    const placed = order(restaurantId);
+    // Another instance holds the order's fingerprint, so that this one's transaction waits midway.
+    const holder = await pool.connect();
+    try {
+      await holder.query('BEGIN');
+      await holder.query('SELECT pg_advisory_xact_lock(hashtextextended($1, 0))', [placed.fingerprint]);
+      const waiting = a.place(placed, LINES, AT - WINDOW_MS);
+      const failure = waiting.then(() => undefined, (error: unknown) => error);
+      await expect.poll(() => waitersOnLocks(pool)).toBe(1);
+      await pool.query(`SELECT pg_terminate_backend(pid) FROM pg_stat_activity
+        WHERE datname = current_database() AND wait_event_type = 'Lock'`);
+      expect(isStorageFault(await failure)).toBe(true);
+      await holder.query('ROLLBACK');
+    } finally {
+      holder.release();
+    }
+    expect(await countRows(pool, 'SELECT count(*) AS n FROM orders')).toBe(0);
+    expect((await a.place(placed, LINES, AT - WINDOW_MS)).duplicate).toBe(false);
   });
 
   it('publishes a written order once, and neither a repeat nor a refusal', async () => {
