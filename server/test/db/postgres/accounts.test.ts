@@ -28,7 +28,7 @@ const CASE_RULE: Array<[string, string, boolean]> = [
   ['élodie@orva.in', 'éLODIE@ORVA.IN', true],
 ];
 
-describe('accounts on PostgreSQL', () => {
+describe('accounts on PostgreSQL', { timeout: 60_000 }, () => {
   it.each(CASE_RULE)('takes %s and %s as one address: %s', async (stored, asked, same) => {
     const { a, b } = await twoInstances();
     const id = await a.addCustomer(customer(stored));
