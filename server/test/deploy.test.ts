@@ -13,6 +13,7 @@ const REPO = fileURLToPath(new URL('../../', import.meta.url));
 const deployFile = (name: string) => readFileSync(join(REPO, 'deploy', name), 'utf8');
 const envText = deployFile('orvanta.env');
 const unit = deployFile('orvanta.service');
+const instances = deployFile('orvanta@.service');
 const nginx = deployFile('nginx.conf');
 const wrapper = deployFile('orvanta');
 const active = parseEnv(envText);
@@ -55,8 +56,18 @@ describe('the systemd unit', () => {
     expect(unitValues('WorkingDirectory')).toEqual([/^INSTALL=(.*)$/m.exec(wrapper)?.[1]]);
   });
 
+  it('runs several instances exactly as the one, but for the port each listens on', () => {
+    const settingsOf = (text: string) => text.split('\n').filter((line) => /^[A-Za-z]+=/.test(line));
+    const differ = settingsOf(instances).filter((line) => !settingsOf(unit).includes(line));
+    expect(differ).toEqual([
+      'Description=Orvanta ordering service on port %i',
+      `ExecStart=/usr/bin/env ORVANTA_PORT=%i ${unitValues('ExecStart')[0]}`,
+    ]);
+    expect(settingsOf(unit).filter((line) => !settingsOf(instances).includes(line))).toEqual(['Description=Orvanta ordering service', `ExecStart=${unitValues('ExecStart')[0]}`]);
+  });
+
   it.skipIf(spawnSync('systemd-analyze', ['--version']).error !== undefined)('passes systemd-analyze verify, with the backup timer', () => {
-    const units = ['orvanta.service', 'orvanta-backup.service', 'orvanta-backup.timer'].map((name) => join(REPO, 'deploy', name));
+    const units = ['orvanta.service', 'orvanta@.service', 'orvanta-backup.service', 'orvanta-backup.timer'].map((name) => join(REPO, 'deploy', name));
     execFileSync('systemd-analyze', ['verify', ...units], { stdio: 'pipe' });
   });
 });
@@ -65,17 +76,30 @@ describe('the nginx example', () => {
   it('proxies HTTPS for the public origin to where the service listens, the event stream unbuffered', () => {
     const { host } = new URL(active.ORVANTA_PUBLIC_ORIGIN ?? '');
     expect(nginx).toMatch(new RegExp(`^\\s*server_name ${host.replace(/\./g, '\\.')};`, 'm'));
-    expect(/upstream orvanta \{\s*server ([^;\s]+);/.exec(nginx)?.[1]).toBe(`${active.ORVANTA_HOST}:${active.ORVANTA_PORT}`);
+    const upstream = /upstream orvanta \{([^}]*)\}/.exec(nginx)?.[1] ?? '';
+    const servers = [...upstream.matchAll(/^\s*server ([^;\s]+)[^;]*;/gm)].map((m) => m[1]);
+    // The first instance is the one orvanta.service runs; the second is orvanta@.service's next port.
+    expect(servers).toEqual([`${active.ORVANTA_HOST}:${active.ORVANTA_PORT}`, `${active.ORVANTA_HOST}:${Number(active.ORVANTA_PORT) + 1}`]);
     expect(nginx).toMatch(/add_header Strict-Transport-Security "max-age=\d{8,}[^"]*" always;/);
     const events = /location = \/console\/api\/events \{([^}]*)\}/.exec(nginx)?.[1] ?? '';
     expect(events).toMatch(/proxy_buffering off;/);
     expect(events).toMatch(/proxy_pass http:\/\/orvanta;/);
+  });
+
+  it('sends an order on to another instance only when it never reached the first', () => {
+    const retries = [...nginx.matchAll(/^\s*proxy_next_upstream ([^;]*);/gm)].map((m) => m[1]);
+    expect(retries.length).toBeGreaterThan(0);
+    for (const conditions of retries) expect(conditions).not.toMatch(/non_idempotent/);
   });
 });
 
 describe('the operator\'s command', () => {
   it('is executable and runs only the operator\'s tools', () => {
     expect(statSync(join(REPO, 'deploy', 'orvanta')).mode & 0o111).toBe(0o111);
-    expect(/backup \| outbox \| operator\)/.test(wrapper)).toBe(true);
+    expect(/^\s*(.*)\) ;;$/m.exec(wrapper)?.[1]).toBe('backup | outbox | operator | db-copy');
+    const scripts = (JSON.parse(readFileSync(join(REPO, 'package.json'), 'utf8')) as { scripts: Record<string, string> }).scripts;
+    for (const [tool, script] of [['backup', 'backup'], ['outbox', 'outbox'], ['operator', 'operator'], ['db-copy', 'db:copy']]) {
+      expect(scripts[script]).toMatch(new RegExp(`build/server/src/tools/${tool}\\.js$`));
+    }
   });
 });

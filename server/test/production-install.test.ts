@@ -78,7 +78,7 @@ describe('a production install', () => {
   });
 
   it('runs the operator\'s commands from compiled JavaScript and runtime packages alone', () => {
-    for (const name of ['serve', 'outbox', 'operator', 'backup']) expect(manifest.scripts[name]).toMatch(/^node (--\S+ )*build\/\S+\.js$/);
+    for (const name of ['serve', 'outbox', 'operator', 'backup', 'db:copy']) expect(manifest.scripts[name]).toMatch(/^node (--\S+ )*build\/\S+\.js$/);
   });
 
   it('serves the app, the catalogue and the pictures with `npm run serve`, and the operator\'s commands work there', async () => {

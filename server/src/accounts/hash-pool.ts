@@ -1,4 +1,3 @@
-import { AsyncLocalStorage } from 'node:async_hooks';
 import { Worker } from 'node:worker_threads';
 
 /**
@@ -8,12 +7,6 @@ import { Worker } from 'node:worker_threads';
  * workers and a short queue can hold is refused at once, never left waiting.
  */
 
-/**
- * Who a hash is for (the client address), set around a request's work: one client may hold only
- * a share of the workers and the queue, so that a flood from one address leaves room for the
- * logins of everybody else.
- */
-export const hashOwner = new AsyncLocalStorage<string>();
 
 /** Thrown when the workers and their queue are full: the request is answered "busy" at once. */
 export class HashPoolBusy extends Error {
@@ -124,10 +117,11 @@ export class HashPool {
 
   /**
    * The derived key; rejects with HashPoolBusy at once when nothing can take the job, or when its
-   * owner (hashOwner, when set) holds its share of the places already.
+   * owner holds its share of the places already. The owner is who the hash is for (a client
+   * address): one client may hold only a share of the workers and the queue, so that a flood from
+   * one address leaves room for the logins of everybody else.
    */
-  scrypt(job: ScryptJob): Promise<Buffer> {
-    const owner = hashOwner.getStore();
+  scrypt(job: ScryptJob, owner?: string): Promise<Buffer> {
     let counted = false;
     return new Promise<Buffer>((resolve, reject) => {
       if (owner !== undefined && (this.#held.get(owner) ?? 0) >= this.#perOwner) {

@@ -29,20 +29,21 @@ const MAX_MEMORY = 256 * 1024 * 1024;
 const STORED = /^scrypt\$(\d{1,2})\$(\d{1,2})\$(\d{1,2})\$([A-Za-z0-9+/]+={0,2})\$([A-Za-z0-9+/]+={0,2})$/;
 
 // Through the shared pool of hash workers: it may reject at once with HashPoolBusy.
-function derive(password: string, salt: Buffer, keyBytes: number, cost: PasswordCost): Promise<Buffer> {
+// `owner` (the client address a request's hash is for) holds only its share of the workers.
+function derive(password: string, salt: Buffer, keyBytes: number, cost: PasswordCost, owner: string | undefined): Promise<Buffer> {
   const options = { N: 2 ** cost.log2N, r: cost.r, p: cost.p, maxmem: MAX_MEMORY };
-  return hashPool().scrypt({ password: password.normalize('NFC'), salt, keyBytes, options });
+  return hashPool().scrypt({ password: password.normalize('NFC'), salt, keyBytes, options }, owner);
 }
 
 /** A fresh salted hash, as `scrypt$17$8$1$<salt base64>$<key base64>`. */
-export async function hashPassword(password: string, cost: PasswordCost = SCRYPT_COST): Promise<string> {
+export async function hashPassword(password: string, cost: PasswordCost = SCRYPT_COST, owner?: string): Promise<string> {
   const salt = randomBytes(SALT_BYTES);
-  const key = await derive(password, salt, KEY_BYTES, cost);
+  const key = await derive(password, salt, KEY_BYTES, cost, owner);
   return `scrypt$${cost.log2N}$${cost.r}$${cost.p}$${salt.toString('base64')}$${key.toString('base64')}`;
 }
 
 /** Whether the password gives the stored hash. A stored text that is not a hash of ours matches nothing. */
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+export async function verifyPassword(password: string, stored: string, owner?: string): Promise<boolean> {
   const parts = STORED.exec(stored);
   if (!parts) return false;
   const cost = { log2N: Number(parts[1]), r: Number(parts[2]), p: Number(parts[3]) };
@@ -50,7 +51,7 @@ export async function verifyPassword(password: string, stored: string): Promise<
   const salt = Buffer.from(parts[4], 'base64');
   const expected = Buffer.from(parts[5], 'base64');
   if (salt.length < SALT_BYTES || expected.length < KEY_BYTES) return false;
-  const actual = await derive(password, salt, expected.length, cost);
+  const actual = await derive(password, salt, expected.length, cost, owner);
   return timingSafeEqual(actual, expected);
 }
 
@@ -59,8 +60,8 @@ export async function verifyPassword(password: string, stored: string): Promise<
  * unknown address runs this, so that it takes as long as a wrong password for a known one and
  * the answer's timing does not tell which addresses have accounts.
  */
-export async function verifyAgainstNothing(password: string, cost: PasswordCost = SCRYPT_COST): Promise<false> {
-  await derive(password, randomBytes(SALT_BYTES), KEY_BYTES, cost);
+export async function verifyAgainstNothing(password: string, cost: PasswordCost = SCRYPT_COST, owner?: string): Promise<false> {
+  await derive(password, randomBytes(SALT_BYTES), KEY_BYTES, cost, owner);
   return false;
 }
 

@@ -2,6 +2,7 @@ import type { FastifyError, FastifyInstance } from 'fastify';
 import type { ConsoleOrder } from '../../../protocol/console.js';
 import { HashPoolBusy } from '../accounts/hash-pool.js';
 import { WORDS } from '../customer-words.js';
+import { isStorageFault } from '../db/storage-fault.js';
 
 /** A console refusal: its message is written for the person at the console. */
 export class ConsoleError extends Error {
@@ -58,6 +59,11 @@ export function installConsoleErrors(app: FastifyInstance): void {
       // Every password-hash worker is taken (a flood of sign-ins or sign-ups): try again shortly.
       request.log.warn('console refused: every password-hash worker is busy');
       return reply.code(503).header('cache-control', 'no-store').header('retry-after', '2').send({ error: WORDS.busy.data });
+    }
+    if (isStorageFault(error)) {
+      // The database cannot be reached or written (PostgreSQL down or read-only, a full disk): nothing was changed.
+      request.log.error({ err: error }, 'console refused: the database cannot take a write');
+      return reply.code(503).header('cache-control', 'no-store').header('retry-after', '10').send({ error: WORDS.notSaved.data });
     }
     const code = error.statusCode;
     const status = code !== undefined && code >= 400 && code < 500 ? code : 500;

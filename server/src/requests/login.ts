@@ -33,8 +33,8 @@ export const login: RequestKind = {
 
     const customer = password.length <= PASSWORD_MAX_LENGTH ? accounts.findCustomerByEmail(email) : undefined;
     const matches = customer
-      ? await verifyPassword(password, customer.passwordHash)
-      : await verifyAgainstNothing(password.slice(0, PASSWORD_MAX_LENGTH), passwordCost);
+      ? await verifyPassword(password, customer.passwordHash, clientIp)
+      : await verifyAgainstNothing(password.slice(0, PASSWORD_MAX_LENGTH), passwordCost, clientIp);
     const nowMs = now().getTime();
     if (!customer || !matches) {
       recordFailure(accounts, email, clientIp, nowMs);

@@ -37,7 +37,7 @@ export const signup: RequestKind = {
       refused('signup_limited', {}, 'sign-up refused: too many from this client');
       return say('signupsLimited', minutesText(allowed.waitMs));
     }
-    const passwordHash = await hashPassword(details.password, passwordCost);
+    const passwordHash = await hashPassword(details.password, passwordCost, clientIp);
     const id = accounts.addCustomer({
       name: storedName(details.name),
       email: details.email,

@@ -1,7 +1,7 @@
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import { APP_DATA_ENDPOINT, CUSTOMER_ENDPOINT, FIELDS, type Endpoint } from '../../../protocol/index.js';
-import { HashPoolBusy, hashOwner } from '../accounts/hash-pool.js';
+import { HashPoolBusy } from '../accounts/hash-pool.js';
 import { say } from '../customer-words.js';
 import { isStorageFault } from '../db/storage-fault.js';
 import type { PasswordCost } from '../accounts/password.js';
@@ -63,8 +63,7 @@ function answer(kind: RequestKind, fields: Fields, context: RequestContext): Rep
   // Most kinds answer at once; only those that wait (a hash, a commit) go through a promise.
   let answered;
   try {
-    // Hashes made for this request count against its client's share of the hash workers.
-    answered = hashOwner.run(context.clientIp, () => kind.handle(fields, context));
+    answered = kind.handle(fields, context);
   } catch (error) {
     return refusal(error);
   }

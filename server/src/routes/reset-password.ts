@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import { HashPoolBusy, hashOwner } from '../accounts/hash-pool.js';
+import { HashPoolBusy } from '../accounts/hash-pool.js';
 import { hashPassword, isAcceptablePassword, PASSWORD_LENGTH_PROBLEM, type PasswordCost } from '../accounts/password.js';
 import { RESET_PATH } from '../accounts/reminder-mail.js';
 import { linkProblemPage, resetDonePage, resetFormPage, RESET_PAGE_POLICY, type LinkProblem } from '../accounts/reset-pages.js';
@@ -84,7 +84,7 @@ export const resetPasswordRoutes: FastifyPluginAsync<ResetPasswordOptions> = asy
 
     let passwordHash: string;
     try {
-      passwordHash = await hashOwner.run(request.ip, () => hashPassword(password, passwordCost));
+      passwordHash = await hashPassword(password, passwordCost, request.ip);
     } catch (error) {
       if (!(error instanceof HashPoolBusy)) throw error;
       // The form keeps the token, so the customer can simply send it again.

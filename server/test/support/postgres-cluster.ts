@@ -1,8 +1,8 @@
 import { execFile, execFileSync, spawn } from 'node:child_process';
-import { appendFileSync, chownSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { appendFileSync, chownSync, existsSync, mkdtempSync, readdirSync, readFileSync, realpathSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { promisify } from 'node:util';
 
 /**
@@ -29,12 +29,13 @@ const run = promisify(execFile);
 const SERVER_ACCOUNT = 'postgres';
 
 /**
- * The folder holding initdb and pg_ctl: the one on PATH, else Debian's newest
+ * The folder holding initdb, pg_ctl and the other server programs: the one of initdb on PATH, else Debian's newest
  * /usr/lib/postgresql/<version>/bin; null when there is none.
  */
 export function findPostgresPrograms(roots: readonly string[] = ['/usr/lib/postgresql']): string | null {
   for (const dir of (process.env.PATH ?? '').split(':')) {
-    if (dir && existsSync(join(dir, 'initdb')) && existsSync(join(dir, 'pg_ctl'))) return dir;
+    // A link on PATH (/usr/local/bin/initdb) leads to the folder that holds the other programs too.
+    if (dir && existsSync(join(dir, 'initdb')) && existsSync(join(dir, 'pg_ctl'))) return dirname(realpathSync(join(dir, 'initdb')));
   }
   for (const root of roots) {
     if (!existsSync(root)) continue;
@@ -119,6 +120,11 @@ function startWatcher(dir: string, dataDir: string) {
 export interface ClusterOptions {
   /** Where to look for Debian's versioned program folders (tests of the finder pass others). */
   programRoots?: readonly string[];
+  /**
+   * A commit on disk before it is answered, as on a production server (for benchmarks). Tests
+   * leave it off: nothing of theirs must survive a crash of the machine.
+   */
+  durable?: boolean;
 }
 
 export async function startPostgresCluster(options: ClusterOptions = {}): Promise<PostgresCluster> {
@@ -141,19 +147,21 @@ export async function startPostgresCluster(options: ClusterOptions = {}): Promis
   try {
     // C.UTF-8: lower() and upper() fold every letter unless told otherwise, as on most
     // production servers, so a comparison that forgets the ASCII-only rule shows up in tests.
-    await give('initdb', ['-D', dataDir, '-U', 'postgres', '--auth=trust', '-E', 'UTF8', '--locale=C.UTF-8', '--no-sync']);
+    await give('initdb', ['-D', dataDir, '-U', 'postgres', '--auth=trust', '-E', 'UTF8', '--locale=C.UTF-8', ...(options.durable ? [] : ['--no-sync'])]);
     let port = 0;
     for (let attempt = 1; ; attempt++) {
       port = await freePort();
       appendFileSync(join(dataDir, 'postgresql.conf'), [
         '',
-        '# A throwaway server for tests: nothing here must survive a crash.',
         `port = ${port}`,
         "listen_addresses = '127.0.0.1'",
         `unix_socket_directories = '${dir}'`,
-        'fsync = off',
-        'synchronous_commit = off',
-        'full_page_writes = off',
+        ...(options.durable ? [] : [
+          '# A throwaway server for tests: nothing here must survive a crash.',
+          'fsync = off',
+          'synchronous_commit = off',
+          'full_page_writes = off',
+        ]),
         'max_connections = 400',
         'shared_buffers = 64MB',
         '',

@@ -17,9 +17,12 @@ export const MIGRATION_LOCK = 0x6f727661;
 /**
  * Applies every migration not yet recorded in schema_migrations, each in its own transaction,
  * and returns the names applied. Instances starting at the same moment queue on the advisory
- * lock: the first applies what is missing, the others then find it recorded.
+ * lock: the first applies what is missing, the others then find it recorded. `thenUnderLock`
+ * runs after the migrations, still under the lock: start-up work that must not run twice at
+ * once (filling an empty catalogue) goes there.
  */
-export async function applyMigrations(pool: pg.Pool, dir: string = PG_MIGRATIONS_DIR): Promise<string[]> {
+export async function applyMigrations(pool: pg.Pool, dir: string = PG_MIGRATIONS_DIR,
+  thenUnderLock?: (applied: readonly string[]) => Promise<void>): Promise<string[]> {
   // Code-unit order of zero-padded names is numeric order.
   const files = readdirSync(dir).filter((name) => MIGRATION_FILE.test(name)).sort();
   const client = await pool.connect();
@@ -48,6 +51,7 @@ export async function applyMigrations(pool: pg.Pool, dir: string = PG_MIGRATIONS
         }
         applied.push(name);
       }
+      await thenUnderLock?.(applied);
       return applied;
     } finally {
       await client.query('SELECT pg_advisory_unlock($1)', [MIGRATION_LOCK]).catch((error: unknown) => {

@@ -14,6 +14,11 @@ export interface PostgresDatabase {
 
 export interface OpenPostgresOptions extends PgPoolOptions {
   migrationsDir?: string;
+  /**
+   * Start-up work on the opened database that must not run in two instances at once (seeding an
+   * empty catalogue): it runs under the migration lock, after the write check.
+   */
+  underStartLock?: (pool: pg.Pool) => Promise<void>;
 }
 
 function codeOf(error: unknown): string {
@@ -91,8 +96,10 @@ export async function openPostgresDatabase(connectionString: string, options: Op
   }
   const pool = openPool(connectionString, options);
   try {
-    const applied = await applyMigrations(pool, options.migrationsDir ?? PG_MIGRATIONS_DIR);
-    await proveWritable(pool);
+    const applied = await applyMigrations(pool, options.migrationsDir ?? PG_MIGRATIONS_DIR, async () => {
+      await proveWritable(pool);
+      await options.underStartLock?.(pool);
+    });
     return { pool, target, description: describeTarget(target), created: applied.length > 0 && applied[0]!.startsWith('001_') };
   } catch (error) {
     await pool.end().catch(() => undefined);

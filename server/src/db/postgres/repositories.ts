@@ -14,7 +14,13 @@ import { PostgresPictureStore } from './pictures.js';
 import { PostgresPromoCodeRepository } from './promo-codes.js';
 import { inTransaction, type PgQueryable } from './session.js';
 
-export interface OpenPostgresRepositoriesOptions extends Omit<OpenPostgresOptions, 'onIdleError'> {
+export interface OpenPostgresRepositoriesOptions extends Omit<OpenPostgresOptions, 'onIdleError' | 'underStartLock'> {
+  /**
+   * Start-up work that must not run in two instances at once, such as seeding an empty
+   * catalogue: it runs under the start-up lock, so that of three instances starting on a new
+   * database one seeds and the others find it seeded.
+   */
+  underStartLock?: (repositories: Repositories) => Promise<void>;
   /**
    * Told of faults nobody waits for: an idle pool connection or the listening connection lost
    * (both are replaced by themselves), a NOTIFY that could not be sent.
@@ -80,30 +86,36 @@ async function runTransaction<T>(pool: pg.Pool, shared: Shared, work: Transactio
 export async function openPostgresRepositories(connectionString: string,
   options: OpenPostgresRepositoriesOptions = {}): Promise<OpenedRepositories> {
   const onError = options.onError ?? (() => undefined);
+  let feed: PgChangeFeed | undefined;
+  let repositories: Repositories | undefined;
   const database = await openPostgresDatabase(connectionString, {
-    ...options, onIdleError: (error) => onError(error, 'an idle database connection failed'),
-  });
-  const feed = new PgChangeFeed(connectionString, database.pool, {
-    onError: (error) => onError(error, 'the connection that hears other instances\' changes failed'),
+    ...options,
+    onIdleError: (error) => onError(error, 'an idle database connection failed'),
+    underStartLock: async (pool) => {
+      feed = new PgChangeFeed(connectionString, pool, {
+        onError: (error) => onError(error, 'the connection that hears other instances\' changes failed'),
+      });
+      const cache = new ListingCache(() => feed!.hearing);
+      feed.subscribe((what) => { if (what === 'catalogue') cache.drop(); });
+      repositories = repositoriesOn(pool, { feed, cache }, feed);
+      await options.underStartLock?.(repositories);
+    },
   });
   try {
-    await feed.start();
+    await feed!.start();
   } catch (error) {
-    await feed.close();
+    await feed!.close();
     await database.pool.end().catch(() => undefined);
     throw new DatabaseStartError(explainStartFault(database.target, error));
   }
-  const cache = new ListingCache(() => feed.hearing);
-  feed.subscribe((what) => { if (what === 'catalogue') cache.drop(); });
-  const shared: Shared = { feed, cache };
   let closed: Promise<void> | undefined;
   return {
-    repositories: repositoriesOn(database.pool, shared, feed),
+    repositories: repositories!,
     created: database.created,
     describe: database.description,
     close: () => {
       closed ??= (async () => {
-        await feed.close();
+        await feed!.close();
         await database.pool.end();
       })();
       return closed;

@@ -134,6 +134,25 @@ describe('the catalogue on PostgreSQL', () => {
   });
 });
 
+describe('three instances starting on a new PostgreSQL database', () => {
+  it('fill the empty catalogue once: the work under the start-up lock never runs in two at a time', async () => {
+    const url = await freshDatabase();
+    const seeded: boolean[] = [];
+    const seedIfEmpty = async (repositories: Repositories) => {
+      const empty = (await repositories.catalogue.countRestaurants()) === 0;
+      // Long enough for the others to look as well, were they not held back.
+      await new Promise((resolve) => { setTimeout(resolve, 100); });
+      if (empty) await repositories.catalogue.addRestaurant(restaurant(1, 'Test Dhaba'), [dish(10, 'Dal Fry', 15000)]);
+      seeded.push(empty);
+    };
+    const started = await Promise.all([1, 2, 3].map(() => openPostgresRepositories(url, { underStartLock: seedIfEmpty })));
+    opened.push(...started);
+    expect(seeded.sort()).toEqual([false, false, true]);
+    expect(started.map((one) => one.created).sort()).toEqual([false, false, true]);
+    expect(await started[2]!.repositories.catalogue.countRestaurants()).toBe(1);
+  });
+});
+
 describe('delivery and promo codes on PostgreSQL', () => {
   it('orders charge bands by distance then subtotal, and edits them', async () => {
     const { repositories: { checkout: { delivery } } } = await instance();

@@ -55,6 +55,22 @@ describe('opening the PostgreSQL database at start-up', () => {
     await again.pool.end();
   });
 
+  it('takes the parameters of a PostgreSQL connection string', async () => {
+    const url = new URL(await freshDatabase());
+    url.searchParams.set('sslmode', 'disable');
+    url.searchParams.set('application_name', 'orvanta-town-a');
+    url.searchParams.set('options', '-c statement_timeout=4321');
+    const opened = await openPostgresDatabase(url.toString());
+    try {
+      const { rows } = await opened.pool.query<{ name: string; timeout: string; ssl: boolean }>(
+        `SELECT current_setting('application_name') AS name, current_setting('statement_timeout') AS timeout,
+          (SELECT ssl FROM pg_stat_ssl WHERE pid = pg_backend_pid()) AS ssl`);
+      expect(rows[0]).toEqual({ name: 'orvanta-town-a', timeout: '4321ms', ssl: false });
+    } finally {
+      await opened.pool.end();
+    }
+  });
+
   it('fills in what the connection string leaves out as PostgreSQL does', () => {
     expect(describeTarget(targetOf('postgresql://orvanta:pw@db.example:6432/town?sslmode=disable')))
       .toBe('PostgreSQL database town on db.example:6432');
