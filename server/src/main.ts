@@ -1,5 +1,6 @@
 import { networkInterfaces } from 'node:os';
 import { buildServer } from './app.js';
+import { describeTarget, targetOf } from './db/postgres/pool.js';
 import { readSettings, SettingsError, type Settings } from './settings.js';
 
 // Settings come from ORVANTA_* environment variables; see settings.ts for the list and defaults.
@@ -28,7 +29,9 @@ async function main(): Promise<void> {
   await app.listen({ port: settings.port, host: settings.host });
   const address = app.server.address();
   const port = typeof address === 'object' && address !== null ? address.port : settings.port;
-  console.log(`Orvanta ordering service listening on http://localhost:${port} (database ${settings.dbPath})`);
+  // Host and database only: the connection string may hold a password.
+  const database = settings.databaseUrl === undefined ? `database ${settings.dbPath}` : describeTarget(targetOf(settings.databaseUrl));
+  console.log(`Orvanta ordering service listening on http://localhost:${port} (${database})`);
   if (settings.host === '0.0.0.0') {
     for (const lan of lanAddresses(port)) console.log(`  from a phone on the same network: ${lan}`);
   }

@@ -1,6 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SHORT_HOURS_RESTAURANT } from '../../src/seed/demo-town.js';
-import { restaurantsOf } from '../support/catalogue.js';
+import type { HoursSpan, Restaurant } from '../../src/db/records.js';
+import type { WrittenReply } from '../../src/request-reply.js';
+import { listReply } from '../../src/requests/restaurant-list.js';
+import { restaurant, restaurantsOf } from '../support/catalogue.js';
+import { istMs } from '../support/checkout.js';
 import { startTestServer, type TestServer } from '../support/service.js';
 
 const RESTAURANT_KEYS = ['rest_id', 'rest_name', 'rest_contact', 'rest_free_del', 'rest_area', 'rest_cuisine',
@@ -38,5 +42,41 @@ describe('restaurant list', () => {
     expect(initials.some((c) => c >= 'a' && c <= 'z')).toBe(true);
     expect(initials.some((c) => c >= 'A' && c <= 'Z')).toBe(true);
     expect(list.map((r) => r.rest_name)).toContain(SHORT_HOURS_RESTAURANT);
+  });
+});
+
+describe('the kept list reply', () => {
+  const NOON = istMs('2026-12-23T12:00');
+  const shop = (id: number, name: string, extra: Partial<Restaurant> = {}): Restaurant =>
+    ({ ...restaurant(id, name), id, hidden: false, pause: undefined, hoursSet: false, ...extra });
+  const names = (reply: WrittenReply) =>
+    (JSON.parse(reply.bytes.toString('utf8')) as { data: Array<{ rest_name: string; rest_cuisine: string }> }).data.map((r) => `${r.rest_name}: ${r.rest_cuisine}`);
+  const NO_SPANS = new Map<number, readonly HoursSpan[]>();
+
+  it('is the same reply within the minute, and worked out again when the minute turns and a restaurant closes', () => {
+    // Closes at 12:01, town time.
+    const list = [shop(1, 'Early Bird', { opensMinute: 6 * 60, closesMinute: 12 * 60 + 1 }), shop(2, 'All Day')];
+    const first = listReply(list, NO_SPANS, 'Asia/Kolkata', new Date(NOON));
+    expect(listReply(list, NO_SPANS, 'Asia/Kolkata', new Date(NOON + 59_999))).toBe(first);
+    expect(names(first)).toEqual(['Early Bird: North Indian', 'All Day: North Indian']);
+    const closed = listReply(list, NO_SPANS, 'Asia/Kolkata', new Date(NOON + 60_000));
+    expect(names(closed)).toEqual(['All Day: North Indian', 'Early Bird: Closed now · opens on Thursday at 06:00']);
+  });
+
+  it('is worked out again the moment a pause ends, not at the next minute', () => {
+    const list = [shop(1, 'Resting', { pause: { untilMs: NOON + 20_000 } }), shop(2, 'All Day')];
+    expect(names(listReply(list, NO_SPANS, 'Asia/Kolkata', new Date(NOON)))).toEqual(['All Day: North Indian', 'Resting: Not taking orders now']);
+    expect(names(listReply(list, NO_SPANS, 'Asia/Kolkata', new Date(NOON + 19_999)))).toEqual(['All Day: North Indian', 'Resting: Not taking orders now']);
+    expect(names(listReply(list, NO_SPANS, 'Asia/Kolkata', new Date(NOON + 20_000)))).toEqual(['Resting: North Indian', 'All Day: North Indian']);
+  });
+
+  it('follows new opening hours and another time zone at once', () => {
+    const list = [shop(1, 'Spans', { hoursSet: true }), shop(2, 'All Day')];
+    const open = new Map<number, readonly HoursSpan[]>([[1, [{ weekday: 2, opensMinute: 11 * 60, closesMinute: 15 * 60 }]]]);
+    // 23 December 2026 is a Wednesday (weekday 2): open at noon in the town.
+    expect(names(listReply(list, open, 'Asia/Kolkata', new Date(NOON)))[0]).toBe('Spans: North Indian');
+    expect(names(listReply(list, NO_SPANS, 'Asia/Kolkata', new Date(NOON)))[0]).toBe('All Day: North Indian');
+    // The same moment is 06:30 in London: before the span.
+    expect(names(listReply(list, open, 'Europe/London', new Date(NOON)))[0]).toBe('All Day: North Indian');
   });
 });

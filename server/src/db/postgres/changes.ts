@@ -71,11 +71,25 @@ export class PgChangeFeed implements ChangeFeed {
     return () => { this.#subscribers.delete(fn); };
   }
 
-  /** Tells every instance; here at once, the others through NOTIFY. A NOTIFY that fails is reported, not thrown. */
+  /**
+   * Tells every instance; here at once, the others through NOTIFY. Changes published in one turn
+   * of the event loop (a batch of orders) go out as one NOTIFY per kind: the others only need to
+   * know that they must look again. A NOTIFY that fails is reported, not thrown.
+   */
   publish(what: ChangeKind): void {
     this.deliver(what);
-    this.#pool.query('SELECT pg_notify($1, $2)', [CHANGES_CHANNEL, changePayload(this.#instance, what)])
-      .catch((error: unknown) => this.#options.onError?.(error instanceof Error ? error : new Error(String(error))));
+    if (this.#unsent.size === 0) setImmediate(() => { void this.#sendUnsent(); });
+    this.#unsent.add(what);
+  }
+
+  readonly #unsent = new Set<ChangeKind>();
+
+  #sendUnsent(): Promise<unknown> {
+    const kinds = [...this.#unsent];
+    this.#unsent.clear();
+    if (this.#closed) return Promise.resolve();
+    return Promise.all(kinds.map((what) => this.#pool.query('SELECT pg_notify($1, $2)', [CHANGES_CHANNEL, changePayload(this.#instance, what)])
+      .catch((error: unknown) => this.#options.onError?.(error instanceof Error ? error : new Error(String(error))))));
   }
 
   /**
@@ -97,7 +111,9 @@ export class PgChangeFeed implements ChangeFeed {
     }
   }
 
+  /** Sends what was published but not yet sent, and stops listening. */
   async close(): Promise<void> {
+    await this.#sendUnsent();
     this.#closed = true;
     this.#hearing = false;
     clearTimeout(this.#retry);

@@ -19,10 +19,11 @@ export const MIGRATION_LOCK = 0x6f727661;
  * and returns the names applied. Instances starting at the same moment queue on the advisory
  * lock: the first applies what is missing, the others then find it recorded. `thenUnderLock`
  * runs after the migrations, still under the lock: start-up work that must not run twice at
- * once (filling an empty catalogue) goes there.
+ * once (filling an empty catalogue) goes there; it is given the lock's own connection, for work
+ * that must not wait for another one (a pool of one connection).
  */
 export async function applyMigrations(pool: pg.Pool, dir: string = PG_MIGRATIONS_DIR,
-  thenUnderLock?: (applied: readonly string[]) => Promise<void>): Promise<string[]> {
+  thenUnderLock?: (client: pg.PoolClient, applied: readonly string[]) => Promise<void>): Promise<string[]> {
   // Code-unit order of zero-padded names is numeric order.
   const files = readdirSync(dir).filter((name) => MIGRATION_FILE.test(name)).sort();
   const client = await pool.connect();
@@ -51,7 +52,7 @@ export async function applyMigrations(pool: pg.Pool, dir: string = PG_MIGRATIONS
         }
         applied.push(name);
       }
-      await thenUnderLock?.(applied);
+      await thenUnderLock?.(client, applied);
       return applied;
     } finally {
       await client.query('SELECT pg_advisory_unlock($1)', [MIGRATION_LOCK]).catch((error: unknown) => {

@@ -16,7 +16,8 @@ export interface OpenPostgresOptions extends PgPoolOptions {
   migrationsDir?: string;
   /**
    * Start-up work on the opened database that must not run in two instances at once (seeding an
-   * empty catalogue): it runs under the migration lock, after the write check.
+   * empty catalogue): it runs under the migration lock, after the write check, on connections of
+   * the pool other than the lock's (so not with a pool of one).
    */
   underStartLock?: (pool: pg.Pool) => Promise<void>;
 }
@@ -96,8 +97,8 @@ export async function openPostgresDatabase(connectionString: string, options: Op
   }
   const pool = openPool(connectionString, options);
   try {
-    const applied = await applyMigrations(pool, options.migrationsDir ?? PG_MIGRATIONS_DIR, async () => {
-      await proveWritable(pool);
+    const applied = await applyMigrations(pool, options.migrationsDir ?? PG_MIGRATIONS_DIR, async (client) => {
+      await proveWritable(client);
       await options.underStartLock?.(pool);
     });
     return { pool, target, description: describeTarget(target), created: applied.length > 0 && applied[0]!.startsWith('001_') };
@@ -108,16 +109,11 @@ export async function openPostgresDatabase(connectionString: string, options: Op
 }
 
 /** A write in a transaction that is rolled back: refused on a standby and in a read-only database. */
-async function proveWritable(pool: pg.Pool): Promise<void> {
-  const client = await pool.connect();
+async function proveWritable(client: pg.PoolClient): Promise<void> {
+  await client.query('BEGIN');
   try {
-    await client.query('BEGIN');
-    try {
-      await client.query("INSERT INTO schema_migrations (name) VALUES ('write check at start-up')");
-    } finally {
-      await client.query('ROLLBACK');
-    }
+    await client.query("INSERT INTO schema_migrations (name) VALUES ('write check at start-up')");
   } finally {
-    client.release();
+    await client.query('ROLLBACK');
   }
 }
