@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
+import { dirname, join } from 'node:path';
 import { openDatabase } from '../server/src/db/sqlite/database.js';
-import { createSyncRepositories as createRepositories } from '../server/src/db/sqlite/sync-repositories.js';
+import { createSqliteRepositories } from '../server/src/db/sqlite/repositories.js';
 import { seedDemoIfEmpty } from '../server/src/seed/index.js';
 
 /** The tables an order's placement writes, and the column that ties a row to its order. */
@@ -12,7 +13,7 @@ const WRITTEN = [['orders', 'id'], ['order_status_history', 'order_id'], ['order
  * order, into a fresh database with the service's schema and durability settings (WAL,
  * synchronous FULL) beside the first file. No HTTP, no reading of requests, no checks.
  */
-export function bareOrderWrites(servicePath: string, barePath: string, count: number): { orders: number; seconds: number } {
+export async function bareOrderWrites(servicePath: string, barePath: string, count: number): Promise<{ orders: number; seconds: number }> {
   const source = new Database(servicePath, { readonly: true });
   const rowsByOrder = new Map<number, Array<{ table: number; values: unknown[] }>>();
   const inserts: string[] = [];
@@ -37,7 +38,7 @@ export function bareOrderWrites(servicePath: string, barePath: string, count: nu
   const db = openDatabase(barePath);
   try {
     // The dishes and restaurants the orders name.
-    seedDemoIfEmpty(createRepositories(db));
+    await seedDemoIfEmpty(createSqliteRepositories(db, { picturesDir: join(dirname(barePath), 'pictures') }).repositories);
     const statements = inserts.map((sql) => db.prepare(sql));
     const writeOrder = db.transaction((rows: Array<{ table: number; values: unknown[] }>) => {
       for (const row of rows) statements[row.table].run(...row.values);

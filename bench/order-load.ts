@@ -67,7 +67,7 @@ export async function measureOrderLoad(options: OrderLoadOptions = {}): Promise<
     } finally {
       db.close();
     }
-    const bare = bareOrderWrites(service.dbPath, join(dir, 'bare.sqlite'), count);
+    const bare = await bareOrderWrites(service.dbPath, join(dir, 'bare.sqlite'), count);
     const ordersPerSecond = count / run.seconds;
     const bareOrdersPerSecond = bare.orders / bare.seconds;
     return {

@@ -5,10 +5,9 @@ import { linkScrubber } from './accounts/link-scrubber.js';
 import { outboxDelivery } from './accounts/outbox-delivery.js';
 import { consoleApi, CONSOLE_API_PREFIX } from './console/console-api.js';
 import { consolePages } from './console/console-pages.js';
-import { OrderEventHub } from './console/order-events.js';
+import { FEED_POLL_MS, OrderEventHub, POLL_MS } from './console/order-events.js';
 import { SCRYPT_COST, type PasswordCost } from './accounts/password.js';
-import { openServiceDatabase } from './db/sqlite/service-database.js';
-import { createSyncRepositories as createRepositories } from './db/sqlite/sync-repositories.js';
+import { openRepositories } from './db/open.js';
 import { clientErrorsLogged, frameworkErrorsLogged, installErrorHandlers } from './http/error-handler.js';
 import { capForwardedRequests, httpServerFactory, REQUEST_TIMEOUT_MS, type HttpLimits } from './http/http-server.js';
 import { RefusalLog } from './http/refusal-log.js';
@@ -31,6 +30,11 @@ export interface ServerOptions extends Omit<Settings, 'port' | 'host' | Defaulte
   requestTimeoutMs?: number;
   /** Waits before a reply (a login or console sign-in after failures); tests record the waits instead. */
   sleep?: (ms: number) => Promise<void>;
+  /**
+   * How often open boards look for status rows no change told of (default: POLL_MS on SQLite,
+   * FEED_POLL_MS on PostgreSQL, whose change feed tells of every instance's); tests set it.
+   */
+  eventPollMs?: number;
   /** The cost of new password hashes (default SCRYPT_COST); tests pass a cheaper one. */
   passwordCost?: PasswordCost;
 }
@@ -39,14 +43,19 @@ const realSleep = (ms: number) => new Promise<void>((resolve) => { setTimeout(re
 
 /** Builds the whole service on one database file; closing the server closes the database. */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
-  const { db, created } = openServiceDatabase(options.dbPath, { newDatabase: options.newDatabase ?? false });
-  const repositories = createRepositories(db);
+  const settings = { ...SETTING_DEFAULTS, ...options };
   const seedDemoTown = options.seedDemoTown ?? options.demoTown ?? true;
-  if (seedDemoTown) seedDemoIfEmpty(repositories);
+  // Faults nobody waits for are logged once the service has its log.
+  let report = (error: Error, what: string) => { console.warn(`Orvanta: ${what}: ${error.message}`); };
+  const database = await openRepositories({
+    dbPath: options.dbPath, newDatabase: options.newDatabase ?? false, uploadedPicturesDir: resolve(uploadedPicturesDir(settings)),
+    databaseUrl: options.databaseUrl, onError: (error, what) => report(error, what),
+    atStart: seedDemoTown ? seedDemoIfEmpty : undefined,
+  });
+  const { repositories, created } = database;
   const now = options.now ?? (() => new Date());
   const passwordCost = options.passwordCost ?? SCRYPT_COST;
 
-  const settings = { ...SETTING_DEFAULTS, ...options };
   sizeHashPool({ workers: settings.hashWorkers, queue: queueFor(settings.hashWorkers) });
   const limits: HttpLimits = {
     requestTimeoutMs: options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS,
@@ -68,16 +77,19 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     frameworkErrors: frameworkErrorsLogged(refusals),
     clientErrorHandler: clientErrorsLogged(refusals),
   });
+  report = (error, what) => app.log.warn({ err: error }, what);
   let listening: { origins: string[]; untilMs: number } | undefined;
-  const hub = new OrderEventHub(repositories, () => repositories.checkout.delivery.settings().timeZone,
-    (error) => app.log.error({ err: error }, 'console events could not be dispatched'));
+  const hub = new OrderEventHub(repositories, async () => (await repositories.checkout.delivery.settings()).timeZone,
+    (error) => app.log.error({ err: error }, 'console events could not be dispatched'),
+    { pollMs: options.eventPollMs ?? (options.databaseUrl === undefined ? POLL_MS : FEED_POLL_MS) });
   app.addHook('onClose', async () => {
     hub.close();
-    db.close();
+    await database.close();
   });
   if (created) {
     const seeded = seedDemoTown ? ' and seeded it with the demo town' : '';
-    app.log.info({ dbPath: options.dbPath }, `Created a new database at ${options.dbPath}${seeded}.`);
+    const where = options.databaseUrl === undefined ? options.dbPath : database.describe;
+    app.log.info({ dbPath: options.dbPath }, `Created a new database at ${where}${seeded}.`);
   }
   // Every reply, pictures and app files included: a browser must never guess another type.
   // A callback hook, as it runs on every reply: an async one costs each a promise.
@@ -122,11 +134,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       now,
       sleep: options.sleep ?? realSleep,
       passwordCost,
-      uploadsDir: resolve(uploadedPicturesDir(settings)),
       picturesDir: resolve(settings.picturesDir),
     });
     await app.register(consolePages, { consoleDir: join(resolve(options.distDir), 'console') });
-    await app.register(pictureRoutes, { assetsDir: resolve(settings.picturesDir), uploadsDir: resolve(uploadedPicturesDir(settings)) });
+    await app.register(pictureRoutes, { assetsDir: resolve(settings.picturesDir), uploads: repositories.pictures });
     await app.register(resetPasswordRoutes, { accounts: repositories.accounts, now, passwordCost });
     await app.register(linkScrubber, { accounts: repositories.accounts, now });
     await app.register(outboxDelivery, {

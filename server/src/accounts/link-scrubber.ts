@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import type { AccountsRepository } from '../db/sqlite/accounts.js';
+import type { AccountsRepository } from '../db/repositories.js';
 import { isStorageFault } from '../db/storage-fault.js';
 import { RESET_PATH } from './reminder-mail.js';
 import { RESET_TOKEN_LIFETIME_MS } from './reset-token.js';
@@ -16,7 +16,7 @@ export const REMOVED_LINK = '[link removed: it was sent by e-mail, or it has exp
  * customer has it) or until it expired. After that the body keeps a note in its place, and no
  * copy of the link is left in the database's files.
  */
-export function scrubSpentLinks(accounts: AccountsRepository, nowMs: number): number {
+export function scrubSpentLinks(accounts: AccountsRepository, nowMs: number): Promise<number> {
   return accounts.scrubLinks(MARKER, nowMs - RESET_TOKEN_LIFETIME_MS, (body) => body.replace(LINK, REMOVED_LINK));
 }
 
@@ -27,16 +27,16 @@ export interface LinkScrubberOptions {
 
 /** Sweeps at start and every minute while the service runs. */
 export const linkScrubber: FastifyPluginAsync<LinkScrubberOptions> = async (app, { accounts, now }) => {
-  const sweep = () => {
+  const sweep = async () => {
     try {
-      scrubSpentLinks(accounts, now().getTime());
+      await scrubSpentLinks(accounts, now().getTime());
     } catch (error) {
       // A full disk waits for the next sweep; anything else is a fault to see.
       if (isStorageFault(error)) app.log.warn({ err: error }, 'spent reset links could not be removed yet');
       else app.log.error({ err: error }, 'spent reset links could not be removed');
     }
   };
-  const timer = setInterval(sweep, SCRUB_INTERVAL_MS);
+  const timer = setInterval(() => { void sweep(); }, SCRUB_INTERVAL_MS);
   timer.unref();
   app.addHook('onReady', async () => sweep());
   app.addHook('onClose', async () => clearInterval(timer));

@@ -1,5 +1,5 @@
 import type { Customer, OutboxMessage } from '../db/records.js';
-import type { AccountsRepository } from '../db/sqlite/accounts.js';
+import type { AccountsRepository } from '../db/repositories.js';
 import { plainName } from '../plain-text.js';
 
 /**
@@ -32,17 +32,17 @@ export interface LoginPace {
 }
 
 /** How long a login for this address from this client waits now. */
-export function loginPace(accounts: AccountsRepository, email: string, clientIp: string, nowMs: number): LoginPace {
+export async function loginPace(accounts: AccountsRepository, email: string, clientIp: string, nowMs: number): Promise<LoginPace> {
   const since = nowMs - FAILURE_WINDOW_MS;
-  const emailFailures = accounts.failedLoginsForEmail(email, since).length;
-  const clientFailures = accounts.failedLoginsFromClient(clientIp, since).length;
+  const emailFailures = (await accounts.failedLoginsForEmail(email, since)).length;
+  const clientFailures = (await accounts.failedLoginsFromClient(clientIp, since)).length;
   const excess = Math.max(emailFailures - FREE_FAILURES_PER_EMAIL, clientFailures - FREE_FAILURES_PER_CLIENT);
   const delayMs = emailFailures >= ACCOUNT_ALERT_FAILURES ? MAX_DELAY_MS : delayFor(excess);
   return { delayMs, emailFailures };
 }
 
-export function recordFailure(accounts: AccountsRepository, email: string, clientIp: string, nowMs: number): void {
-  accounts.recordFailedLogin(email, clientIp, nowMs, nowMs - FAILURE_WINDOW_MS);
+export function recordFailure(accounts: AccountsRepository, email: string, clientIp: string, nowMs: number): Promise<void> {
+  return accounts.recordFailedLogin(email, clientIp, nowMs, nowMs - FAILURE_WINDOW_MS);
 }
 
 export const ATTACK_ALERT_SUBJECT = 'Many wrong passwords were tried for your Orvanta account';
@@ -67,8 +67,8 @@ export function attackAlertMessage(customer: Customer): OutboxMessage {
 }
 
 /** Once per window at most, the owner of an address under attack gets a mail about it. */
-export function alertOwnerOnce(accounts: AccountsRepository, customer: Customer, nowMs: number): boolean {
-  if (accounts.hasOutboxMessage(customer.email, ATTACK_ALERT_SUBJECT, nowMs - FAILURE_WINDOW_MS)) return false;
-  accounts.addOutboxMessage(attackAlertMessage(customer), nowMs);
+export async function alertOwnerOnce(accounts: AccountsRepository, customer: Customer, nowMs: number): Promise<boolean> {
+  if (await accounts.hasOutboxMessage(customer.email, ATTACK_ALERT_SUBJECT, nowMs - FAILURE_WINDOW_MS)) return false;
+  await accounts.addOutboxMessage(attackAlertMessage(customer), nowMs);
   return true;
 }

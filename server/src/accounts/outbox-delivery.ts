@@ -1,7 +1,7 @@
 import type { FastifyBaseLogger, FastifyPluginAsync } from 'fastify';
 import { createTransport } from 'nodemailer';
 import type { StoredOutboxMessage } from '../db/records.js';
-import type { AccountsRepository } from '../db/sqlite/accounts.js';
+import type { AccountsRepository } from '../db/repositories.js';
 import { scrubSpentLinks } from './link-scrubber.js';
 import type { MailSettings } from './mail-settings.js';
 
@@ -20,17 +20,17 @@ export type SendMail = (message: StoredOutboxMessage) => Promise<void>;
  */
 export async function deliverOutbox(accounts: AccountsRepository, send: SendMail, now: () => Date, log: FastifyBaseLogger): Promise<number> {
   let sent = 0;
-  for (const message of accounts.unsentOutbox(MAX_ATTEMPTS, BATCH)) {
+  for (const message of await accounts.unsentOutbox(MAX_ATTEMPTS, BATCH)) {
     try {
       await send(message);
-      accounts.markOutboxSent(message.id, now().getTime());
+      await accounts.markOutboxSent(message.id, now().getTime());
       // The customer has the link now: no copy stays in the database.
-      scrubSpentLinks(accounts, now().getTime());
+      await scrubSpentLinks(accounts, now().getTime());
       sent += 1;
       log.info({ outboxId: message.id }, 'e-mail sent');
     } catch (error) {
       const reason = error instanceof Error ? error.message : String(error);
-      accounts.markOutboxFailed(message.id, reason.slice(0, 500));
+      await accounts.markOutboxFailed(message.id, reason.slice(0, 500));
       log.warn({ outboxId: message.id, reason }, 'e-mail not sent; it stays in the outbox');
     }
   }

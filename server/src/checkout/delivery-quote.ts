@@ -1,5 +1,5 @@
 import type { Restaurant } from '../db/records.js';
-import type { DeliveryRepository } from '../db/sqlite/delivery.js';
+import type { DeliveryRepository } from '../db/repositories.js';
 import { deliveryChargePaise } from './delivery-charge.js';
 import { greatCircleKm, isPosition, shownDistanceKm } from './distance.js';
 
@@ -34,9 +34,9 @@ export type DeliveryQuote = ({ found: true; chargePaise: number } & Measured) | 
  * position lies within POSITION_TRUST_KM of that point; an area the town does not know (areas
  * are typed by hand) is served by the position alone, when there is one.
  */
-export function locate(restaurant: Restaurant, destination: Destination, delivery: DeliveryRepository): Located {
+export async function locate(restaurant: Restaurant, destination: Destination, delivery: DeliveryRepository): Promise<Located> {
   const { latitude, longitude } = destination;
-  const area = delivery.findArea(destination.area);
+  const area = await delivery.findArea(destination.area);
   if (isPosition(latitude, longitude)) {
     const position = { latitude: latitude as number, longitude: longitude as number };
     if (!area || greatCircleKm(area, position) <= POSITION_TRUST_KM) {
@@ -56,12 +56,12 @@ export function locate(restaurant: Restaurant, destination: Destination, deliver
 }
 
 /** Distance and charge to a destination, or why the restaurant cannot deliver there. */
-export function quoteDelivery(
+export async function quoteDelivery(
   restaurant: Restaurant, destination: Destination, subtotalPaise: number, delivery: DeliveryRepository,
-): DeliveryQuote {
-  const located = locate(restaurant, destination, delivery);
+): Promise<DeliveryQuote> {
+  const located = await locate(restaurant, destination, delivery);
   if (!located.found) return located;
-  const { radiusKm } = delivery.settings();
+  const { radiusKm } = await delivery.settings();
   const { distanceKm, byPosition, areaKnown } = located;
   if (distanceKm > radiusKm) {
     return {
@@ -69,7 +69,7 @@ export function quoteDelivery(
       message: `Sorry, ${restaurant.name} delivers up to ${radiusKm} km and your address is ${distanceKm} km away.`,
     };
   }
-  const chargePaise = deliveryChargePaise(delivery.chargeRules(), distanceKm, subtotalPaise, restaurant.freeDelivery);
+  const chargePaise = deliveryChargePaise(await delivery.chargeRules(), distanceKm, subtotalPaise, restaurant.freeDelivery);
   if (chargePaise === undefined) {
     // Within the radius but no rule covers it: the charge table has a gap, which only the operator can close.
     return { found: false, message: `Sorry, ${restaurant.name} does not deliver to this address yet (${distanceKm} km away).` };

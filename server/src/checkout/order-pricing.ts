@@ -1,6 +1,6 @@
 import { isOnSale } from '../catalogue-rules.js';
 import type { Restaurant } from '../db/records.js';
-import type { CatalogueRepository } from '../db/sqlite/catalogue.js';
+import type { CatalogueRepository } from '../db/repositories.js';
 import type { NewOrderLine } from '../db/records.js';
 import { rupeesText, wholePaise } from './money-input.js';
 import type { OrderLineInput } from './order-input.js';
@@ -16,14 +16,14 @@ export function pricesChangedMessage(restaurant: Restaurant): string {
   return `The prices of ${restaurant.name} have changed. Please open the restaurant again from the list.`;
 }
 
-export function priceLines(
+export async function priceLines(
   input: readonly OrderLineInput[], restaurant: Restaurant, catalogue: CatalogueRepository, nowMs: number,
-): PricedOrder {
+): Promise<PricedOrder> {
   const lines: NewOrderLine[] = [];
   let subtotalPaise = 0;
   for (const line of input) {
     const named = `Line ${line.lineNo} (${line.label})`;
-    const item = catalogue.findMenuItem(line.itemId);
+    const item = await catalogue.findMenuItem(line.itemId);
     if (!item) {
       return { ok: false, status: 'item_not_found', message: `${named}: this dish is not on the menu of ${restaurant.name}.` };
     }

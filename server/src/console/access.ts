@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ConsoleRole, ConsoleSession, ConsoleUser } from '../db/records.js';
-import type { ConsoleAccountsRepository } from '../db/sqlite/console-accounts.js';
-import type { OrderBoardRepository } from '../db/sqlite/order-board.js';
+import type { ConsoleAccountsRepository } from '../db/repositories.js';
+import type { OrderBoardRepository } from '../db/repositories.js';
 import { hashResetToken, isResetTokenShaped } from '../accounts/reset-token.js';
 import { ConsoleError } from './console-error.js';
 import { toOrigin } from '../http/origins.js';
@@ -54,15 +54,15 @@ function isOwnOrigin(header: string | undefined, publicOrigin: string, listening
 const ORDER_ID = /^[1-9][0-9]{0,14}$/;
 
 /** The session a request's cookie names, if it is still live; ends it on the record when it has run out. */
-export function liveSession(request: FastifyRequest, accounts: ConsoleAccountsRepository, nowMs: number):
-  { session: ConsoleSession; user: ConsoleUser } | undefined {
+export async function liveSession(request: FastifyRequest, accounts: ConsoleAccountsRepository, nowMs: number):
+  Promise<{ session: ConsoleSession; user: ConsoleUser } | undefined> {
   const token = request.cookies[SESSION_COOKIE];
   if (token === undefined || !isResetTokenShaped(token)) return undefined;
-  const session = accounts.findSessionByHash(hashResetToken(token));
+  const session = await accounts.findSessionByHash(hashResetToken(token));
   if (!session) return undefined;
-  const user = accounts.findUser(session.userId);
+  const user = await accounts.findUser(session.userId);
   if (!isLive(session, user, nowMs) || !user) {
-    if (session.endedMs === undefined) accounts.endSession(session.id, nowMs, user?.disabledMs !== undefined ? 'disabled' : endReason(session, nowMs));
+    if (session.endedMs === undefined) await accounts.endSession(session.id, nowMs, user?.disabledMs !== undefined ? 'disabled' : endReason(session, nowMs));
     return undefined;
   }
   return { session, user };
@@ -89,12 +89,12 @@ export function installAccessChecks(app: FastifyInstance, options: AccessOptions
     const access = request.routeOptions.config.consoleAccess;
     if (access === 'public') return;
     const nowMs = options.now().getTime();
-    const live = liveSession(request, options.consoleAccounts, nowMs);
+    const live = await liveSession(request, options.consoleAccounts, nowMs);
     if (!live) {
       if (request.cookies[SESSION_COOKIE] !== undefined) clearSessionCookie(reply, options.publicOrigin);
       throw new ConsoleError(401, 'You are signed out. Please sign in again.');
     }
-    if (nowMs - live.session.lastSeenMs >= SESSION_TOUCH_MS) options.consoleAccounts.touchSession(live.session.id, nowMs);
+    if (nowMs - live.session.lastSeenMs >= SESSION_TOUCH_MS) await options.consoleAccounts.touchSession(live.session.id, nowMs);
     request.viewer = {
       ...live,
       restaurantId: live.user.role === 'restaurant' ? live.user.restaurantId : undefined,
@@ -110,7 +110,7 @@ export function installAccessChecks(app: FastifyInstance, options: AccessOptions
     if (access?.roles && !access.roles.includes(viewer.user.role)) throw new ConsoleError(404, 'There is nothing here, or it is not yours to see.');
     if (access?.order) {
       const id = (request.params as Record<string, string | undefined>).id ?? '';
-      if (!ORDER_ID.test(id) || !options.orderBoard.orderInScope(Number(id), viewer.restaurantId)) {
+      if (!ORDER_ID.test(id) || !await options.orderBoard.orderInScope(Number(id), viewer.restaurantId)) {
         throw new ConsoleError(404, 'There is nothing here, or it is not yours to see.');
       }
     }

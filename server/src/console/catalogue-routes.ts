@@ -5,12 +5,12 @@ import { hoursOf, nextOpening, townWeekMinute } from '../checkout/opening-hours.
 import type { MenuItem, Restaurant } from '../db/records.js';
 import type { ChangeNote } from '../db/records.js';
 import type { PromoCode } from '../db/records.js';
-import type { SyncRepositories as Repositories } from '../db/sqlite/sync-repositories.js';
+import type { Repositories } from '../db/repositories.js';
 import { viewerOf, type Viewer } from './access.js';
 import {
   amountField, booleanField, hoursField, numberField, priceField, textField, wholeField,
 } from './catalogue-checks.js';
-import { dishView, promoView, restaurantView, type HoursView } from './catalogue-views.js';
+import { dishView, promoView, restaurantView, townHours, type HoursView } from './catalogue-views.js';
 import { ConsoleError, NOT_FOUND_TEXT } from './console-error.js';
 import { exportCatalogue, importCatalogue } from './catalogue-file.js';
 import { readMenuFile } from './menu-csv.js';
@@ -20,9 +20,7 @@ import { townDateTimeText, townDay, townDaysRange } from './town-day.js';
 export interface CatalogueRouteOptions {
   repositories: Repositories;
   now: () => Date;
-  /** Where uploaded pictures are stored. */
-  uploadsDir: string;
-  /** The shipped pictures, looked at after the uploads when a catalogue is exported. */
+  /** The shipped pictures, looked at after the uploaded ones when a catalogue is exported. */
   picturesDir: string;
 }
 
@@ -45,14 +43,14 @@ function idParam(request: FastifyRequest): number {
 }
 
 /** The restaurant a viewer asks for, if it may see it: a restaurant account only its own. */
-function restaurantFor(repositories: Repositories, viewer: Viewer, id: number): Restaurant {
-  const restaurant = viewer.restaurantId === undefined || viewer.restaurantId === id ? repositories.catalogue.findRestaurant(id) : undefined;
+async function restaurantFor(repositories: Repositories, viewer: Viewer, id: number): Promise<Restaurant> {
+  const restaurant = viewer.restaurantId === undefined || viewer.restaurantId === id ? await repositories.catalogue.findRestaurant(id) : undefined;
   if (!restaurant) throw new ConsoleError(404, NOT_FOUND_TEXT);
   return restaurant;
 }
 
-function dishFor(repositories: Repositories, viewer: Viewer, id: number): MenuItem {
-  const dish = repositories.catalogue.findMenuItem(id);
+async function dishFor(repositories: Repositories, viewer: Viewer, id: number): Promise<MenuItem> {
+  const dish = await repositories.catalogue.findMenuItem(id);
   if (!dish || (viewer.restaurantId !== undefined && viewer.restaurantId !== dish.restaurantId)) throw new ConsoleError(404, NOT_FOUND_TEXT);
   return dish;
 }
@@ -99,7 +97,7 @@ function dishFrom(body: Body, base: MenuItem): MenuItem {
   return next;
 }
 
-function promoFrom(body: Body, base: PromoCode, repositories: Repositories): PromoCode {
+async function promoFrom(body: Body, base: PromoCode, repositories: Repositories): Promise<PromoCode> {
   const next = { ...base };
   const optional = (key: string, read: (value: unknown) => number): number | undefined =>
     (body[key] === null ? undefined : read(body[key]));
@@ -110,13 +108,13 @@ function promoFrom(body: Body, base: PromoCode, repositories: Repositories): Pro
   if (has(body, 'description')) next.description = textField(body.description, 'description', 'description', 200);
   if (Object.hasOwn(body, 'restaurantId')) {
     next.restaurantId = optional('restaurantId', (v) => wholeField(v, 'restaurantId', 'restaurant', 1, Number.MAX_SAFE_INTEGER));
-    if (next.restaurantId !== undefined && !repositories.catalogue.findRestaurant(next.restaurantId)) {
+    if (next.restaurantId !== undefined && !await repositories.catalogue.findRestaurant(next.restaurantId)) {
       throw new ConsoleError(400, 'There is no such restaurant.', { field: 'restaurantId' });
     }
   }
   if (Object.hasOwn(body, 'areaId')) {
     next.areaId = optional('areaId', (v) => wholeField(v, 'areaId', 'area', 1, Number.MAX_SAFE_INTEGER));
-    if (next.areaId !== undefined && !repositories.checkout.delivery.findAreaById(next.areaId)) {
+    if (next.areaId !== undefined && !await repositories.checkout.delivery.findAreaById(next.areaId)) {
       throw new ConsoleError(400, 'There is no such area.', { field: 'areaId' });
     }
   }
@@ -142,7 +140,7 @@ function promoFrom(body: Body, base: PromoCode, repositories: Repositories): Pro
 }
 
 /** The restaurants, their hours, pauses and dishes, and the promo codes, as the console keeps them. */
-export const catalogueRoutes: FastifyPluginAsync<CatalogueRouteOptions> = async (app, { repositories, now, uploadsDir, picturesDir }) => {
+export const catalogueRoutes: FastifyPluginAsync<CatalogueRouteOptions> = async (app, { repositories, now, picturesDir }) => {
   await app.register(multipart, { limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 0, parts: 1 } });
 
   /** The one file of a picture upload, whole; refused when missing or too large. */
@@ -162,20 +160,21 @@ export const catalogueRoutes: FastifyPluginAsync<CatalogueRouteOptions> = async 
   }
 
   const { catalogue, catalogueEdits } = repositories;
-  const zone = () => repositories.checkout.delivery.settings().timeZone;
+  const zone = async () => (await repositories.checkout.delivery.settings()).timeZone;
   const note = (viewer: Viewer, fields: Omit<ChangeNote, 'atMs' | 'byUserId' | 'byName'>): ChangeNote =>
     ({ atMs: now().getTime(), byUserId: viewer.user.id, byName: viewer.user.name, ...fields });
-  const restaurantReply = (id: number) => {
-    const restaurant = catalogue.findRestaurant(id);
+  const restaurantReply = async (id: number) => {
+    const restaurant = await catalogue.findRestaurant(id);
     if (!restaurant) throw new ConsoleError(404, NOT_FOUND_TEXT);
-    return { restaurant: restaurantView(restaurant, repositories, now()) };
+    return { restaurant: restaurantView(restaurant, await townHours(repositories), now()) };
   };
 
   app.get('/catalogue/restaurants', async (request) => {
     const viewer = viewerOf(request);
-    const all = catalogue.listRestaurants();
+    const all = await catalogue.listRestaurants();
     const visible = viewer.restaurantId === undefined ? all : all.filter((r) => r.id === viewer.restaurantId);
-    return { restaurants: visible.map((r) => restaurantView(r, repositories, now())) };
+    const town = await townHours(repositories);
+    return { restaurants: visible.map((r) => restaurantView(r, town, now())) };
   });
 
   app.post<{ Body: Body }>('/catalogue/restaurants', { config: { consoleAccess: OPERATOR_ONLY }, schema: { body: OBJECT_BODY } }, async (request) => {
@@ -183,31 +182,31 @@ export const catalogueRoutes: FastifyPluginAsync<CatalogueRouteOptions> = async 
     const blank: Restaurant = {
       id: 0, name: '', contact: '', area: '', cuisine: '', deliveryMinutes: 30, image: '', type: 'veg', costForTwoRupees: 0,
       gstPercent: 5, freeDelivery: false, latitude: Number.NaN, longitude: Number.NaN, opensMinute: 0, closesMinute: 1440,
-      listPosition: catalogue.listRestaurants().length + 1, hidden: false, pause: undefined, hoursSet: false,
+      listPosition: (await catalogue.listRestaurants()).length + 1, hidden: false, pause: undefined, hoursSet: false,
     };
     for (const required of ['name', 'area', 'latitude', 'longitude', 'contact', 'type']) {
       if (!has(request.body, required)) throw new ConsoleError(400, 'Please fill this in.', { field: required });
     }
     // The blank's id 0 only fills the shape: the database gives the new restaurant its number.
     const restaurant = { ...restaurantFrom(request.body, blank), id: undefined };
-    const id = catalogueEdits.change((added: number) => [note(viewer, {
+    const id = await catalogueEdits.change((added: number) => [note(viewer, {
       restaurantId: added, what: 'restaurant', thingId: added, action: 'add', before: null, after: { ...restaurant, id: added },
-    })], () => catalogueEdits.addRestaurant(restaurant));
+    })], (tx) => tx.catalogueEdits.addRestaurant(restaurant));
     request.log.info({ restaurantId: id, by: viewer.user.id }, 'restaurant added');
     return restaurantReply(id);
   });
 
   app.patch<{ Body: Body }>('/catalogue/restaurants/:id', { schema: { body: OBJECT_BODY } }, async (request) => {
     const viewer = viewerOf(request);
-    const before = restaurantFor(repositories, viewer, idParam(request));
+    const before = await restaurantFor(repositories, viewer, idParam(request));
     if (viewer.restaurantId !== undefined) {
       const forbidden = OPERATOR_FIELDS.find((field) => has(request.body, field));
       if (forbidden) throw new ConsoleError(400, 'Only the operator can change this.', { field: forbidden });
     }
     const after = restaurantFrom(request.body, before);
     const action = before.hidden !== after.hidden ? (after.hidden ? 'hide' : 'show') : 'change';
-    catalogueEdits.change([note(viewer, { restaurantId: before.id, what: 'restaurant', thingId: before.id, action, before, after })],
-      () => catalogueEdits.updateRestaurant(after));
+    await catalogueEdits.change([note(viewer, { restaurantId: before.id, what: 'restaurant', thingId: before.id, action, before, after })],
+      (tx) => tx.catalogueEdits.updateRestaurant(after));
     return restaurantReply(before.id);
   });
 
@@ -215,11 +214,11 @@ export const catalogueRoutes: FastifyPluginAsync<CatalogueRouteOptions> = async 
     schema: { body: { type: 'object', required: ['hours'], properties: { hours: { type: 'array', maxItems: 28, items: { type: 'object' } } } } },
   }, async (request) => {
     const viewer = viewerOf(request);
-    const restaurant = restaurantFor(repositories, viewer, idParam(request));
+    const restaurant = await restaurantFor(repositories, viewer, idParam(request));
     const spans = hoursField(request.body.hours);
-    const before = hoursOf(restaurant, catalogue.hours());
-    catalogueEdits.change([note(viewer, { restaurantId: restaurant.id, what: 'hours', thingId: restaurant.id, action: 'change', before, after: spans })],
-      () => catalogueEdits.setHours(restaurant.id, spans));
+    const before = hoursOf(restaurant, await catalogue.hours());
+    await catalogueEdits.change([note(viewer, { restaurantId: restaurant.id, what: 'hours', thingId: restaurant.id, action: 'change', before, after: spans })],
+      (tx) => tx.catalogueEdits.setHours(restaurant.id, spans));
     return restaurantReply(restaurant.id);
   });
 
@@ -232,28 +231,28 @@ export const catalogueRoutes: FastifyPluginAsync<CatalogueRouteOptions> = async 
     },
   }, async (request) => {
     const viewer = viewerOf(request);
-    const restaurant = restaurantFor(repositories, viewer, idParam(request));
+    const restaurant = await restaurantFor(repositories, viewer, idParam(request));
     const until = request.body.until ?? undefined;
     if (request.body.paused && until !== undefined && until <= now().getTime()) {
       throw new ConsoleError(400, 'The pause must end later than now.', { field: 'until' });
     }
     const pause = request.body.paused ? { untilMs: until } : undefined;
-    catalogueEdits.change([note(viewer, {
+    await catalogueEdits.change([note(viewer, {
       restaurantId: restaurant.id, what: 'pause', thingId: restaurant.id, action: 'change', before: restaurant.pause ?? null, after: pause ?? null,
-    })], () => catalogueEdits.setPause(restaurant.id, pause));
+    })], (tx) => tx.catalogueEdits.setPause(restaurant.id, pause));
     return restaurantReply(restaurant.id);
   });
 
   app.get('/catalogue/restaurants/:id/dishes', async (request) => {
     const viewer = viewerOf(request);
-    const restaurant = restaurantFor(repositories, viewer, idParam(request));
+    const restaurant = await restaurantFor(repositories, viewer, idParam(request));
     const nowMs = now().getTime();
-    return { dishes: catalogue.menuOf(restaurant.id).map((dish) => dishView(dish, nowMs)) };
+    return { dishes: (await catalogue.menuOf(restaurant.id)).map((dish) => dishView(dish, nowMs)) };
   });
 
   app.post<{ Body: Body }>('/catalogue/restaurants/:id/dishes', { schema: { body: OBJECT_BODY } }, async (request) => {
     const viewer = viewerOf(request);
-    const restaurant = restaurantFor(repositories, viewer, idParam(request));
+    const restaurant = await restaurantFor(repositories, viewer, idParam(request));
     const blank: MenuItem = {
       id: 0, restaurantId: restaurant.id, name: '', description: '', image: '', type: 'veg', priceFullPaise: 0,
       priceHalfPaise: 0, priceQuarterPaise: 0, hidden: false, soldOutUntilMs: undefined,
@@ -262,36 +261,36 @@ export const catalogueRoutes: FastifyPluginAsync<CatalogueRouteOptions> = async 
       if (!has(request.body, required)) throw new ConsoleError(400, 'Please fill this in.', { field: required });
     }
     const dish = dishFrom(request.body, blank);
-    const id = catalogueEdits.change((added: number) => [note(viewer, {
+    const id = await catalogueEdits.change((added: number) => [note(viewer, {
       restaurantId: restaurant.id, what: 'dish', thingId: added, action: 'add', before: null, after: { ...dish, id: added },
-    })], () => catalogueEdits.addDish(dish));
-    const stored = catalogue.findMenuItem(id);
+    })], (tx) => tx.catalogueEdits.addDish(dish));
+    const stored = await catalogue.findMenuItem(id);
     if (!stored) throw new ConsoleError(404, NOT_FOUND_TEXT);
     return { dish: dishView(stored, now().getTime()) };
   });
 
   app.patch<{ Body: Body }>('/catalogue/dishes/:id', { schema: { body: OBJECT_BODY } }, async (request) => {
     const viewer = viewerOf(request);
-    const before = dishFor(repositories, viewer, idParam(request));
+    const before = await dishFor(repositories, viewer, idParam(request));
     const after = dishFrom(request.body, before);
     if (has(request.body, 'soldOut')) {
-      after.soldOutUntilMs = booleanField(request.body.soldOut, 'soldOut') ? soldOutUntil(before.restaurantId) : undefined;
+      after.soldOutUntilMs = booleanField(request.body.soldOut, 'soldOut') ? await soldOutUntil(before.restaurantId) : undefined;
     }
     const action = before.hidden !== after.hidden ? (after.hidden ? 'hide' : 'show') : 'change';
-    catalogueEdits.change([note(viewer, { restaurantId: before.restaurantId, what: 'dish', thingId: before.id, action, before, after })],
-      () => catalogueEdits.updateDish(after));
-    const stored = catalogue.findMenuItem(before.id);
+    await catalogueEdits.change([note(viewer, { restaurantId: before.restaurantId, what: 'dish', thingId: before.id, action, before, after })],
+      (tx) => tx.catalogueEdits.updateDish(after));
+    const stored = await catalogue.findMenuItem(before.id);
     if (!stored) throw new ConsoleError(404, NOT_FOUND_TEXT);
     return { dish: dishView(stored, now().getTime()) };
   });
 
   /** Sold out "today": on sale again at the first opening of the next town day (its start, with no hours). */
-  function soldOutUntil(restaurantId: number): number {
-    const timeZone = zone();
+  async function soldOutUntil(restaurantId: number): Promise<number> {
+    const timeZone = await zone();
     const today = townDay(now().getTime(), timeZone);
     const tomorrowStart = townDaysRange(today, today, timeZone).toMs;
-    const restaurant = catalogue.findRestaurant(restaurantId);
-    const spans = restaurant ? hoursOf(restaurant, catalogue.hours()) : [];
+    const restaurant = await catalogue.findRestaurant(restaurantId);
+    const spans = restaurant ? hoursOf(restaurant, await catalogue.hours()) : [];
     const { weekday } = townWeekMinute(tomorrowStart, timeZone);
     const opening = nextOpening(spans, weekday, 0, true);
     // The first span of the next day; a restaurant with no hours at all gets its dishes back at midnight.
@@ -300,22 +299,22 @@ export const catalogueRoutes: FastifyPluginAsync<CatalogueRouteOptions> = async 
 
   app.post('/catalogue/restaurants/:id/picture', async (request) => {
     const viewer = viewerOf(request);
-    const before = restaurantFor(repositories, viewer, idParam(request));
-    const image = await storePicture(await uploaded(request), 'restaurant', uploadsDir);
+    const before = await restaurantFor(repositories, viewer, idParam(request));
+    const image = await storePicture(await uploaded(request), 'restaurant', repositories.pictures);
     const after = { ...before, image };
-    catalogueEdits.change([note(viewer, { restaurantId: before.id, what: 'restaurant', thingId: before.id, action: 'change', before, after })],
-      () => catalogueEdits.updateRestaurant(after));
+    await catalogueEdits.change([note(viewer, { restaurantId: before.id, what: 'restaurant', thingId: before.id, action: 'change', before, after })],
+      (tx) => tx.catalogueEdits.updateRestaurant(after));
     return restaurantReply(before.id);
   });
 
   app.post('/catalogue/dishes/:id/picture', async (request) => {
     const viewer = viewerOf(request);
-    const before = dishFor(repositories, viewer, idParam(request));
-    const image = await storePicture(await uploaded(request), 'dish', uploadsDir);
+    const before = await dishFor(repositories, viewer, idParam(request));
+    const image = await storePicture(await uploaded(request), 'dish', repositories.pictures);
     const after = { ...before, image };
-    catalogueEdits.change([note(viewer, { restaurantId: before.restaurantId, what: 'dish', thingId: before.id, action: 'change', before, after })],
-      () => catalogueEdits.updateDish(after));
-    const stored = catalogue.findMenuItem(before.id);
+    await catalogueEdits.change([note(viewer, { restaurantId: before.restaurantId, what: 'dish', thingId: before.id, action: 'change', before, after })],
+      (tx) => tx.catalogueEdits.updateDish(after));
+    const stored = await catalogue.findMenuItem(before.id);
     if (!stored) throw new ConsoleError(404, NOT_FOUND_TEXT);
     return { dish: dishView(stored, now().getTime()) };
   });
@@ -329,9 +328,9 @@ export const catalogueRoutes: FastifyPluginAsync<CatalogueRouteOptions> = async 
     if (url === undefined) throw new ConsoleError(404, NOT_FOUND_TEXT);
     const name = url.slice(url.lastIndexOf('/') + 1);
     const bytes = await uploaded(request);
-    catalogueEdits.change([note(viewer, { restaurantId: undefined, what: 'banner', thingId: slot, action: 'change', before: null, after: { slot, url } })],
-      () => undefined);
-    await storePicture(bytes, 'banner', uploadsDir, name);
+    await catalogueEdits.change([note(viewer, { restaurantId: undefined, what: 'banner', thingId: slot, action: 'change', before: null, after: { slot, url } })],
+      async () => undefined);
+    await storePicture(bytes, 'banner', repositories.pictures, name);
     return bannerList();
   });
 
@@ -343,13 +342,13 @@ export const catalogueRoutes: FastifyPluginAsync<CatalogueRouteOptions> = async 
     bodyLimit: MAX_MENU_FILE_BYTES,
   }, async (request) => {
     const viewer = viewerOf(request);
-    const restaurant = restaurantFor(repositories, viewer, idParam(request));
+    const restaurant = await restaurantFor(repositories, viewer, idParam(request));
     const body = request.body;
     if (!Buffer.isBuffer(body)) throw new ConsoleError(400, 'Send the menu file as CSV text.', { field: 'file' });
     const { lines, problems } = readMenuFile(body);
-    const existing = catalogue.menuOf(restaurant.id);
+    const existing = await catalogue.menuOf(restaurant.id);
     const byName = new Map(existing.map((dish) => [dish.name.trim().toLowerCase(), dish]));
-    const soldOutMs = soldOutUntil(restaurant.id);
+    const soldOutMs = await soldOutUntil(restaurant.id);
     const nowMs = now().getTime();
     const added: Array<{ line: number; name: string; dish: MenuItem }> = [];
     const changed: Array<{ line: number; name: string; before: MenuItem; after: MenuItem }> = [];
@@ -373,13 +372,13 @@ export const catalogueRoutes: FastifyPluginAsync<CatalogueRouteOptions> = async 
       ? existing.filter((dish) => !dish.hidden && !inFile.has(dish.name.trim().toLowerCase())) : [];
     const apply = request.query.apply === '1' && problems.length === 0;
     if (apply) {
-      catalogueEdits.change([note(viewer, {
+      await catalogueEdits.change([note(viewer, {
         restaurantId: restaurant.id, what: 'import', thingId: restaurant.id, action: 'import', before: null,
         after: { added: added.map((a) => a.name), changed: changed.map((c) => c.name), hidden: hidden.map((h) => h.name) },
-      })], () => {
-        for (const { dish } of added) catalogueEdits.addDish(dish);
-        for (const { after } of changed) catalogueEdits.updateDish(after);
-        for (const dish of hidden) catalogueEdits.updateDish({ ...dish, hidden: true });
+      })], async (tx) => {
+        for (const { dish } of added) await tx.catalogueEdits.addDish(dish);
+        for (const { after } of changed) await tx.catalogueEdits.updateDish(after);
+        for (const dish of hidden) await tx.catalogueEdits.updateDish({ ...dish, hidden: true });
       });
       request.log.info({ restaurantId: restaurant.id, added: added.length, changed: changed.length, hidden: hidden.length }, 'menu imported');
     }
@@ -393,35 +392,40 @@ export const catalogueRoutes: FastifyPluginAsync<CatalogueRouteOptions> = async 
   });
 
   app.get('/catalogue/export.json', { config: { consoleAccess: OPERATOR_ONLY } }, async (request, reply) => {
-    const day = townDay(now().getTime(), zone());
+    const day = townDay(now().getTime(), await zone());
     request.log.info({ by: viewerOf(request).user.id }, 'catalogue exported');
     return reply
       .type('application/json; charset=utf-8')
       .header('content-disposition', `attachment; filename="orvanta-catalogue-${day}.json"`)
       .header('cache-control', 'no-store')
-      .send(exportCatalogue(repositories, [uploadsDir, picturesDir]));
+      .send(await exportCatalogue(repositories, picturesDir));
   });
 
   app.post('/catalogue/import.json', { config: { consoleAccess: OPERATOR_ONLY }, bodyLimit: MAX_CATALOGUE_FILE_BYTES }, async (request, reply) => {
     const viewer = viewerOf(request);
-    importCatalogue(repositories, request.body, uploadsDir, () => {
-      catalogueEdits.change([note(viewer, { restaurantId: undefined, what: 'import', thingId: undefined, action: 'import', before: null, after: { restaurants: catalogue.countRestaurants() } })], () => undefined);
+    await importCatalogue(repositories, request.body, async () => {
+      const restaurants = await catalogue.countRestaurants();
+      await catalogueEdits.change([note(viewer, { restaurantId: undefined, what: 'import', thingId: undefined, action: 'import', before: null, after: { restaurants } })],
+        async () => undefined);
     });
-    request.log.info({ by: viewer.user.id, restaurants: catalogue.countRestaurants() }, 'catalogue imported');
+    request.log.info({ by: viewer.user.id, restaurants: await catalogue.countRestaurants() }, 'catalogue imported');
     return reply.code(204).send();
   });
 
-  app.get('/catalogue/promo-codes', { config: { consoleAccess: OPERATOR_ONLY } }, async () => ({
-    promoCodes: catalogueEdits.promoCodes.all().map((promo) => promoView(promo, catalogueEdits.promoCodes.uses(promo.code))),
-  }));
+  const { promoCodes } = repositories.checkout;
+  app.get('/catalogue/promo-codes', { config: { consoleAccess: OPERATOR_ONLY } }, async () => {
+    const all = await promoCodes.all();
+    const uses = await Promise.all(all.map((promo) => promoCodes.uses(promo.code)));
+    return { promoCodes: all.map((promo, index) => promoView(promo, uses[index])) };
+  });
 
-  const promoReply = (id: number) => {
-    const promo = catalogueEdits.promoCodes.findById(id);
+  const promoReply = async (id: number) => {
+    const promo = await promoCodes.findById(id);
     if (!promo) throw new ConsoleError(404, NOT_FOUND_TEXT);
-    return { promoCode: promoView(promo, catalogueEdits.promoCodes.uses(promo.code)) };
+    return { promoCode: promoView(promo, await promoCodes.uses(promo.code)) };
   };
-  const uniqueCode = (promo: PromoCode) => {
-    const same = catalogueEdits.promoCodes.find(promo.code);
+  const uniqueCode = async (promo: PromoCode) => {
+    const same = await promoCodes.find(promo.code);
     if (same && same.id !== promo.id) throw new ConsoleError(400, `There is already a promo code ${same.code}.`, { field: 'code' });
   };
 
@@ -435,23 +439,23 @@ export const catalogueRoutes: FastifyPluginAsync<CatalogueRouteOptions> = async 
       validFromMs: undefined, validUntilMs: undefined, prepayOnly: false, percentOff: 0, flatOffPaise: 0, maxOffPaise: undefined,
       maxUses: undefined, maxUsesPerCustomer: undefined,
     };
-    const promo = promoFrom(request.body, blank, repositories);
-    uniqueCode(promo);
+    const promo = await promoFrom(request.body, blank, repositories);
+    await uniqueCode(promo);
     const { id: _unused, ...fresh } = promo;
-    const id = catalogueEdits.change((added: number) => [note(viewer, {
+    const id = await catalogueEdits.change((added: number) => [note(viewer, {
       restaurantId: promo.restaurantId, what: 'promo', thingId: added, action: 'add', before: null, after: { ...promo, id: added },
-    })], () => catalogueEdits.addPromo(fresh));
+    })], (tx) => tx.catalogueEdits.addPromo(fresh));
     return promoReply(id);
   });
 
   app.patch<{ Body: Body }>('/catalogue/promo-codes/:id', { config: { consoleAccess: OPERATOR_ONLY }, schema: { body: OBJECT_BODY } }, async (request) => {
     const viewer = viewerOf(request);
-    const before = catalogueEdits.promoCodes.findById(idParam(request));
+    const before = await promoCodes.findById(idParam(request));
     if (!before) throw new ConsoleError(404, NOT_FOUND_TEXT);
-    const after = promoFrom(request.body, before, repositories);
-    uniqueCode(after);
-    catalogueEdits.change([note(viewer, { restaurantId: after.restaurantId, what: 'promo', thingId: before.id, action: 'change', before, after })],
-      () => catalogueEdits.updatePromo(after));
+    const after = await promoFrom(request.body, before, repositories);
+    await uniqueCode(after);
+    await catalogueEdits.change([note(viewer, { restaurantId: after.restaurantId, what: 'promo', thingId: before.id, action: 'change', before, after })],
+      (tx) => tx.catalogueEdits.updatePromo(after));
     return promoReply(before.id);
   });
 
@@ -467,9 +471,9 @@ export const catalogueRoutes: FastifyPluginAsync<CatalogueRouteOptions> = async 
   }, async (request) => {
     const viewer = viewerOf(request);
     const limit = request.query.limit ?? 50;
-    const entries = catalogueEdits.audit(viewer.restaurantId ?? request.query.restaurant, request.query.before, limit + 1);
+    const entries = await catalogueEdits.audit(viewer.restaurantId ?? request.query.restaurant, request.query.before, limit + 1);
     const page = entries.slice(0, limit);
-    const timeZone = zone();
+    const timeZone = await zone();
     return {
       entries: page.map((entry) => ({
         id: entry.id, atMs: entry.atMs, atText: townDateTimeText(entry.atMs, timeZone), byName: entry.byName ?? null,

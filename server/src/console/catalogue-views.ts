@@ -3,7 +3,7 @@ import { availability, hoursOf, type Availability } from '../checkout/opening-ho
 import { minuteText } from '../checkout/town-time.js';
 import type { HoursSpan, MenuItem, Restaurant } from '../db/records.js';
 import type { PromoCode } from '../db/records.js';
-import type { SyncRepositories as Repositories } from '../db/sqlite/sync-repositories.js';
+import type { Repositories } from '../db/repositories.js';
 
 export interface HoursView { weekday: number; opens: string; closes: string }
 
@@ -20,9 +20,19 @@ function statusText(state: Availability): string {
   return state.takesOrders ? 'Open now' : state.listText ?? 'Closed now';
 }
 
-export function restaurantView(restaurant: Restaurant, repositories: Repositories, now: Date) {
-  const spans = hoursOf(restaurant, repositories.catalogue.hours());
-  const state = availability(restaurant, spans, now, repositories.checkout.delivery.settings().timeZone);
+/** What a restaurant's opening state is worked out from: every restaurant's spans and the town's zone. */
+export interface TownHours {
+  hours: ReadonlyMap<number, readonly HoursSpan[]>;
+  timeZone: string;
+}
+
+export async function townHours(repositories: Repositories): Promise<TownHours> {
+  return { hours: await repositories.catalogue.hours(), timeZone: (await repositories.checkout.delivery.settings()).timeZone };
+}
+
+export function restaurantView(restaurant: Restaurant, town: TownHours, now: Date) {
+  const spans = hoursOf(restaurant, town.hours);
+  const state = availability(restaurant, spans, now, town.timeZone);
   return {
     id: restaurant.id, name: restaurant.name, area: restaurant.area, latitude: restaurant.latitude, longitude: restaurant.longitude,
     contact: restaurant.contact, type: restaurant.type, taxPercent: restaurant.gstPercent, deliveryMinutes: restaurant.deliveryMinutes,

@@ -1,7 +1,7 @@
 import cookie from '@fastify/cookie';
 import type { FastifyPluginAsync } from 'fastify';
 import type { PasswordCost } from '../accounts/password.js';
-import type { SyncRepositories as Repositories } from '../db/sqlite/sync-repositories.js';
+import type { Repositories } from '../db/repositories.js';
 import { installAccessChecks } from './access.js';
 import { catalogueRoutes } from './catalogue-routes.js';
 import { installConsoleErrors } from './console-error.js';
@@ -24,8 +24,6 @@ export interface ConsoleApiOptions {
   now: () => Date;
   sleep: (ms: number) => Promise<void>;
   passwordCost: PasswordCost;
-  /** Where uploaded pictures are stored. */
-  uploadsDir: string;
   /** The shipped pictures. */
   picturesDir: string;
 }
@@ -70,7 +68,7 @@ export const consoleApi: FastifyPluginAsync<ConsoleApiOptions> = async (app, opt
   });
   await app.register(orderRoutes, { ...common, hub: options.hub });
   await app.register(reportRoutes, common);
-  await app.register(catalogueRoutes, { ...common, uploadsDir: options.uploadsDir, picturesDir: options.picturesDir });
+  await app.register(catalogueRoutes, { ...common, picturesDir: options.picturesDir });
   await app.register(townRoutes, { ...common, streams, publicOrigin: options.publicOrigin });
   await app.register(eventStreamRoutes, {
     hub: options.hub, streams, consoleAccounts: repositories.consoleAccounts, now: options.now, closing,

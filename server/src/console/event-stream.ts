@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { ServerResponse } from 'node:http';
-import type { ConsoleAccountsRepository } from '../db/sqlite/console-accounts.js';
+import type { ConsoleAccountsRepository } from '../db/repositories.js';
 import { liveSession, viewerOf } from './access.js';
 import type { OrderEventHub } from './order-events.js';
 import { CONSOLE_EVENTS, type ConsoleOrder } from '../../../protocol/console.js';
@@ -90,6 +90,7 @@ export const eventStreamRoutes: FastifyPluginAsync<EventStreamOptions> = async (
 
     let lastTouch = options.now().getTime();
     let ended = false;
+    let unlisten = (): void => undefined;
     const stop = () => {
       if (ended) return;
       ended = true;
@@ -100,10 +101,11 @@ export const eventStreamRoutes: FastifyPluginAsync<EventStreamOptions> = async (
       if (!raw.writableEnded) raw.end();
     };
     const close = () => stop();
-    const checkSession = () => {
+    const checkSessionNow = async () => {
       if (ended) return;
       const nowMs = options.now().getTime();
-      const live = liveSession(request, options.consoleAccounts, nowMs);
+      const live = await liveSession(request, options.consoleAccounts, nowMs);
+      if (ended) return;
       if (!live || live.session.id !== viewer.session.id) {
         write(raw, `event: ${CONSOLE_EVENTS.signedOut}\ndata: {}\n\n`);
         request.log.info({ sessionId: viewer.session.id }, 'console event stream: session ended');
@@ -111,9 +113,15 @@ export const eventStreamRoutes: FastifyPluginAsync<EventStreamOptions> = async (
         return;
       }
       if (nowMs - lastTouch >= TOUCH_MS) {
-        options.consoleAccounts.touchSession(live.session.id, nowMs);
         lastTouch = nowMs;
+        await options.consoleAccounts.touchSession(live.session.id, nowMs);
       }
+    };
+    const checkSession = () => {
+      checkSessionNow().catch((error: unknown) => {
+        // The database is away for a moment: the next ping looks again.
+        request.log.warn({ err: error }, 'console event stream: the session could not be checked');
+      });
     };
 
     // A restaurant's board hears of its own restaurant's changes; an operator's of every change.
@@ -134,11 +142,21 @@ export const eventStreamRoutes: FastifyPluginAsync<EventStreamOptions> = async (
         write(raw, `id: ${id}\nevent: ${CONSOLE_EVENTS.order}\ndata: ${JSON.stringify({ order })}\n\n`);
       },
     };
-    const unlisten = options.hub.listen(listener, from);
+    request.raw.on('close', stop);
+    raw.on('error', stop);
+    try {
+      unlisten = await options.hub.listen(listener, from);
+    } catch (error) {
+      request.log.error({ err: error }, 'console event stream: the catch-up could not be read');
+      stop();
+      return;
+    }
+    if (ended) {
+      unlisten();
+      return;
+    }
     // After the catch-up: everything up to this id that the viewer may see has been sent, so a
     // board cut off from here on resumes from it. Sent first, it could skip the catch-up.
     write(raw, `id: ${listener.lastId}\nevent: ready\ndata: {}\n\n`);
-    request.raw.on('close', stop);
-    raw.on('error', stop);
   });
 };

@@ -1,4 +1,4 @@
-import type { SyncRepositories as Repositories } from '../db/sqlite/sync-repositories.js';
+import type { Repositories } from '../db/repositories.js';
 import type { EventRow } from '../db/records.js';
 import type { ConsoleOrder } from '../../../protocol/console.js';
 import { consoleOrder } from './order-view.js';
@@ -19,6 +19,11 @@ const PAGE = 500;
  * on the same database file). Changes made by this process are dispatched at once.
  */
 export const POLL_MS = 1_000;
+/**
+ * The same where every instance's changes arrive on the change feed (PostgreSQL): the look only
+ * catches a notification lost while the listening connection was down.
+ */
+export const FEED_POLL_MS = 15_000;
 
 /**
  * Groups rows by order, each order once at its newest row, in the order of those rows: a board
@@ -33,25 +38,43 @@ function newestPerOrder(rows: readonly EventRow[]): EventRow[] {
 
 /**
  * The one source of order events inside the service. Whatever writes an order or a status row
- * calls `changed()`; the hub reads the new history rows from the database and hands each
- * listener the orders it may see. The database, not a message, is the source of truth, so a
- * later source of nudges (PostgreSQL's LISTEN/NOTIFY) only has to call `changed()` too.
+ * publishes 'orders' on the repositories' changes (every instance's writes arrive there); the hub
+ * then reads the new history rows from the database and hands each listener the orders it may
+ * see. The database, not a message, is the source of truth: a nudge only makes it look again.
+ * Reads and hand-outs run one at a time, in order, so that a catch-up and the live events never
+ * overlap.
  */
 export class OrderEventHub {
   readonly #repositories: Repositories;
-  readonly #timeZone: () => string;
+  readonly #timeZone: () => Promise<string>;
   readonly #listeners = new Set<OrderListener>();
-  #lastId: number;
+  #lastId = 0;
   readonly #onError: (error: unknown) => void;
   #scheduled = false;
   #closed = false;
   #timer: NodeJS.Timeout | undefined;
+  #queue: Promise<void>;
+  readonly #unsubscribe: () => void;
 
-  constructor(repositories: Repositories, timeZone: () => string, onError: (error: unknown) => void) {
+  readonly #pollMs: number;
+
+  constructor(repositories: Repositories, timeZone: () => Promise<string>, onError: (error: unknown) => void, { pollMs = POLL_MS } = {}) {
     this.#repositories = repositories;
+    this.#pollMs = pollMs;
     this.#timeZone = timeZone;
     this.#onError = onError;
-    this.#lastId = repositories.orderBoard.lastRowId();
+    this.#queue = Promise.resolve();
+    this.#serially(async () => { this.#lastId = await repositories.orderBoard.lastRowId(); }).catch(onError);
+    this.#unsubscribe = repositories.changes.subscribe((what) => {
+      if (what === 'orders') this.changed();
+    });
+  }
+
+  /** Runs `work` after everything queued before it. */
+  #serially(work: () => Promise<void>): Promise<void> {
+    const run = this.#queue.then(work);
+    this.#queue = run.catch(() => undefined);
+    return run;
   }
 
   /** Something was written: dispatch on the next turn, once for a burst of writes. */
@@ -66,67 +89,69 @@ export class OrderEventHub {
 
   /**
    * Adds a listener. With a last id it is first given every order changed since (the catch-up),
-   * in the same turn, so that nothing written meanwhile falls between the catch-up and the live events.
+   * before any live event, so that nothing written meanwhile falls between the catch-up and the
+   * live events. Resolves once the listener hears live events; answers the unsubscribe.
    */
-  listen(listener: OrderListener, catchUpFrom: number | undefined): () => void {
-    if (catchUpFrom !== undefined) {
-      this.#replay(listener, catchUpFrom, this.#lastId);
-    }
-    listener.lastId = Math.max(listener.lastId, this.#lastId);
-    this.#listeners.add(listener);
-    this.#startPolling();
-    return () => {
+  async listen(listener: OrderListener, catchUpFrom: number | undefined): Promise<() => void> {
+    const remove = () => {
       this.#listeners.delete(listener);
       if (this.#listeners.size === 0) this.#stopPolling();
     };
+    await this.#serially(async () => {
+      if (catchUpFrom !== undefined) await this.#replay(listener, catchUpFrom, this.#lastId);
+      listener.lastId = Math.max(listener.lastId, this.#lastId);
+      if (this.#closed) return;
+      this.#listeners.add(listener);
+      this.#startPolling();
+    });
+    return remove;
   }
 
   #dispatchSafely(): void {
     if (this.#closed) return;
-    try {
-      this.dispatch();
-    } catch (error) {
-      // A board misses nothing by this: the next dispatch starts from the same row.
-      this.#onError(error);
-    }
+    // A board misses nothing by a failure: the next dispatch starts from the same row.
+    this.dispatch().catch(this.#onError);
   }
 
   /** Reads the rows written since the last dispatch and hands them out. */
-  dispatch(): void {
-    for (;;) {
-      const rows = this.#repositories.orderBoard.rowsAfter(this.#lastId, PAGE);
-      if (rows.length === 0) return;
-      const upTo = rows[rows.length - 1].id;
-      const orders = new Map<number, ConsoleOrder | undefined>();
-      for (const row of newestPerOrder(rows)) {
-        for (const listener of this.#listeners) {
-          if (listener.lastId >= row.id) continue;
-          if (listener.restaurantId !== undefined && listener.restaurantId !== row.restaurantId) continue;
-          if (!orders.has(row.orderId)) orders.set(row.orderId, consoleOrder(this.#repositories, row.orderId, this.#timeZone()));
-          const order = orders.get(row.orderId);
-          if (order) listener.send(row.id, order);
+  dispatch(): Promise<void> {
+    return this.#serially(async () => {
+      for (;;) {
+        const rows = await this.#repositories.orderBoard.rowsAfter(this.#lastId, PAGE);
+        if (rows.length === 0) return;
+        const upTo = rows[rows.length - 1].id;
+        const orders = new Map<number, ConsoleOrder | undefined>();
+        for (const row of newestPerOrder(rows)) {
+          for (const listener of [...this.#listeners]) {
+            if (listener.lastId >= row.id) continue;
+            if (listener.restaurantId !== undefined && listener.restaurantId !== row.restaurantId) continue;
+            if (!orders.has(row.orderId)) orders.set(row.orderId, await consoleOrder(this.#repositories, row.orderId, await this.#timeZone()));
+            const order = orders.get(row.orderId);
+            if (order) listener.send(row.id, order);
+          }
         }
+        for (const listener of this.#listeners) listener.lastId = Math.max(listener.lastId, upTo);
+        this.#lastId = upTo;
+        if (rows.length < PAGE) return;
       }
-      for (const listener of this.#listeners) listener.lastId = Math.max(listener.lastId, upTo);
-      this.#lastId = upTo;
-      if (rows.length < PAGE) return;
-    }
+    });
   }
 
   close(): void {
     this.#closed = true;
+    this.#unsubscribe();
     this.#stopPolling();
     this.#listeners.clear();
   }
 
-  #replay(listener: OrderListener, fromId: number, toId: number): void {
+  async #replay(listener: OrderListener, fromId: number, toId: number): Promise<void> {
     let after = fromId;
     while (after < toId) {
-      const rows = this.#repositories.orderBoard.rowsAfter(after, PAGE).filter((row) => row.id <= toId);
+      const rows = (await this.#repositories.orderBoard.rowsAfter(after, PAGE)).filter((row) => row.id <= toId);
       if (rows.length === 0) return;
       for (const row of newestPerOrder(rows)) {
         if (listener.restaurantId !== undefined && listener.restaurantId !== row.restaurantId) continue;
-        const order = consoleOrder(this.#repositories, row.orderId, this.#timeZone());
+        const order = await consoleOrder(this.#repositories, row.orderId, await this.#timeZone());
         if (order) listener.send(row.id, order);
       }
       after = rows[rows.length - 1].id;
@@ -136,7 +161,7 @@ export class OrderEventHub {
 
   #startPolling(): void {
     if (this.#timer) return;
-    this.#timer = setInterval(() => this.#dispatchSafely(), POLL_MS);
+    this.#timer = setInterval(() => this.#dispatchSafely(), this.#pollMs);
     this.#timer.unref();
   }
 

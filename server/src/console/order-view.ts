@@ -1,5 +1,5 @@
 import type { ConsoleOrder, OrderLine, OrderTrust, TimelineEntry } from '../../../protocol/console.js';
-import type { SyncRepositories as Repositories } from '../db/sqlite/sync-repositories.js';
+import type { Repositories } from '../db/repositories.js';
 import type { StatusRow } from '../db/records.js';
 import type { StoredOrder, StoredOrderLine } from '../db/records.js';
 import { splitContacts } from '../db/order-contacts.js';
@@ -44,9 +44,9 @@ function lineView(line: StoredOrderLine): OrderLine {
   return { name: line.itemName, size: line.size, quantity: line.quantity, unitPricePaise: line.unitPricePaise, amountPaise: line.lineTotalPaise };
 }
 
-function trustOf(repositories: Repositories, order: StoredOrder, contacts: readonly string[]): OrderTrust {
-  const account = repositories.accounts.findCustomerByEmail(order.customerEmail);
-  const earlier = repositories.orderBoard.earlierOrders(order.id, order.customerEmail, contacts);
+async function trustOf(repositories: Repositories, order: StoredOrder, contacts: readonly string[]): Promise<OrderTrust> {
+  const account = await repositories.accounts.findCustomerByEmail(order.customerEmail);
+  const earlier = await repositories.orderBoard.earlierOrders(order.id, order.customerEmail, contacts);
   return {
     accountExists: account !== undefined,
     contactsMatchAccount: account !== undefined && contacts.includes(account.phone),
@@ -57,10 +57,12 @@ function trustOf(repositories: Repositories, order: StoredOrder, contacts: reado
 }
 
 /** The whole order for the console, read fresh; undefined when there is no such order. */
-export function consoleOrder(repositories: Repositories, orderId: number, timeZone: string): ConsoleOrder | undefined {
-  const order = repositories.checkout.orders.findOrder(orderId);
+export async function consoleOrder(repositories: Repositories, orderId: number, timeZone: string): Promise<ConsoleOrder | undefined> {
+  const order = await repositories.checkout.orders.findOrder(orderId);
   if (!order) return undefined;
-  const history = repositories.orderBoard.history(orderId);
+  const history = await repositories.orderBoard.history(orderId);
+  const lines = await repositories.checkout.orders.linesOf(order.id);
+  const trust = await trustOf(repositories, order, splitContacts(order.customerContacts));
   const state = orderState(history);
   const contacts = splitContacts(order.customerContacts);
   const readyMinutes = state.accepted?.readyMinutes;
@@ -71,7 +73,7 @@ export function consoleOrder(repositories: Repositories, orderId: number, timeZo
     placedMs: order.createdMs,
     placedText: townDateTimeText(order.createdMs, timeZone),
     restaurant: { id: order.restaurantId, name: order.restaurantName },
-    lines: repositories.checkout.orders.linesOf(order.id).map(lineView),
+    lines: lines.map(lineView),
     subtotalPaise: order.subtotalPaise,
     taxPercent: order.gstPercent,
     taxPaise: order.gstPaise,
@@ -89,7 +91,7 @@ export function consoleOrder(repositories: Repositories, orderId: number, timeZo
     instructions: order.suggestion,
     readyMinutes: readyMinutes ?? null,
     readyAtMs: state.accepted && readyMinutes !== undefined ? state.accepted.atMs + readyMinutes * 60_000 : null,
-    trust: trustOf(repositories, order, contacts),
+    trust,
     timeline: history.map((row) => timelineEntry(row, timeZone)),
   };
 }

@@ -1,8 +1,7 @@
 import { createHash } from 'node:crypto';
-import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import sharp from 'sharp';
-import { PICTURE_PATHS } from '../../../protocol/index.js';
+import { PICTURE_STORE_FOLDERS } from '../db/picture-names.js';
+import type { PictureStore } from '../db/repositories.js';
 import { ConsoleError } from './console-error.js';
 
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
@@ -14,11 +13,8 @@ const ACCEPTED = new Set(['jpeg', 'png', 'webp']);
 
 export type PictureKind = 'restaurant' | 'dish' | 'banner';
 
-const FOLDERS: Record<PictureKind, string> = {
-  restaurant: PICTURE_PATHS.restaurant,
-  dish: PICTURE_PATHS.menuItem,
-  banner: PICTURE_PATHS.banners[0].slice(0, PICTURE_PATHS.banners[0].lastIndexOf('/') + 1),
-};
+const [RESTAURANTS, DISHES, BANNERS] = PICTURE_STORE_FOLDERS;
+const FOLDERS: Record<PictureKind, string> = { restaurant: RESTAURANTS, dish: DISHES, banner: BANNERS };
 
 export const NOT_A_PICTURE = 'This file is not a JPEG, PNG or WebP picture that can be read.';
 
@@ -28,7 +24,7 @@ export const NOT_A_PICTURE = 'This file is not a JPEG, PNG or WebP picture that 
  * holding an old address keeps its old picture. Banners keep their fixed names (the app asks for
  * them by name) and are stored as PNG. Returns the stored file name.
  */
-export async function storePicture(bytes: Buffer, kind: PictureKind, uploadsDir: string, bannerName?: string): Promise<string> {
+export async function storePicture(bytes: Buffer, kind: PictureKind, pictures: PictureStore, bannerName?: string): Promise<string> {
   let format: string | undefined;
   try {
     format = (await sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS }).metadata()).format;
@@ -48,11 +44,6 @@ export async function storePicture(bytes: Buffer, kind: PictureKind, uploadsDir:
   const name = kind === 'banner' && bannerName !== undefined
     ? bannerName
     : `${kind === 'restaurant' ? 'rest' : 'dish'}-${createHash('sha256').update(encoded).digest('hex').slice(0, 20)}.jpg`;
-  const folder = join(uploadsDir, FOLDERS[kind]);
-  mkdirSync(folder, { recursive: true });
-  // Written aside and renamed, so that a reader never gets half a picture.
-  const partial = join(folder, `.${name}.partial`);
-  writeFileSync(partial, encoded);
-  renameSync(partial, join(folder, name));
+  await pictures.put(`${FOLDERS[kind]}${name}`, { bytes: encoded, contentType: kind === 'banner' ? 'image/png' : 'image/jpeg' });
   return name;
 }

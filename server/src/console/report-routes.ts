@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { DayOrder } from '../db/records.js';
-import type { SyncRepositories as Repositories } from '../db/sqlite/sync-repositories.js';
+import type { Repositories } from '../db/repositories.js';
 import { restaurantScope, viewerOf } from './access.js';
 import { ConsoleError } from './console-error.js';
 import type { ConsoleOrder, DaySummary, StatusCounts } from '../../../protocol/console.js';
@@ -71,10 +71,10 @@ export const reportRoutes: FastifyPluginAsync<ReportRouteOptions> = async (app, 
     },
   }, async (request) => {
     const viewer = viewerOf(request);
-    const { timeZone } = checkout.delivery.settings();
+    const { timeZone } = await checkout.delivery.settings();
     const day = dayField(request.query.day, 'day', townDay(now().getTime(), timeZone));
     const range = townDaysRange(day, day, timeZone);
-    return daySummary(day, orderBoard.placedBetween(range.fromMs, range.toMs, restaurantScope(viewer, request.query.restaurant)));
+    return daySummary(day, await orderBoard.placedBetween(range.fromMs, range.toMs, restaurantScope(viewer, request.query.restaurant)));
   });
 
   app.get<{ Querystring: { from?: string; to?: string; restaurant?: number } }>('/export.csv', {
@@ -88,7 +88,7 @@ export const reportRoutes: FastifyPluginAsync<ReportRouteOptions> = async (app, 
     },
   }, async (request, reply) => {
     const viewer = viewerOf(request);
-    const { timeZone } = checkout.delivery.settings();
+    const { timeZone } = await checkout.delivery.settings();
     const today = townDay(now().getTime(), timeZone);
     const from = dayField(request.query.from, 'from', today);
     const to = dayField(request.query.to, 'to', from);
@@ -97,12 +97,11 @@ export const reportRoutes: FastifyPluginAsync<ReportRouteOptions> = async (app, 
     if (range.toMs - range.fromMs > MAX_EXPORT_DAYS * 25 * 60 * 60_000) {
       throw new ConsoleError(400, `One export covers at most ${MAX_EXPORT_DAYS} days.`, { field: 'to' });
     }
-    const placed = orderBoard.placedBetween(range.fromMs, range.toMs, restaurantScope(viewer, request.query.restaurant));
-    function* orders(): Generator<ConsoleOrder> {
-      for (const { id } of placed) {
-        const order = consoleOrder(repositories, id, timeZone);
-        if (order) yield order;
-      }
+    const placed = await orderBoard.placedBetween(range.fromMs, range.toMs, restaurantScope(viewer, request.query.restaurant));
+    const orders: ConsoleOrder[] = [];
+    for (const { id } of placed) {
+      const order = await consoleOrder(repositories, id, timeZone);
+      if (order) orders.push(order);
     }
     request.log.info({ from, to, orders: placed.length, by: viewer.user.id }, 'orders exported');
     return reply
@@ -110,6 +109,6 @@ export const reportRoutes: FastifyPluginAsync<ReportRouteOptions> = async (app, 
       .header('content-disposition', `attachment; filename="orders-${from}-to-${to}.csv"`)
       .header('cache-control', 'no-store')
       .header('x-content-type-options', 'nosniff')
-      .send(ordersCsv(orders()));
+      .send(ordersCsv(orders));
   });
 };

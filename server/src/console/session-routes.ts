@@ -3,7 +3,7 @@ import type { ConsoleUser as ConsoleUserView } from '../../../protocol/console.j
 import { hashPassword, verifyAgainstNothing, verifyPassword, type PasswordCost } from '../accounts/password.js';
 import { hashResetToken, isResetTokenShaped, newResetToken } from '../accounts/reset-token.js';
 import type { ConsoleUser } from '../db/records.js';
-import type { SyncRepositories as Repositories } from '../db/sqlite/sync-repositories.js';
+import type { Repositories } from '../db/repositories.js';
 import { clearSessionCookie, viewerOf } from './access.js';
 import { ConsoleError } from './console-error.js';
 import type { EventStreams } from './event-stream.js';
@@ -26,8 +26,8 @@ export interface SessionRouteOptions {
 export const WRONG_SIGN_IN = 'Wrong e-mail or password.';
 const LINK_PROBLEM = 'This link has expired or was already used.';
 
-export function userView(user: ConsoleUser, repositories: Repositories): ConsoleUserView {
-  const restaurant = user.restaurantId !== undefined ? repositories.catalogue.findRestaurant(user.restaurantId) : undefined;
+export async function userView(user: ConsoleUser, repositories: Repositories): Promise<ConsoleUserView> {
+  const restaurant = user.restaurantId !== undefined ? await repositories.catalogue.findRestaurant(user.restaurantId) : undefined;
   return {
     id: user.id, email: user.email, name: user.name, role: user.role,
     restaurantId: user.restaurantId ?? null, restaurantName: restaurant?.name ?? null,
@@ -53,14 +53,14 @@ export const sessionRoutes: FastifyPluginAsync<SessionRouteOptions> = async (app
     const email = request.body.email.trim();
     const { password } = request.body;
     const startMs = now().getTime();
-    const failures = accounts.failedSignIns(email, request.ip, startMs - SIGNIN_FAILURE_WINDOW_MS);
+    const failures = await accounts.failedSignIns(email, request.ip, startMs - SIGNIN_FAILURE_WINDOW_MS);
     // Counted before the wait and the hash, so that guesses sent all at once each see the ones
     // before them; a success takes it back.
-    accounts.recordFailedSignIn(email, request.ip, startMs, startMs - SIGNIN_FAILURE_WINDOW_MS);
+    await accounts.recordFailedSignIn(email, request.ip, startMs, startMs - SIGNIN_FAILURE_WINDOW_MS);
     const delay = signInDelayMs(failures.forEmail, failures.fromClient);
     if (delay > 0) await options.sleep(delay);
 
-    const user = accounts.findUserByEmail(email);
+    const user = await accounts.findUserByEmail(email);
     // An unknown address and an account without a password cost the same hash as a wrong password.
     const matches = user?.passwordHash !== undefined
       ? await verifyPassword(password, user.passwordHash)
@@ -69,18 +69,18 @@ export const sessionRoutes: FastifyPluginAsync<SessionRouteOptions> = async (app
       request.log.info({ delayMs: delay }, 'console sign-in refused');
       throw new ConsoleError(401, WRONG_SIGN_IN);
     }
-    accounts.clearFailedSignIns(email);
+    await accounts.clearFailedSignIns(email);
     const token = newResetToken();
     const nowMs = now().getTime();
-    const sessionId = accounts.createSession(token.hash, user.id, request.ip, nowMs);
+    const sessionId = await accounts.createSession(token.hash, user.id, request.ip, nowMs);
     request.log.info({ userId: user.id, sessionId }, 'console sign-in');
     reply.setCookie(SESSION_COOKIE, token.token, { ...sessionCookieFlags(publicOrigin), maxAge: SESSION_LIFETIME_MS / 1000 });
-    return reply.header('cache-control', 'no-store').send({ user: userView(user, repositories) });
+    return reply.header('cache-control', 'no-store').send({ user: await userView(user, repositories) });
   });
 
   app.delete('/session', async (request, reply) => {
     const viewer = viewerOf(request);
-    accounts.endSession(viewer.session.id, now().getTime(), 'signed out');
+    await accounts.endSession(viewer.session.id, now().getTime(), 'signed out');
     streams.recheckSessions();
     request.log.info({ userId: viewer.user.id, sessionId: viewer.session.id }, 'console sign-out');
     clearSessionCookie(reply, publicOrigin);
@@ -89,9 +89,9 @@ export const sessionRoutes: FastifyPluginAsync<SessionRouteOptions> = async (app
 
   app.get('/me', async (request, reply) => {
     const viewer = viewerOf(request);
-    const { timeZone } = repositories.checkout.delivery.settings();
+    const { timeZone } = await repositories.checkout.delivery.settings();
     return reply.header('cache-control', 'no-store').send({
-      user: userView(viewer.user, repositories),
+      user: await userView(viewer.user, repositories),
       settings: { waitingAlertMinutes: options.waitingAlertMinutes, timeZone, today: townDay(now().getTime(), timeZone) },
     });
   });
@@ -112,7 +112,8 @@ export const sessionRoutes: FastifyPluginAsync<SessionRouteOptions> = async (app
     }
     const problem = consolePasswordProblem(next);
     if (problem) throw new ConsoleError(400, problem, { field: 'next' });
-    accounts.changePassword(viewer.user.id, await hashPassword(next, options.passwordCost), now().getTime(), viewer.session.id);
+    const hash = await hashPassword(next, options.passwordCost);
+    await accounts.changePassword(viewer.user.id, hash, now().getTime(), viewer.session.id);
     streams.recheckSessions();
     request.log.info({ userId: viewer.user.id }, 'console password changed; other sessions ended');
     return reply.code(204).send();
@@ -128,7 +129,7 @@ export const sessionRoutes: FastifyPluginAsync<SessionRouteOptions> = async (app
     },
   }, async (request, reply) => {
     const { token, password } = request.body;
-    const found = isResetTokenShaped(token) ? accounts.findPasswordToken(hashResetToken(token)) : undefined;
+    const found = isResetTokenShaped(token) ? await accounts.findPasswordToken(hashResetToken(token)) : undefined;
     if (!found || found.usedMs !== undefined || found.expiresMs <= now().getTime()) {
       request.log.info('console set-password link refused');
       throw new ConsoleError(400, LINK_PROBLEM);
@@ -137,7 +138,7 @@ export const sessionRoutes: FastifyPluginAsync<SessionRouteOptions> = async (app
     if (problem) throw new ConsoleError(400, problem, { field: 'password' });
     const hash = await hashPassword(password, options.passwordCost);
     // Checked again inside the write: another post may have used the link while this one hashed.
-    if (!accounts.usePasswordToken(found, hash, now().getTime())) throw new ConsoleError(400, LINK_PROBLEM);
+    if (!await accounts.usePasswordToken(found, hash, now().getTime())) throw new ConsoleError(400, LINK_PROBLEM);
     streams.recheckSessions();
     request.log.info({ userId: found.userId }, 'console password set with a link');
     return reply.code(204).send();

@@ -1,5 +1,5 @@
 import type {
-  AuditEntry, ChangeNote, ChargeRule, ConsoleSession, ConsoleUser, Customer, DayOrder, DeliverySettings, EarlierOrders,
+  AuditEntry, ChangeNote, ChargeRule, ConsoleRole, ConsoleSession, ConsoleUser, Customer, DayOrder, DeliverySettings, EarlierOrders,
   EventRow, HoursSpan, MenuItem, NewConsoleUser, NewCustomer, NewMenuItem, NewOrder, NewOrderLine, NewPromoCode,
   NewRestaurant, NewStatusRow, NewTownArea, OrderFilter, OutboxMessage, PasswordToken, PlacedOrder, PromoCode,
   ResetToken, Restaurant, StatusRow, StoredOrder, StoredOrderLine, StoredOutboxMessage, TownArea,
@@ -109,6 +109,12 @@ export interface CatalogueEditRepository {
    * answers (an addition's new id). Inside a transaction already, it joins that one.
    */
   change<T>(notes: readonly ChangeNote[] | ((result: T) => readonly ChangeNote[]), work: TransactionWork<T>): Promise<T>;
+  /**
+   * Calls `listener` after each change made through this instance is committed, with its audit
+   * notes (none for an import); answers the unsubscribe. Other instances' changes arrive on
+   * `changes` as 'catalogue', without notes.
+   */
+  onChanged(listener: (notes: readonly ChangeNote[]) => void): () => void;
   updateRestaurant(restaurant: Restaurant): Promise<void>;
   addRestaurant(restaurant: NewRestaurant): Promise<number>;
   /** Replaces the restaurant's spans and marks its hours as kept in spans. */
@@ -199,6 +205,11 @@ export interface ConsoleAccountsRepository {
   /** Disables the account and ends every session of it, together. */
   disable(userId: number, nowMs: number): Promise<void>;
   enable(userId: number): Promise<void>;
+  /**
+   * Gives the account another role (a restaurant account its restaurant; ignored for an
+   * operator) and ends its sessions, together.
+   */
+  setRole(userId: number, role: ConsoleRole, restaurantId: number | undefined, nowMs: number): Promise<void>;
   /** Sets a new hash and ends the account's sessions but `keepSessionId` (0: all) and its links. */
   changePassword(userId: number, hash: string, nowMs: number, keepSessionId?: number): Promise<void>;
   /** Stores a new set-password link's hash, retiring older links; `endSessions` signs the account out everywhere. */

@@ -1,7 +1,7 @@
 import { APP_DATA_ENDPOINT } from '../../../protocol/index.js';
 import { member, parseJsonObject, readWhole, type JsonObject } from '../checkout/json-input.js';
 import type { Restaurant } from '../db/records.js';
-import type { CatalogueRepository } from '../db/sqlite/catalogue.js';
+import type { CatalogueRepository } from '../db/repositories.js';
 import { say } from '../customer-words.js';
 import type { Reply } from '../request-reply.js';
 import type { RequestContext, RequestKind } from './kind.js';
@@ -10,7 +10,7 @@ import type { RequestContext, RequestKind } from './kind.js';
 export const UNKNOWN_RESTAURANT: Reply = say('restaurantNotFound');
 
 /** The restaurant a checkout check names in `rest_id`; undefined when the id is missing, unreadable or unknown. */
-export function sentRestaurant(input: JsonObject, catalogue: CatalogueRepository): Restaurant | undefined {
+export async function sentRestaurant(input: JsonObject, catalogue: CatalogueRepository): Promise<Restaurant | undefined> {
   const restaurantId = readWhole(member(input, 'rest_id'));
   return restaurantId === undefined ? undefined : catalogue.findRestaurant(restaurantId);
 }
@@ -22,7 +22,7 @@ export interface CheckoutCheck {
   /** The answer to a field that holds no JSON object, and to a value inside it that cannot be read. */
   unreadable: Reply;
   /** Answers the check once its object is read and the restaurant it names is found. */
-  check(input: JsonObject, restaurant: Restaurant, context: RequestContext): Reply;
+  check(input: JsonObject, restaurant: Restaurant, context: RequestContext): Reply | Promise<Reply>;
 }
 
 /**
@@ -34,10 +34,10 @@ export function checkoutCheck({ name, field, unreadable, check }: CheckoutCheck)
     name,
     endpoint: APP_DATA_ENDPOINT,
     matches: (fields) => fields.has(field),
-    handle(fields, context) {
+    async handle(fields, context) {
       const input = parseJsonObject(fields.get(field));
       if (!input) return unreadable;
-      const restaurant = sentRestaurant(input, context.repositories.catalogue);
+      const restaurant = await sentRestaurant(input, context.repositories.catalogue);
       if (!restaurant) return UNKNOWN_RESTAURANT;
       return check(input, restaurant, context);
     },

@@ -16,13 +16,13 @@ export const deliveryCheck = checkoutCheck({
   name: 'delivery check',
   field: FIELD,
   unreadable: UNREADABLE,
-  check(input, restaurant, { repositories: { checkout, catalogue }, now }) {
-    const closed = closedMessage(restaurant, now(), checkout.delivery.settings().timeZone, catalogue.hours());
+  async check(input, restaurant, { repositories: { checkout, catalogue }, now }) {
+    const closed = closedMessage(restaurant, now(), (await checkout.delivery.settings()).timeZone, await catalogue.hours());
     if (closed) return { status_message: STATUS.serviceUnavailable, data: closed };
 
     const subtotalPaise = sentSubtotalPaise(readDecimal(member(input, 'sb_ttl')));
     if (subtotalPaise === undefined) return UNREADABLE;
-    const quote = quoteDelivery(restaurant, {
+    const quote = await quoteDelivery(restaurant, {
       latitude: member(input, 'usr_lat'),
       longitude: member(input, 'usr_long'),
       area: readText(member(input, 'usr_area')) ?? '',

@@ -1,7 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Endpoint } from '../../../protocol/index.js';
 import type { PasswordCost } from '../accounts/password.js';
-import type { SyncRepositories as Repositories } from '../db/sqlite/sync-repositories.js';
+import type { Repositories } from '../db/repositories.js';
 import type { WindowCounter } from '../http/window-counter.js';
 import type { Fields, Reply, WrittenReply } from '../request-reply.js';
 

@@ -25,27 +25,27 @@ export const login: RequestKind = {
     const password = fields.get(PASSWORD) ?? '';
 
     // Failures slow the next answer for the address and for the client; nobody is refused for them.
-    const pace = loginPace(accounts, email, clientIp, now().getTime());
+    const pace = await loginPace(accounts, email, clientIp, now().getTime());
     if (pace.delayMs > 0) {
       refused('login_slowed', { delayMs: pace.delayMs }, 'login answered late after repeated failures');
       await sleep(pace.delayMs);
     }
 
-    const customer = password.length <= PASSWORD_MAX_LENGTH ? accounts.findCustomerByEmail(email) : undefined;
+    const customer = password.length <= PASSWORD_MAX_LENGTH ? await accounts.findCustomerByEmail(email) : undefined;
     const matches = customer
       ? await verifyPassword(password, customer.passwordHash, clientIp)
       : await verifyAgainstNothing(password.slice(0, PASSWORD_MAX_LENGTH), passwordCost, clientIp);
     const nowMs = now().getTime();
     if (!customer || !matches) {
-      recordFailure(accounts, email, clientIp, nowMs);
-      if (customer && pace.emailFailures + 1 >= ACCOUNT_ALERT_FAILURES && alertOwnerOnce(accounts, customer, nowMs)) {
+      await recordFailure(accounts, email, clientIp, nowMs);
+      if (customer && pace.emailFailures + 1 >= ACCOUNT_ALERT_FAILURES && await alertOwnerOnce(accounts, customer, nowMs)) {
         log.warn({ customerId: customer.id }, 'many wrong passwords for one account: its owner is told by mail');
       }
       refused('login_failed', {}, 'login refused');
       return LOGIN_FAILED;
     }
     try {
-      accounts.clearFailedLogins(customer.email);
+      await accounts.clearFailedLogins(customer.email);
     } catch (error) {
       // The right password logs in even when the disk is full; the old failures just stay a while.
       if (!isStorageFault(error)) throw error;

@@ -10,9 +10,9 @@ export const menu: RequestKind = {
   name: 'menu',
   endpoint: APP_DATA_ENDPOINT,
   matches: (fields) => fields.has(RESTAURANT),
-  handle(fields, { repositories, now }) {
+  async handle(fields, { repositories, now }) {
     const id = parseId(fields.get(RESTAURANT));
-    const found = id === undefined ? undefined : repositories.catalogue.findRestaurant(id);
+    const found = id === undefined ? undefined : await repositories.catalogue.findRestaurant(id);
     const restaurant = found?.hidden ? undefined : found;
     // The app shows an empty list as "no dishes", which is the truth for an unknown restaurant too.
     if (!restaurant) return { status_message: 'restaurant not found', item_data: [] };
@@ -20,7 +20,7 @@ export const menu: RequestKind = {
     return {
       status_message: 'success',
       // Hidden and sold-out dishes are left out: the customer cannot order them.
-      item_data: repositories.catalogue.menuOf(restaurant.id).filter((item) => isOnSale(item, nowMs)).map(menuItemObject),
+      item_data: (await repositories.catalogue.menuOf(restaurant.id)).filter((item) => isOnSale(item, nowMs)).map(menuItemObject),
     };
   },
 };

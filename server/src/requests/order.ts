@@ -10,7 +10,7 @@ import { checkPromo } from '../checkout/promo-rules.js';
 import { WORDS } from '../customer-words.js';
 import type { NewOrder } from '../db/records.js';
 import type { PromoCode } from '../db/records.js';
-import type { PromoCodeRepository } from '../db/sqlite/promo-codes.js';
+import type { PromoCodeRepository } from '../db/repositories.js';
 import { isStorageFault } from '../db/storage-fault.js';
 import type { Fields, Reply } from '../request-reply.js';
 import type { RequestContext, RequestKind } from './kind.js';
@@ -26,11 +26,11 @@ export const DUPLICATE_WINDOW_MS = 2 * 60_000;
  * A code's use limits, counted at the order (the promo request names no customer): all orders
  * that used it, and this e-mail's; Rejected and Cancelled orders give their use back.
  */
-function promoUsedUp(promoCodes: PromoCodeRepository, promo: PromoCode, email: string): string | undefined {
-  if (promo.maxUses !== undefined && promoCodes.uses(promo.code) >= promo.maxUses) {
+async function promoUsedUp(promoCodes: PromoCodeRepository, promo: PromoCode, email: string): Promise<string | undefined> {
+  if (promo.maxUses !== undefined && await promoCodes.uses(promo.code) >= promo.maxUses) {
     return `The promo code ${promo.code} has been used up. Please remove it and place the order again.`;
   }
-  if (promo.maxUsesPerCustomer !== undefined && promoCodes.uses(promo.code, email) >= promo.maxUsesPerCustomer) {
+  if (promo.maxUsesPerCustomer !== undefined && await promoCodes.uses(promo.code, email) >= promo.maxUsesPerCustomer) {
     const times = promo.maxUsesPerCustomer === 1 ? 'once' : `${promo.maxUsesPerCustomer} times`;
     return `You have already used the promo code ${promo.code} ${times}, as often as it can be used. Please remove it and place the order again.`;
   }
@@ -56,28 +56,28 @@ async function placeOrder(fields: Fields, context: RequestContext): Promise<Repl
   const input = read.order;
   const now = context.now();
   const nowMs = now.getTime();
-  const { timeZone } = checkout.delivery.settings();
+  const { timeZone } = await checkout.delivery.settings();
 
   // Before any check that could have changed since (prices, hours): a repeat of an order that
   // was placed must get that order's answer, not a refusal that reads as if nothing was ordered.
   const fingerprint = orderFingerprint(input);
-  const earlier = checkout.orders.findRecent(fingerprint, nowMs - DUPLICATE_WINDOW_MS);
+  const earlier = await checkout.orders.findRecent(fingerprint, nowMs - DUPLICATE_WINDOW_MS);
   if (earlier) {
     log.info({ orderId: earlier.id }, 'repeated order answered with the first one');
     return placedReply(earlier, timeZone);
   }
 
-  const found = catalogue.findRestaurant(input.restaurantId);
+  const found = await catalogue.findRestaurant(input.restaurantId);
   const restaurant = found?.hidden ? undefined : found;
   if (!restaurant) return refuse('restaurant_not_found', 'The restaurant of this order is not known to the service.');
-  const closed = closedMessage(restaurant, now, timeZone, catalogue.hours());
+  const closed = closedMessage(restaurant, now, timeZone, await catalogue.hours());
   if (closed) return refuse(STATUS.serviceUnavailable, closed);
 
-  const priced = priceLines(input.lines, restaurant, catalogue, nowMs);
+  const priced = await priceLines(input.lines, restaurant, catalogue, nowMs);
   if (!priced.ok) return refuse(priced.status, priced.message);
 
   const destination = { latitude: input.latitude, longitude: input.longitude, area: input.area };
-  const quote = quoteDelivery(restaurant, destination, priced.subtotalPaise, checkout.delivery);
+  const quote = await quoteDelivery(restaurant, destination, priced.subtotalPaise, checkout.delivery);
   if (!quote.found) return refuse('outside_delivery_area', quote.message);
 
   const mismatch = amountsMismatch(input, restaurant, priced.subtotalPaise, quote.chargePaise);
@@ -86,12 +86,13 @@ async function placeOrder(fields: Fields, context: RequestContext): Promise<Repl
   let discountPaise = 0;
   let promoCode: string | undefined;
   if (input.promoCode !== undefined) {
-    const check = checkPromo(checkout.promoCodes.find(input.promoCode), input.promoCode, {
-      restaurantId: restaurant.id, areaId: checkout.delivery.findArea(input.area)?.id,
+    const named = await checkout.promoCodes.find(input.promoCode);
+    const check = checkPromo(named, input.promoCode, {
+      restaurantId: restaurant.id, areaId: (await checkout.delivery.findArea(input.area))?.id,
       subtotalPaise: priced.subtotalPaise, distanceKm: quote.distanceKm, now, timeZone, payMode: input.payMode,
-    }, promoNames(catalogue, checkout.delivery));
+    }, await promoNames(named, catalogue, checkout.delivery));
     if (!check.ok) return check.refusal;
-    const usedUp = promoUsedUp(checkout.promoCodes, check.promo, input.customerEmail);
+    const usedUp = await promoUsedUp(checkout.promoCodes, check.promo, input.customerEmail);
     if (usedUp) return refuse('promo_used_up', usedUp);
     discountPaise = check.discountPaise;
     promoCode = check.promo.code;

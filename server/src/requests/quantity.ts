@@ -29,10 +29,10 @@ function refuse(status: string, message: string): Reply {
  * Prices one step of one cart line from the menu. Nothing about the cart is kept here:
  * the app sends the quantity it holds and gets back the line as it is after the step.
  */
-function quantityStep(direction: StepDirection, fields: Fields, { repositories, now }: RequestContext): Reply {
+async function quantityStep(direction: StepDirection, fields: Fields, { repositories, now }: RequestContext): Promise<Reply> {
   const itemId = parseId(fields.get(ITEM));
   const restaurantId = parseId(fields.get(RESTAURANT));
-  const item = itemId === undefined ? undefined : repositories.catalogue.findMenuItem(itemId);
+  const item = itemId === undefined ? undefined : await repositories.catalogue.findMenuItem(itemId);
   if (!item || item.restaurantId !== restaurantId) {
     return refuse('item not found', "This dish is not on the restaurant's menu.");
   }

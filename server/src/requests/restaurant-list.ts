@@ -64,12 +64,10 @@ export const restaurantList: RequestKind = {
   name: 'restaurant list',
   endpoint: APP_DATA_ENDPOINT,
   matches: (fields) => fields.get(FIELD) === LOAD_RESTAURANTS,
-  handle: (_fields, { repositories: { catalogue, checkout }, now }) => {
-    // One read transaction for the three reads: each on its own would take and drop the
-    // database's read locks again, and those system calls were much of a list request.
-    const { list, timeZone, hours } = catalogue.transaction(() => ({
-      list: catalogue.listRestaurants(), timeZone: checkout.delivery.settings().timeZone, hours: catalogue.hours(),
-    }));
-    return listReply(list, hours, timeZone, now());
+  handle: (_fields, { repositories: { catalogue }, now }) => {
+    // Answered without a promise when the catalogue knows its listing is current (most requests).
+    const cached = catalogue.cachedListing();
+    if (cached) return listReply(cached.restaurants, cached.hours, cached.timeZone, now());
+    return catalogue.listing().then(({ restaurants, hours, timeZone }) => listReply(restaurants, hours, timeZone, now()));
   },
 };

@@ -30,7 +30,7 @@ export const signup: RequestKind = {
     if (problem) return problem;
 
     // Asked first so that a taken address costs no hash; the unique index still decides a race.
-    if (accounts.findCustomerByEmail(details.email)) return ALREADY_REGISTERED;
+    if (await accounts.findCustomerByEmail(details.email)) return ALREADY_REGISTERED;
     // Each sign-up costs a slow hash: one client address gets only so many an hour.
     const allowed = signupsPerClient.take(clientIp, now().getTime());
     if (!allowed.allowed) {
@@ -38,7 +38,7 @@ export const signup: RequestKind = {
       return say('signupsLimited', minutesText(allowed.waitMs));
     }
     const passwordHash = await hashPassword(details.password, passwordCost, clientIp);
-    const id = accounts.addCustomer({
+    const id = await accounts.addCustomer({
       name: storedName(details.name),
       email: details.email,
       phone: details.contact,

@@ -5,7 +5,7 @@ import { HashPoolBusy } from '../accounts/hash-pool.js';
 import { say } from '../customer-words.js';
 import { isStorageFault } from '../db/storage-fault.js';
 import type { PasswordCost } from '../accounts/password.js';
-import type { SyncRepositories as Repositories } from '../db/sqlite/sync-repositories.js';
+import type { Repositories } from '../db/repositories.js';
 import { ClientError } from '../http/client-error.js';
 import { acceptOnlyFormBodies, formFields } from '../http/form-body.js';
 import { sendJson } from '../http/json-reply.js';

@@ -1,26 +1,23 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync } from 'fastify';
-import { lstatSync } from 'node:fs';
 import { join } from 'node:path';
 import { PICTURE_PATHS } from '../../../protocol/index.js';
 import { ClientError } from '../http/client-error.js';
 import { servedPathFor } from '../http/served-path.js';
+import { PLAIN_FILE_NAME } from '../db/picture-names.js';
+import type { PictureStore } from '../db/repositories.js';
 
 export interface PictureOptions {
   /** The folder that holds `imgs/upload/restpro`, `imgs/upload/restmenu` and `imgs/app_ads`. */
   assetsDir: string;
-  /** The console's uploads, in the same layout, looked at first. */
-  uploadsDir?: string;
+  /** The console's uploads, named by the same paths, looked at first. */
+  uploads?: PictureStore;
 }
 
 const BANNER_FOLDER = PICTURE_PATHS.banners[0].slice(0, PICTURE_PATHS.banners[0].lastIndexOf('/') + 1);
 
 /** URL folders served, each mapped to the same folder under the assets folder. */
 export const PICTURE_FOLDERS: readonly string[] = [PICTURE_PATHS.restaurant, PICTURE_PATHS.menuItem, BANNER_FOLDER];
-
-// A plain file name: no separators of any kind, no leading dot (so neither "." nor ".."
-// nor hidden files), nothing that needs escaping.
-const PLAIN_NAME = /^[A-Za-z0-9_-][A-Za-z0-9._-]{0,127}$/;
 
 /**
  * Reads the file name from the raw address rather than from the router's decoded
@@ -34,15 +31,7 @@ export function pictureName(rawPath: string, folder: string): string | undefined
   } catch {
     return undefined;
   }
-  return PLAIN_NAME.test(name) ? name : undefined;
-}
-
-function isFile(path: string): boolean {
-  try {
-    return lstatSync(path).isFile();
-  } catch {
-    return false;
-  }
+  return PLAIN_FILE_NAME.test(name) ? name : undefined;
 }
 
 export const pictureRoutes: FastifyPluginAsync<PictureOptions> = async (app, options) => {
@@ -52,7 +41,6 @@ export const pictureRoutes: FastifyPluginAsync<PictureOptions> = async (app, opt
   const served = servedPathFor(options.assetsDir);
   for (const folder of PICTURE_FOLDERS) {
     const root = join(options.assetsDir, folder);
-    const uploads = options.uploadsDir === undefined ? undefined : join(options.uploadsDir, folder);
     // A banner keeps its address when a new one is uploaded, so it is kept only briefly.
     const lifetime = folder === BANNER_FOLDER ? 'public, max-age=300' : 'public, max-age=3600';
     app.get(`${folder}*`, async (request, reply) => {
@@ -62,9 +50,8 @@ export const pictureRoutes: FastifyPluginAsync<PictureOptions> = async (app, opt
         request.log.warn({ url: request.url }, 'refused a picture path');
         throw new ClientError(400, 'bad_picture_path', 'This is not a picture address.');
       }
-      if (uploads !== undefined && isFile(join(uploads, name))) {
-        return reply.header('cache-control', lifetime).sendFile(name, uploads);
-      }
+      const uploaded = await options.uploads?.get(`${folder.slice(1)}${name}`);
+      if (uploaded) return reply.header('cache-control', lifetime).type(uploaded.contentType).send(uploaded.bytes);
       if (!served(join(folder, name))) {
         request.log.warn({ url: request.url }, 'refused a picture that is a symbolic link');
         return reply.callNotFound();

@@ -6,7 +6,7 @@ import { linkProblemPage, resetDonePage, resetFormPage, RESET_PAGE_POLICY, type 
 import { hashResetToken, isResetTokenShaped } from '../accounts/reset-token.js';
 import { WORDS } from '../customer-words.js';
 import type { ResetToken } from '../db/records.js';
-import type { AccountsRepository } from '../db/sqlite/accounts.js';
+import type { AccountsRepository } from '../db/repositories.js';
 import { acceptOnlyFormBodies, formFields } from '../http/form-body.js';
 
 export interface ResetPasswordOptions {
@@ -22,8 +22,8 @@ const LINK_PROBLEM_STATUS: Record<LinkProblem, number> = { unknown: 404, used: 4
 
 type TokenCheck = { token: ResetToken } | { problem: LinkProblem };
 
-function checkToken(accounts: AccountsRepository, text: string, nowMs: number): TokenCheck {
-  const token = isResetTokenShaped(text) ? accounts.findResetToken(hashResetToken(text)) : undefined;
+async function checkToken(accounts: AccountsRepository, text: string, nowMs: number): Promise<TokenCheck> {
+  const token = isResetTokenShaped(text) ? await accounts.findResetToken(hashResetToken(text)) : undefined;
   if (!token) return { problem: 'unknown' };
   if (token.usedMs !== undefined) return { problem: 'used' };
   if (token.expiresMs <= nowMs) return { problem: 'expired' };
@@ -65,7 +65,7 @@ export const resetPasswordRoutes: FastifyPluginAsync<ResetPasswordOptions> = asy
 
   app.get(RESET_PATH, { logSerializers }, async (request, reply) => {
     const text = queryField(request.query, 'token');
-    const check = checkToken(accounts, text, now().getTime());
+    const check = await checkToken(accounts, text, now().getTime());
     if ('problem' in check) return refuseLink(request, reply, check.problem);
     return sendPage(reply, 200, resetFormPage(text));
   });
@@ -75,7 +75,7 @@ export const resetPasswordRoutes: FastifyPluginAsync<ResetPasswordOptions> = asy
     const text = fields.get('token') ?? '';
     const password = fields.get('password') ?? '';
     const confirm = fields.get('confirm') ?? '';
-    const check = checkToken(accounts, text, now().getTime());
+    const check = await checkToken(accounts, text, now().getTime());
     if ('problem' in check) return refuseLink(request, reply, check.problem);
     if (!isAcceptablePassword(password)) return sendPage(reply, 400, resetFormPage(text, PASSWORD_LENGTH_PROBLEM));
     if (password !== confirm) {
@@ -92,8 +92,8 @@ export const resetPasswordRoutes: FastifyPluginAsync<ResetPasswordOptions> = asy
     }
     // The token is checked again inside the write: another post may have spent it while we hashed.
     const nowMs = now().getTime();
-    if (!accounts.resetPassword(check.token, passwordHash, nowMs)) {
-      const recheck = checkToken(accounts, text, nowMs);
+    if (!await accounts.resetPassword(check.token, passwordHash, nowMs)) {
+      const recheck = await checkToken(accounts, text, nowMs);
       return refuseLink(request, reply, 'problem' in recheck ? recheck.problem : 'used');
     }
     request.log.info({ customerId: check.token.customerId }, 'password changed with a reminder link');

@@ -1,4 +1,4 @@
-import type { SyncRepositories as Repositories } from '../db/sqlite/sync-repositories.js';
+import type { DeliveryRepository, PromoCodeRepository, Repositories } from '../db/repositories.js';
 
 /**
  * The demo town's checkout data: Kolhapur's areas with a point in each, delivery charges by
@@ -40,39 +40,43 @@ const at = (day: string) => Date.parse(`${day}T00:00:00${IST}`);
 /** The restaurant that has a code of its own. */
 export const PROMO_RESTAURANT = 'Spice Route';
 
-/** Fills the checkout tables of a town that has no areas yet; returns whether it did. */
-export function seedCheckoutIfEmpty({ catalogue, checkout }: Repositories): boolean {
-  const { delivery, promoCodes } = checkout;
-  if (delivery.countAreas() > 0) return false;
-  const restaurantId = catalogue.listRestaurants().find((r) => r.name === PROMO_RESTAURANT)?.id;
+/** Fills the checkout tables of a town that has no areas yet; answers whether it did. */
+export function seedCheckoutIfEmpty(repositories: Repositories): Promise<boolean> {
+  return repositories.transaction(async ({ catalogue, checkout }) => {
+    const { delivery, promoCodes } = checkout;
+    if (await delivery.countAreas() > 0) return false;
+    const restaurantId = (await catalogue.listRestaurants()).find((r) => r.name === PROMO_RESTAURANT)?.id;
+    await seedCheckout(delivery, promoCodes, restaurantId);
+    return true;
+  });
+}
+
+async function seedCheckout(delivery: DeliveryRepository, promoCodes: PromoCodeRepository, restaurantId: number | undefined): Promise<void> {
   const noLimits = {
     restaurantId: undefined, areaId: undefined, minSubtotalPaise: 0, maxDistanceKm: undefined,
     validFromMs: undefined, validUntilMs: undefined, prepayOnly: false, percentOff: 0, flatOffPaise: 0,
     maxOffPaise: undefined,
   };
-  catalogue.transaction(() => {
-    delivery.setSettings({ radiusKm: DEMO_RADIUS_KM, timeZone: 'Asia/Kolkata' });
-    for (const area of DEMO_AREAS) delivery.addArea(area);
-    for (const rule of DEMO_CHARGE_RULES) delivery.addChargeRule(rule);
-    promoCodes.add({ ...noLimits, code: 'ORVA10', description: '10% off your food, up to ₹100', percentOff: 10, maxOffPaise: 10000 });
-    if (restaurantId !== undefined) {
-      promoCodes.add({
-        ...noLimits, code: 'SPICE20', description: `20% off at ${PROMO_RESTAURANT}, up to ₹150`, restaurantId,
-        percentOff: 20, maxOffPaise: 15000,
-      });
-    }
-    promoCodes.add({
-      ...noLimits, code: 'DIWALI25', description: '25% off your food during Diwali, up to ₹200',
-      validFromMs: at('2026-10-15'), validUntilMs: at('2026-11-16'), percentOff: 25, maxOffPaise: 20000,
+  await delivery.setSettings({ radiusKm: DEMO_RADIUS_KM, timeZone: 'Asia/Kolkata' });
+  for (const area of DEMO_AREAS) await delivery.addArea(area);
+  for (const rule of DEMO_CHARGE_RULES) await delivery.addChargeRule(rule);
+  await promoCodes.add({ ...noLimits, code: 'ORVA10', description: '10% off your food, up to ₹100', percentOff: 10, maxOffPaise: 10000 });
+  if (restaurantId !== undefined) {
+    await promoCodes.add({
+      ...noLimits, code: 'SPICE20', description: `20% off at ${PROMO_RESTAURANT}, up to ₹150`, restaurantId,
+      percentOff: 20, maxOffPaise: 15000,
     });
-    promoCodes.add({
-      ...noLimits, code: 'PREPAY50', description: '₹50 off pre-paid orders of ₹400 or more', prepayOnly: true,
-      minSubtotalPaise: 40000, flatOffPaise: 5000,
-    });
-    promoCodes.add({
-      ...noLimits, code: 'NEAR30', description: '₹30 off when you are within 3 km of the restaurant',
-      maxDistanceKm: 3, flatOffPaise: 3000,
-    });
+  }
+  await promoCodes.add({
+    ...noLimits, code: 'DIWALI25', description: '25% off your food during Diwali, up to ₹200',
+    validFromMs: at('2026-10-15'), validUntilMs: at('2026-11-16'), percentOff: 25, maxOffPaise: 20000,
   });
-  return true;
+  await promoCodes.add({
+    ...noLimits, code: 'PREPAY50', description: '₹50 off pre-paid orders of ₹400 or more', prepayOnly: true,
+    minSubtotalPaise: 40000, flatOffPaise: 5000,
+  });
+  await promoCodes.add({
+    ...noLimits, code: 'NEAR30', description: '₹30 off when you are within 3 km of the restaurant',
+    maxDistanceKm: 3, flatOffPaise: 3000,
+  });
 }

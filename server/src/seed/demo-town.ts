@@ -1,5 +1,5 @@
 import type { NewMenuItem, NewRestaurant, RestaurantType } from '../db/records.js';
-import type { CatalogueRepository } from '../db/sqlite/catalogue.js';
+import type { Repositories } from '../db/repositories.js';
 import { dishPictureFile, type DishPictureName } from './dish-pictures.js';
 import { DISH_POOLS, type PoolDish, type PoolName } from './dish-pools.js';
 
@@ -137,14 +137,17 @@ export function demoRestaurant(restaurant: DemoRestaurant, position: number): Ne
   };
 }
 
-/** Fills an empty catalogue with the demo town; returns whether it did. */
-export function seedDemoTownIfEmpty(catalogue: CatalogueRepository): boolean {
-  if (catalogue.countRestaurants() > 0) return false;
-  // One transaction: a start interrupted halfway must not leave half a town that is never completed.
-  catalogue.transaction(() => {
-    DEMO_RESTAURANTS.forEach((restaurant, index) => {
-      catalogue.addRestaurant(demoRestaurant(restaurant, index + 1), demoMenu(restaurant));
-    });
+/** Fills an empty catalogue with the demo town; answers whether it did. */
+export function seedDemoTownIfEmpty(repositories: Repositories): Promise<boolean> {
+  // One transaction, the look included: a start interrupted halfway must not leave half a town
+  // that is never completed.
+  return repositories.transaction(async ({ catalogue }) => {
+    if (await catalogue.countRestaurants() > 0) return false;
+    let position = 0;
+    for (const restaurant of DEMO_RESTAURANTS) {
+      position += 1;
+      await catalogue.addRestaurant(demoRestaurant(restaurant, position), demoMenu(restaurant));
+    }
+    return true;
   });
-  return true;
 }

@@ -5,10 +5,10 @@ import { newResetToken } from '../accounts/reset-token.js';
 import { plainName as plainLine } from '../plain-text.js';
 import { consolePasswordProblem, PASSWORD_LINK_LIFETIME_MS, setPasswordLink } from '../console/sessions.js';
 import type { ConsoleRole, ConsoleUser } from '../db/records.js';
-import { openDatabase } from '../db/sqlite/database.js';
-import { createSyncRepositories as createRepositories, type SyncRepositories as Repositories } from '../db/sqlite/sync-repositories.js';
+import { openRepositories } from '../db/open.js';
+import type { Repositories } from '../db/repositories.js';
 import { seedDemoIfEmpty } from '../seed/index.js';
-import { readSettings, SettingsError } from '../settings.js';
+import { readSettings, SettingsError, uploadedPicturesDir } from '../settings.js';
 
 // Console accounts from the command line (the first one cannot be made from a console nobody can
 // sign into yet). The database is the service's own (ORVANTA_DB); links use ORVANTA_PUBLIC_ORIGIN.
@@ -49,9 +49,9 @@ function emailOf(options: Options): string {
   return email;
 }
 
-function accountOf(context: Context, options: Options): ConsoleUser {
+async function accountOf(context: Context, options: Options): Promise<ConsoleUser> {
   const email = emailOf(options);
-  const user = context.repositories.consoleAccounts.findUserByEmail(email);
+  const user = await context.repositories.consoleAccounts.findUserByEmail(email);
   if (!user) throw new CommandError(`There is no console account for ${plainLine(email)}.`);
   return user;
 }
@@ -60,9 +60,9 @@ function who(user: ConsoleUser): string {
   return `${plainLine(user.name)} <${plainLine(user.email)}>`;
 }
 
-function printLink(context: Context, userId: number): void {
+async function printLink(context: Context, userId: number): Promise<void> {
   const token = newResetToken();
-  context.repositories.consoleAccounts.issuePasswordToken(userId, token.hash, context.nowMs,
+  await context.repositories.consoleAccounts.issuePasswordToken(userId, token.hash, context.nowMs,
     context.nowMs + PASSWORD_LINK_LIFETIME_MS, true);
   context.print('Open this link within 24 hours to set the password (it works once):');
   context.print(setPasswordLink(context.publicOrigin, token.token));
@@ -80,7 +80,7 @@ async function add(context: Context, options: Options): Promise<void> {
     if (options.restaurant === undefined) throw new UsageError('--restaurant ID is needed for a restaurant account.');
     if (!/^[1-9][0-9]{0,9}$/.test(options.restaurant)) throw new UsageError(`--restaurant "${plainLine(options.restaurant)}" is not a restaurant id.`);
     restaurantId = Number(options.restaurant);
-    if (!context.repositories.catalogue.findRestaurant(restaurantId)) {
+    if (!await context.repositories.catalogue.findRestaurant(restaurantId)) {
       throw new UsageError(`There is no restaurant with id ${restaurantId}.`);
     }
   } else if (options.restaurant !== undefined) {
@@ -94,24 +94,24 @@ async function add(context: Context, options: Options): Promise<void> {
     if (problem) throw new UsageError(problem);
     passwordHash = await hashPassword(password);
   }
-  const id = context.repositories.consoleAccounts.addUser({
+  const id = await context.repositories.consoleAccounts.addUser({
     email, name, role: role as ConsoleRole, restaurantId, passwordHash, createdMs: context.nowMs,
   });
   if (id === undefined) throw new CommandError(`There is already a console account for ${plainLine(email)}.`);
-  const restaurant = restaurantId !== undefined ? ` for ${plainLine(context.repositories.catalogue.findRestaurant(restaurantId)?.name ?? '')}` : '';
+  const restaurant = restaurantId !== undefined ? ` for ${plainLine((await context.repositories.catalogue.findRestaurant(restaurantId))?.name ?? '')}` : '';
   context.print(`Added ${role} account ${plainLine(name)} <${plainLine(email)}>${restaurant} (id ${id}).`);
-  if (passwordHash === undefined) printLink(context, id);
+  if (passwordHash === undefined) await printLink(context, id);
 }
 
-function list(context: Context): void {
-  const users = context.repositories.consoleAccounts.listUsers();
+async function list(context: Context): Promise<void> {
+  const users = await context.repositories.consoleAccounts.listUsers();
   if (users.length === 0) {
     context.print('There are no console accounts yet. Add one with: npm run operator -- add --email E --name N --role operator');
     return;
   }
   for (const user of users) {
     const restaurant = user.restaurantId !== undefined
-      ? ` ${plainLine(context.repositories.catalogue.findRestaurant(user.restaurantId)?.name ?? '?')} (${user.restaurantId})` : '';
+      ? ` ${plainLine((await context.repositories.catalogue.findRestaurant(user.restaurantId))?.name ?? '?')} (${user.restaurantId})` : '';
     const state = user.disabledMs !== undefined ? 'disabled' : user.passwordHash === undefined ? 'no password yet' : 'active';
     context.print(`${user.id}\t${plainLine(user.email)}\t${plainLine(user.name)}\t${user.role}${restaurant}\t${state}`);
   }
@@ -146,40 +146,43 @@ export async function runOperatorCommand(args: readonly string[], context: Omit<
   const extra = Object.keys(options).filter((name) => !allowed[command as Command].includes(name));
   if (extra.length > 0) throw new UsageError(`"${command}" takes no --${extra[0]}.`);
 
-  const db = openDatabase(context.dbPath);
+  // The service's own database, without the service's start-up checks: the command may run before it ever started.
+  // What the service does on its first start (seeding the demo town): a restaurant account can be made before it ever ran.
+  const database = await openRepositories({
+    dbPath: context.dbPath, uploadedPicturesDir: uploadedPicturesDir(context), forTool: true,
+    atStart: context.demoTown ? seedDemoIfEmpty : undefined,
+  });
   try {
-    const full: Context = { ...context, repositories: createRepositories(db) };
-    // What the service does on its first start: a restaurant account can be made before it ever ran.
-    if (context.demoTown) seedDemoIfEmpty(full.repositories);
+    const full: Context = { ...context, repositories: database.repositories };
     const accounts = full.repositories.consoleAccounts;
     switch (command as Command) {
       case 'add':
         await add(full, options);
         break;
       case 'list':
-        list(full);
+        await list(full);
         break;
       case 'disable': {
-        const user = accountOf(full, options);
-        accounts.disable(user.id, full.nowMs);
+        const user = await accountOf(full, options);
+        await accounts.disable(user.id, full.nowMs);
         full.print(`Disabled ${who(user)}; its sessions have ended.`);
         break;
       }
       case 'enable': {
-        const user = accountOf(full, options);
-        accounts.enable(user.id);
+        const user = await accountOf(full, options);
+        await accounts.enable(user.id);
         full.print(`Enabled ${who(user)}.`);
         break;
       }
       case 'reset-password': {
-        const user = accountOf(full, options);
-        printLink(full, user.id);
+        const user = await accountOf(full, options);
+        await printLink(full, user.id);
         full.print(`The sessions of ${who(user)} have ended.`);
         break;
       }
     }
   } finally {
-    db.close();
+    await database.close();
   }
 }
 

@@ -5,10 +5,9 @@ import { REMOVED_LINK } from '../../src/accounts/link-scrubber.js';
 import { deliverOutbox } from '../../src/accounts/outbox-delivery.js';
 import { RESET_TOKEN_LIFETIME_MS } from '../../src/accounts/reset-token.js';
 import { buildServer } from '../../src/app.js';
-import { AccountsRepository } from '../../src/db/sqlite/accounts.js';
-import { openDatabase } from '../../src/db/sqlite/database.js';
 import { reminderToken, signUp, useAccountServer } from '../support/accounts.js';
 import { storedRows } from '../support/database.js';
+import { fillDatabase } from '../support/service.js';
 
 const SLOW = 60_000;
 const t = useAccountServer();
@@ -25,12 +24,9 @@ describe('reset links in the outbox', () => {
     expect(databaseBytes()).toContain(token);
 
     // The delivery the service runs with a mail server, here with a mail server that takes everything.
-    const db = openDatabase(t.dbPath);
-    try {
-      expect(await deliverOutbox(new AccountsRepository(db), async () => undefined, t.clock.now, Fastify().log)).toBe(1);
-    } finally {
-      db.close();
-    }
+    await fillDatabase({ dbPath: t.dbPath }, async ({ accounts }) => {
+      expect(await deliverOutbox(accounts, async () => undefined, t.clock.now, Fastify().log)).toBe(1);
+    });
     expect(databaseBytes()).not.toContain(token);
     expect(String(storedRows(t.dbPath, 'SELECT body FROM outbox')[0].body)).toContain(REMOVED_LINK);
     // The customer's copy still works.

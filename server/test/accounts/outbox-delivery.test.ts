@@ -3,7 +3,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deliverOutbox, MAX_ATTEMPTS, outboxDelivery } from '../../src/accounts/outbox-delivery.js';
 import type { OutboxMessage } from '../../src/db/records.js';
-import { AccountsRepository } from '../../src/db/sqlite/accounts.js';
+import type { AccountsRepository } from '../../src/db/repositories.js';
 import { ACCOUNTS_START_MS, REMINDER } from '../support/accounts.js';
 import { Clock } from '../support/clock.js';
 import { useDatabaseFile } from '../support/database.js';
@@ -14,41 +14,41 @@ let app: FastifyInstance | undefined;
 const clock = new Clock(ACCOUNTS_START_MS);
 
 beforeEach(() => {
-  accounts = new AccountsRepository(database.open());
+  accounts = database.repositories().accounts;
 });
 afterEach(async () => {
   await app?.close();
   app = undefined;
 });
 
-function outboxRows() {
-  return accounts.latestOutbox(100).reverse();
+async function outboxRows() {
+  return (await accounts.latestOutbox(100)).reverse();
 }
 
 describe('delivering the outbox', () => {
   it('records the time of each message sent and the reason for each not sent', async () => {
-    accounts.addOutboxMessage(REMINDER, clock.now().getTime());
-    accounts.addOutboxMessage({ ...REMINDER, recipient: 'bounce@orva.in' }, clock.now().getTime());
+    await accounts.addOutboxMessage(REMINDER, clock.now().getTime());
+    await accounts.addOutboxMessage({ ...REMINDER, recipient: 'bounce@orva.in' }, clock.now().getTime());
     const send = vi.fn(async (message: OutboxMessage) => {
       if (message.recipient === 'bounce@orva.in') throw new Error('550 no such mailbox');
     });
 
     expect(await deliverOutbox(accounts, send, clock.now, Fastify().log)).toBe(1);
-    const [sent, bounced] = outboxRows();
+    const [sent, bounced] = await outboxRows();
     expect(sent).toMatchObject({ sentMs: clock.now().getTime(), attempts: 1, lastError: undefined });
     expect(bounced).toMatchObject({ sentMs: undefined, attempts: 1, lastError: '550 no such mailbox' });
   });
 
   it(`stops trying a message after ${MAX_ATTEMPTS} failures and never sends a sent one again`, async () => {
-    accounts.addOutboxMessage(REMINDER, clock.now().getTime());
-    accounts.addOutboxMessage({ ...REMINDER, recipient: 'bounce@orva.in' }, clock.now().getTime());
+    await accounts.addOutboxMessage(REMINDER, clock.now().getTime());
+    await accounts.addOutboxMessage({ ...REMINDER, recipient: 'bounce@orva.in' }, clock.now().getTime());
     const send = vi.fn(async (message: OutboxMessage) => {
       if (message.recipient === 'bounce@orva.in') throw new Error('mail server down');
     });
     for (let round = 0; round < MAX_ATTEMPTS + 2; round += 1) await deliverOutbox(accounts, send, clock.now, Fastify().log);
     expect(send.mock.calls.filter(([message]) => message.recipient === 'ravi@orva.in')).toHaveLength(1);
     expect(send.mock.calls.filter(([message]) => message.recipient === 'bounce@orva.in')).toHaveLength(MAX_ATTEMPTS);
-    expect(outboxRows()[1].attempts).toBe(MAX_ATTEMPTS);
+    expect((await outboxRows())[1].attempts).toBe(MAX_ATTEMPTS);
   });
 });
 
@@ -112,9 +112,9 @@ describe('sending by SMTP', () => {
   it('sends what waits in the outbox as soon as the service is ready, from the public origin\'s host', async () => {
     const sink = await smtpSink();
     try {
-      accounts.addOutboxMessage(REMINDER, clock.now().getTime());
+      await accounts.addOutboxMessage(REMINDER, clock.now().getTime());
       await startDelivery(sink.url);
-      await vi.waitFor(() => expect(outboxRows()[0].sentMs).toBeDefined(), { timeout: 5000 });
+      await vi.waitFor(async () => expect((await outboxRows())[0].sentMs).toBeDefined(), { timeout: 5000 });
       expect(sink.received).toHaveLength(1);
       const [mail] = sink.received;
       expect(mail.envelope).toEqual(['MAIL FROM:<no-reply@orvanta.example>', 'RCPT TO:<ravi@orva.in>']);
@@ -128,10 +128,10 @@ describe('sending by SMTP', () => {
   it('takes the configured sender, and keeps a refused message in the outbox with the reason', async () => {
     const sink = await smtpSink(true);
     try {
-      accounts.addOutboxMessage(REMINDER, clock.now().getTime());
+      await accounts.addOutboxMessage(REMINDER, clock.now().getTime());
       await startDelivery(sink.url, 'Orvanta <orders@orvanta.example>');
-      await vi.waitFor(() => expect(outboxRows()[0].attempts).toBe(1), { timeout: 5000 });
-      const [row] = outboxRows();
+      await vi.waitFor(async () => expect((await outboxRows())[0].attempts).toBe(1), { timeout: 5000 });
+      const [row] = await outboxRows();
       expect(row.sentMs).toBeUndefined();
       expect(row.lastError).toMatch(/550/);
       expect(sink.received).toHaveLength(0);
@@ -141,8 +141,8 @@ describe('sending by SMTP', () => {
   });
 
   it('leaves the outbox alone when no mail server is configured', async () => {
-    accounts.addOutboxMessage(REMINDER, clock.now().getTime());
+    await accounts.addOutboxMessage(REMINDER, clock.now().getTime());
     await startDelivery(undefined);
-    expect(outboxRows()[0]).toMatchObject({ sentMs: undefined, attempts: 0 });
+    expect((await outboxRows())[0]).toMatchObject({ sentMs: undefined, attempts: 0 });
   });
 });

@@ -2,9 +2,8 @@ import Database from 'better-sqlite3';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { hashResetToken, newResetToken } from '../../src/accounts/reset-token.js';
 import { SIGNIN_MAX_DELAY_MS, signInDelayMs } from '../../src/console/signin-delay.js';
-import { openDatabase } from '../../src/db/sqlite/database.js';
-import { createSyncRepositories as createRepositories } from '../../src/db/sqlite/sync-repositories.js';
 import { ASHA, cookieOf, DHABA_DESK, ORIGIN, PASSWORD, startConsoleService, type ConsoleService } from '../support/console.js';
+import { fillDatabase } from '../support/service.js';
 
 const HOUR = 60 * 60_000;
 
@@ -182,16 +181,12 @@ describe('passwords', () => {
 
   it('a set-password link works once, within 24 hours, and ends every session', async () => {
     const session = await service.signIn(ASHA);
-    const db = openDatabase(service.server.dbPath);
     const link = newResetToken();
     const late = newResetToken();
-    try {
-      const accounts = createRepositories(db).consoleAccounts;
-      accounts.issuePasswordToken(1, late.hash, service.clock.ms - 25 * HOUR, service.clock.ms - HOUR, false);
-      accounts.issuePasswordToken(1, link.hash, service.clock.ms, service.clock.ms + 24 * HOUR, false);
-    } finally {
-      db.close();
-    }
+    await fillDatabase({ dbPath: service.server.dbPath }, async ({ consoleAccounts: accounts }) => {
+      await accounts.issuePasswordToken(1, late.hash, service.clock.ms - 25 * HOUR, service.clock.ms - HOUR, false);
+      await accounts.issuePasswordToken(1, link.hash, service.clock.ms, service.clock.ms + 24 * HOUR, false);
+    });
     const use = (token: string, password: string) => service.api('POST', '/console/api/set-password', { body: { token, password } });
     const refused = { error: 'This link has expired or was already used.' };
     expect((await use(late.token, 'fresh-password-3')).json()).toEqual(refused);

@@ -1,32 +1,32 @@
 import { describe, expect, it } from 'vitest';
-import { CatalogueRepository } from '../../src/db/sqlite/catalogue.js';
 import { seedDemoTownIfEmpty } from '../../src/seed/demo-town.js';
 import { useDatabaseFile } from '../support/database.js';
 
 const database = useDatabaseFile();
 
 describe('the catalogue', () => {
-  it('shows a change to the restaurant list at once, from this connection or another', () => {
-    const catalogue = new CatalogueRepository(database.open());
-    seedDemoTownIfEmpty(catalogue);
-    const before = catalogue.listRestaurants();
-    expect(catalogue.listRestaurants()).toBe(before);
+  it('shows a change to the restaurant list at once, from this connection or another', async () => {
+    const repositories = database.repositories();
+    const { catalogue } = repositories;
+    await seedDemoTownIfEmpty(repositories);
+    const before = await catalogue.listRestaurants();
+    expect(await catalogue.listRestaurants()).toBe(before);
 
     const operator = database.open();
     operator.prepare('UPDATE restaurants SET name = ? WHERE id = 1').run('Opal Garden');
-    expect(catalogue.listRestaurants()[0].name).toBe('Opal Garden');
+    expect((await catalogue.listRestaurants())[0].name).toBe('Opal Garden');
 
-    catalogue.addRestaurant({ ...before[0], id: undefined, name: 'Newcomer', listPosition: 99 }, []);
-    expect(catalogue.listRestaurants().at(-1)?.name).toBe('Newcomer');
+    await catalogue.addRestaurant({ ...before[0], id: undefined, name: 'Newcomer', listPosition: 99 }, []);
+    expect((await catalogue.listRestaurants()).at(-1)?.name).toBe('Newcomer');
   });
 
-  it('refuses a dish whose quarter is priced without a half: the app could never order it', () => {
-    const catalogue = new CatalogueRepository(database.open());
-    expect(() => catalogue.addRestaurant(
+  it('refuses a dish whose quarter is priced without a half: the app could never order it', async () => {
+    const { catalogue } = database.repositories();
+    await expect(catalogue.addRestaurant(
       { name: 'X', contact: '1', area: 'A', cuisine: 'C', deliveryMinutes: 10, image: '', type: 'veg', costForTwoRupees: 1,
         gstPercent: 5, freeDelivery: false, latitude: 0, longitude: 0, opensMinute: 0, closesMinute: 1440, listPosition: 0 },
       [{ name: 'Y', description: '', image: '', type: 'veg', priceFullPaise: 100, priceHalfPaise: 0, priceQuarterPaise: 50 }],
-    )).toThrow(/CHECK/);
-    expect(catalogue.countRestaurants()).toBe(0);
+    )).rejects.toThrow(/CHECK/);
+    expect(await catalogue.countRestaurants()).toBe(0);
   });
 });

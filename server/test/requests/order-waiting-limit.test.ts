@@ -19,9 +19,9 @@ beforeAll(async () => {
   server = await startTestServer({
     now: clock.now,
     waitingOrderLimit: 3,
-    fixture: (repositories) => {
-      checkoutFixture(repositories);
-      repositories.consoleAccounts.addUser({ ...ASHA, restaurantId: undefined, passwordHash: hash, createdMs: NOON_MS });
+    fixture: async (repositories) => {
+      await checkoutFixture(repositories);
+      await repositories.consoleAccounts.addUser({ ...ASHA, restaurantId: undefined, passwordHash: hash, createdMs: NOON_MS });
     },
   });
 });

@@ -1,12 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { APP_DATA_ENDPOINT } from '../../../protocol/index.js';
-import { openDatabase } from '../../src/db/sqlite/database.js';
-import { createSyncRepositories as createRepositories } from '../../src/db/sqlite/sync-repositories.js';
 import { seedCheckoutIfEmpty } from '../../src/seed/checkout.js';
 import { DEMO_RESTAURANTS, SHORT_HOURS_RESTAURANT } from '../../src/seed/demo-town.js';
 import { istMs, NOON_MS } from '../support/checkout.js';
 import { Clock } from '../support/clock.js';
-import { startTestServer, type TestServer } from '../support/service.js';
+import { fillDatabase, startTestServer, type TestServer } from '../support/service.js';
 
 const clock = new Clock(NOON_MS);
 let server: TestServer;
@@ -66,16 +64,12 @@ describe('the demo town at checkout', () => {
     expect((await promo(restId, code, subtotal)).status_message).toBe(status);
   });
 
-  it('is seeded once: a later start adds nothing', () => {
-    const db = openDatabase(server.dbPath);
-    try {
-      const repositories = createRepositories(db);
-      const areas = repositories.checkout.delivery.countAreas();
-      expect(seedCheckoutIfEmpty(repositories)).toBe(false);
-      expect(repositories.checkout.delivery.countAreas()).toBe(areas);
-      expect(repositories.checkout.promoCodes.count()).toBe(5);
-    } finally {
-      db.close();
-    }
+  it('is seeded once: a later start adds nothing', async () => {
+    await fillDatabase({ dbPath: server.dbPath }, async (repositories) => {
+      const areas = await repositories.checkout.delivery.countAreas();
+      expect(await seedCheckoutIfEmpty(repositories)).toBe(false);
+      expect(await repositories.checkout.delivery.countAreas()).toBe(areas);
+      expect(await repositories.checkout.promoCodes.count()).toBe(5);
+    });
   });
 });

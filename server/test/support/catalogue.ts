@@ -1,7 +1,7 @@
 import { expect } from 'vitest';
 import { APP_DATA_ENDPOINT } from '../../../protocol/index.js';
 import type { NewRestaurant } from '../../src/db/records.js';
-import type { SyncRepositories as Repositories } from '../../src/db/sqlite/sync-repositories.js';
+import type { Repositories } from '../../src/db/repositories.js';
 import { postRestaurantList, type TestServer } from './service.js';
 
 /** A restaurant with nothing remarkable about it; tests override what they look at. */
@@ -17,14 +17,14 @@ export function restaurant(id: number, name: string, extra: Partial<NewRestauran
  * Two restaurants whose dishes cover every portion case: full only, full and half, all three,
  * and a price with paise. Dish 20 belongs to the second restaurant.
  */
-export function portionFixture({ catalogue }: Repositories): void {
-  catalogue.addRestaurant(restaurant(1, 'Test Dhaba'), [
+export async function portionFixture({ catalogue }: Repositories): Promise<void> {
+  await catalogue.addRestaurant(restaurant(1, 'Test Dhaba'), [
     { id: 10, name: 'Dal Fry', description: '', image: '', type: 'veg', priceFullPaise: 15000, priceHalfPaise: 0, priceQuarterPaise: 0 },
     { id: 11, name: 'Butter Chicken', description: '', image: '', type: 'non-veg', priceFullPaise: 32000, priceHalfPaise: 19000, priceQuarterPaise: 11000 },
     { id: 12, name: 'Jeera Rice', description: '', image: '', type: 'veg', priceFullPaise: 13000, priceHalfPaise: 8000, priceQuarterPaise: 0 },
     { id: 13, name: 'Cutting Chai', description: '', image: '', type: 'veg', priceFullPaise: 1250, priceHalfPaise: 0, priceQuarterPaise: 0 },
   ]);
-  catalogue.addRestaurant(restaurant(2, 'Other Place'), [
+  await catalogue.addRestaurant(restaurant(2, 'Other Place'), [
     { id: 20, name: 'Masala Dosa', description: '', image: '', type: 'veg', priceFullPaise: 9000, priceHalfPaise: 0, priceQuarterPaise: 0 },
   ]);
 }

@@ -3,7 +3,7 @@ import { deliveryCheckFields, orderFields, promoFields, type OrderSource } from 
 import type { FieldValues } from '../../../app/model/records.js';
 import type { PayMode, SizeWord } from '../../../protocol/index.js';
 import type { NewPromoCode } from '../../src/db/records.js';
-import type { SyncRepositories as Repositories } from '../../src/db/sqlite/sync-repositories.js';
+import type { Repositories } from '../../src/db/repositories.js';
 import { restaurant } from './catalogue.js';
 import type { FormPairs } from './service.js';
 
@@ -36,45 +36,45 @@ const noLimits: Omit<NewPromoCode, 'code' | 'description'> = {
   validUntilMs: undefined, prepayOnly: false, percentOff: 0, flatOffPaise: 0, maxOffPaise: undefined,
 };
 
-export function checkoutFixture({ catalogue, checkout: { delivery, promoCodes } }: Repositories): void {
+export async function checkoutFixture({ catalogue, checkout: { delivery, promoCodes } }: Repositories): Promise<void> {
   const dish = (id: number, name: string, full: number, half = 0, quarter = 0) => ({
     id, name, description: '', image: '', type: 'veg' as const,
     priceFullPaise: full, priceHalfPaise: half, priceQuarterPaise: quarter,
   });
-  catalogue.addRestaurant(restaurant(DHABA, 'Test Dhaba', { area: 'Civil Lines', latitude: 16.7, longitude: 74.24 }), [
+  await catalogue.addRestaurant(restaurant(DHABA, 'Test Dhaba', { area: 'Civil Lines', latitude: 16.7, longitude: 74.24 }), [
     dish(10, 'Dal Fry', 15000),
     dish(11, 'Butter Chicken', 32000, 19000, 11000),
     dish(13, 'Cutting Chai', 1250),
     dish(14, 'Paneer Tikka', 25000, 14000),
   ]);
-  catalogue.addRestaurant(restaurant(OTHER_PLACE, 'Other Place', { latitude: 16.7, longitude: 74.24 }), [dish(20, 'Masala Dosa', 9000)]);
-  catalogue.addRestaurant(restaurant(NIGHT_OWL, 'Night Owl', {
+  await catalogue.addRestaurant(restaurant(OTHER_PLACE, 'Other Place', { latitude: 16.7, longitude: 74.24 }), [dish(20, 'Masala Dosa', 9000)]);
+  await catalogue.addRestaurant(restaurant(NIGHT_OWL, 'Night Owl', {
     latitude: 16.7, longitude: 74.24, opensMinute: 22 * 60, closesMinute: 2 * 60,
   }), [dish(30, 'Seekh Kebab', 20000)]);
-  catalogue.addRestaurant(restaurant(FREE_RIDE, 'Free Ride', { latitude: 16.7, longitude: 74.24, freeDelivery: true, gstPercent: 18 }),
+  await catalogue.addRestaurant(restaurant(FREE_RIDE, 'Free Ride', { latitude: 16.7, longitude: 74.24, freeDelivery: true, gstPercent: 18 }),
     [dish(40, 'Thali', 18000)]);
 
-  delivery.setSettings({ radiusKm: 8, timeZone: 'Asia/Kolkata' });
-  const near = delivery.addArea({ name: 'Near Town', latitude: POINTS.near.lat, longitude: POINTS.near.long });
-  delivery.addArea({ name: 'Mid Town', latitude: POINTS.mid.lat, longitude: POINTS.mid.long });
-  delivery.addArea({ name: 'Far Town', latitude: POINTS.far.lat, longitude: POINTS.far.long });
-  delivery.addArea({ name: 'Beyond Hills', latitude: POINTS.beyond.lat, longitude: POINTS.beyond.long });
-  delivery.addChargeRule({ upToKm: 3, minSubtotalPaise: 0, chargePaise: 2000 });
-  delivery.addChargeRule({ upToKm: 3, minSubtotalPaise: 50000, chargePaise: 0 });
-  delivery.addChargeRule({ upToKm: 6, minSubtotalPaise: 0, chargePaise: 3500 });
-  delivery.addChargeRule({ upToKm: 8, minSubtotalPaise: 0, chargePaise: 5000 });
+  await delivery.setSettings({ radiusKm: 8, timeZone: 'Asia/Kolkata' });
+  const near = await delivery.addArea({ name: 'Near Town', latitude: POINTS.near.lat, longitude: POINTS.near.long });
+  await delivery.addArea({ name: 'Mid Town', latitude: POINTS.mid.lat, longitude: POINTS.mid.long });
+  await delivery.addArea({ name: 'Far Town', latitude: POINTS.far.lat, longitude: POINTS.far.long });
+  await delivery.addArea({ name: 'Beyond Hills', latitude: POINTS.beyond.lat, longitude: POINTS.beyond.long });
+  await delivery.addChargeRule({ upToKm: 3, minSubtotalPaise: 0, chargePaise: 2000 });
+  await delivery.addChargeRule({ upToKm: 3, minSubtotalPaise: 50000, chargePaise: 0 });
+  await delivery.addChargeRule({ upToKm: 6, minSubtotalPaise: 0, chargePaise: 3500 });
+  await delivery.addChargeRule({ upToKm: 8, minSubtotalPaise: 0, chargePaise: 5000 });
 
-  promoCodes.add({ ...noLimits, code: 'ALL10', description: '10% off your food, up to ₹100', percentOff: 10, maxOffPaise: 10000 });
-  promoCodes.add({ ...noLimits, code: 'Dhaba50', description: '₹50 off at Test Dhaba', restaurantId: DHABA, flatOffPaise: 5000 });
-  promoCodes.add({ ...noLimits, code: 'NEAR20', description: '₹20 off in Near Town', areaId: near, flatOffPaise: 2000 });
-  promoCodes.add({ ...noLimits, code: 'BIG100', description: '₹100 off orders of ₹1,000', minSubtotalPaise: 100000, flatOffPaise: 10000 });
-  promoCodes.add({ ...noLimits, code: 'CLOSE15', description: '15% off within 3 km', maxDistanceKm: 3, percentOff: 15 });
-  promoCodes.add({
+  await promoCodes.add({ ...noLimits, code: 'ALL10', description: '10% off your food, up to ₹100', percentOff: 10, maxOffPaise: 10000 });
+  await promoCodes.add({ ...noLimits, code: 'Dhaba50', description: '₹50 off at Test Dhaba', restaurantId: DHABA, flatOffPaise: 5000 });
+  await promoCodes.add({ ...noLimits, code: 'NEAR20', description: '₹20 off in Near Town', areaId: near, flatOffPaise: 2000 });
+  await promoCodes.add({ ...noLimits, code: 'BIG100', description: '₹100 off orders of ₹1,000', minSubtotalPaise: 100000, flatOffPaise: 10000 });
+  await promoCodes.add({ ...noLimits, code: 'CLOSE15', description: '15% off within 3 km', maxDistanceKm: 3, percentOff: 15 });
+  await promoCodes.add({
     ...noLimits, code: 'OLD25', description: '25% off in autumn', percentOff: 25,
     validFromMs: istMs('2026-10-15T00:00'), validUntilMs: istMs('2026-11-16T00:00'),
   });
-  promoCodes.add({ ...noLimits, code: 'SOON5', description: '5% off next year', percentOff: 5, validFromMs: istMs('2027-01-01T00:00') });
-  promoCodes.add({
+  await promoCodes.add({ ...noLimits, code: 'SOON5', description: '5% off next year', percentOff: 5, validFromMs: istMs('2027-01-01T00:00') });
+  await promoCodes.add({
     ...noLimits, code: 'PREPAY50', description: '₹50 off pre-paid orders of ₹400', prepayOnly: true,
     minSubtotalPaise: 40000, flatOffPaise: 5000,
   });

@@ -2,7 +2,7 @@ import type { LightMyRequestResponse } from 'fastify';
 import { APP_DATA_ENDPOINT } from '../../../protocol/index.js';
 import { hashPassword } from '../../src/accounts/password.js';
 import type { ConsoleRole } from '../../src/db/records.js';
-import type { SyncRepositories as Repositories } from '../../src/db/sqlite/sync-repositories.js';
+import type { Repositories } from '../../src/db/repositories.js';
 import { checkoutFixture, DHABA, NOON_MS, OTHER_PLACE, orderRequest, type Cart } from './checkout.js';
 import { Clock } from './clock.js';
 import { FAST_PASSWORD_COST, startTestServer, type TestServer, type TestServerOptions } from './service.js';
@@ -23,7 +23,7 @@ export const DHABA_DESK: Account = { email: 'desk@dhaba.test', name: 'Dhaba Desk
 export const OTHER_DESK: Account = { email: 'desk@other.test', name: 'Other Desk', role: 'restaurant', restaurantId: OTHER_PLACE };
 
 export async function addAccount(repositories: Repositories, account: Account, password = PASSWORD, createdMs = 0): Promise<number> {
-  const id = repositories.consoleAccounts.addUser({
+  const id = await repositories.consoleAccounts.addUser({
     email: account.email, name: account.name, role: account.role, restaurantId: account.restaurantId,
     passwordHash: await hashPassword(password, FAST_PASSWORD_COST), createdMs,
   });
@@ -58,15 +58,15 @@ export async function startConsoleService(options: TestServerOptions & { account
     sleep: async (ms) => { sleeps.push(ms); },
     ...options,
     ...(options.emptyCatalogue ? { seedDemoTown: false } : {}),
-    fixture: (repositories) => {
-      if (!options.emptyCatalogue) checkoutFixture(repositories);
-      accounts.forEach((account, index) => {
-        repositories.consoleAccounts.addUser({
+    fixture: async (repositories) => {
+      if (!options.emptyCatalogue) await checkoutFixture(repositories);
+      for (const [index, account] of accounts.entries()) {
+        await repositories.consoleAccounts.addUser({
           email: account.email, name: account.name, role: account.role, restaurantId: account.restaurantId,
           passwordHash: hashes[index], createdMs: clock.ms,
         });
-      });
-      options.fixture?.(repositories);
+      }
+      await options.fixture?.(repositories);
     },
   });
   const api: ConsoleService['api'] = (method, url, { cookie, body, origin, headers = {} } = {}) => {

@@ -3,7 +3,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach } from 'vitest';
+import type { Repositories } from '../../src/db/repositories.js';
 import { openDatabase, type Db } from '../../src/db/sqlite/database.js';
+import { createSqliteRepositories } from '../../src/db/sqlite/repositories.js';
 
 export interface DatabaseFile {
   /** A fresh temporary folder for each test. */
@@ -12,6 +14,8 @@ export interface DatabaseFile {
   readonly file: string;
   /** Opens the file as the service does; every connection opened here is closed after the test. */
   open(migrationsDir?: string): Db;
+  /** The service's repositories on a new connection to the file (pictures in `dir`/pictures). */
+  repositories(): Repositories;
 }
 
 /**
@@ -35,6 +39,9 @@ export function useDatabaseFile(): DatabaseFile {
       const db = openDatabase(join(dir, 'nested', 'folder', 'orvanta.sqlite'), { migrationsDir });
       opened.push(db);
       return db;
+    },
+    repositories() {
+      return createSqliteRepositories(this.open(), { picturesDir: join(dir, 'pictures') }).repositories;
     },
   };
 }

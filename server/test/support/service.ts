@@ -7,8 +7,9 @@ import { expect } from 'vitest';
 import { APP_DATA_ENDPOINT, type Endpoint } from '../../../protocol/index.js';
 import type { PasswordCost } from '../../src/accounts/password.js';
 import { buildServer, type ServerOptions } from '../../src/app.js';
-import { openDatabase } from '../../src/db/sqlite/database.js';
-import { createSyncRepositories as createRepositories, type SyncRepositories as Repositories } from '../../src/db/sqlite/sync-repositories.js';
+import { openRepositories } from '../../src/db/open.js';
+import type { Repositories } from '../../src/db/repositories.js';
+import { uploadedPicturesDir } from '../../src/settings.js';
 import { logLineCollector } from './log-lines.js';
 
 /**
@@ -32,7 +33,7 @@ import { logLineCollector } from './log-lines.js';
 export const FAST_PASSWORD_COST: PasswordCost = { log2N: 10, r: 8, p: 1 };
 
 export interface TestServerOptions extends Partial<ServerOptions> {
-  fixture?: (repositories: Repositories) => void;
+  fixture?: (repositories: Repositories) => Promise<void>;
 }
 
 export interface TestServer {
@@ -65,17 +66,26 @@ export function writeDummyDist(dir: string): string {
   return dist;
 }
 
+/**
+ * Opens the database a service is about to start on (made when missing), runs `fill` on its
+ * repositories and closes it again: a fixture fills a database through the same interfaces the
+ * service uses.
+ */
+export async function fillDatabase(
+  where: { dbPath: string; uploadedPicturesDir?: string }, fill: (repositories: Repositories) => Promise<void>,
+): Promise<void> {
+  const database = await openRepositories({ dbPath: where.dbPath, uploadedPicturesDir: uploadedPicturesDir(where), forTool: true });
+  try {
+    await fill(database.repositories);
+  } finally {
+    await database.close();
+  }
+}
+
 export async function startTestServer({ fixture, ...overrides }: TestServerOptions = {}): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'orvanta-test-'));
   const dbPath = overrides.dbPath ?? join(dir, 'orvanta.sqlite');
-  if (fixture) {
-    const db = openDatabase(dbPath);
-    try {
-      fixture(createRepositories(db));
-    } finally {
-      db.close();
-    }
-  }
+  if (fixture) await fillDatabase({ dbPath, uploadedPicturesDir: overrides.uploadedPicturesDir }, fixture);
   const { lines: logLines, stream } = logLineCollector();
   const app = await buildServer({
     dbPath,

@@ -1,7 +1,7 @@
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { AccountsRepository } from '../../src/db/sqlite/accounts.js';
+import type { AccountsRepository } from '../../src/db/repositories.js';
 import { ACCOUNTS_START_MS, REMINDER } from '../support/accounts.js';
 import { Clock } from '../support/clock.js';
 import { useDatabaseFile } from '../support/database.js';
@@ -11,7 +11,7 @@ let accounts: AccountsRepository;
 const clock = new Clock(ACCOUNTS_START_MS);
 
 beforeEach(() => {
-  accounts = new AccountsRepository(database.open());
+  accounts = database.repositories().accounts;
 });
 
 describe('npm run outbox', () => {
@@ -21,9 +21,9 @@ describe('npm run outbox', () => {
   });
 
   it('prints the newest messages first, each with its state, recipient, subject and body', async () => {
-    accounts.addOutboxMessage({ ...REMINDER, recipient: 'first@orva.in' }, clock.now().getTime());
-    const second = accounts.addOutboxMessage(REMINDER, clock.now().getTime());
-    accounts.markOutboxSent(second, clock.now().getTime());
+    await accounts.addOutboxMessage({ ...REMINDER, recipient: 'first@orva.in' }, clock.now().getTime());
+    const second = await accounts.addOutboxMessage(REMINDER, clock.now().getTime());
+    await accounts.markOutboxSent(second, clock.now().getTime());
     const { stdout } = await tool('1');
     expect(stdout).toContain(`#${second}  2025-01-15 12:00:00 UTC  sent 2025-01-15 12:00:00 UTC`);
     expect(stdout).toContain('To: ravi@orva.in\nSubject: Choose a new Orvanta password\n\nHello Ravi,');

@@ -10,8 +10,8 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { APP_DATA_ENDPOINT } from '../../../protocol/index.js';
 import { orderFields } from '../../../app/service/checkout-texts.js';
 import { hashPassword } from '../../../server/src/accounts/password.js';
-import { openDatabase } from '../../../server/src/db/sqlite/database.js';
-import { createSyncRepositories as createRepositories } from '../../../server/src/db/sqlite/sync-repositories.js';
+import { dirname, join } from 'node:path';
+import { openRepositories } from '../../../server/src/db/open.js';
 import { checkoutFixture, DHABA, OTHER_PLACE, orderSource, type Cart } from '../../../server/test/support/checkout.js';
 import { findChromium, launchChromium } from './chromium.js';
 import { openPhonePage, PHONE } from './pages.js';
@@ -95,17 +95,16 @@ function orderBody(options: OrderOptions): string {
 
 async function addAccounts(dbPath: string): Promise<void> {
   const hashes = await Promise.all(ACCOUNTS.map(() => hashPassword(PASSWORD, TEST_COST)));
-  const db = openDatabase(dbPath);
+  const database = await openRepositories({ dbPath, uploadedPicturesDir: join(dirname(dbPath), 'pictures'), forTool: true });
   try {
-    const repositories = createRepositories(db);
-    ACCOUNTS.forEach((account, i) => {
-      repositories.consoleAccounts.addUser({
+    for (const [i, account] of ACCOUNTS.entries()) {
+      await database.repositories.consoleAccounts.addUser({
         email: account.email, name: account.name, role: account.role, restaurantId: account.restaurantId,
         passwordHash: hashes[i], createdMs: Date.now(),
       });
-    });
+    }
   } finally {
-    db.close();
+    await database.close();
   }
 }
 

@@ -5,8 +5,8 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServer, type ServerOptions } from '../../../server/src/app.js';
-import { openDatabase } from '../../../server/src/db/sqlite/database.js';
-import { createSyncRepositories as createRepositories, type SyncRepositories as Repositories } from '../../../server/src/db/sqlite/sync-repositories.js';
+import { openRepositories } from '../../../server/src/db/open.js';
+import type { Repositories } from '../../../server/src/db/repositories.js';
 import { seedDemoIfEmpty } from '../../../server/src/seed/index.js';
 import { logLineCollector } from '../../../server/test/support/log-lines.js';
 import { FAST_PASSWORD_COST } from '../../../server/test/support/service.js';
@@ -20,7 +20,7 @@ export interface ServiceOptions {
   /** Seed the demo town into the fresh database (default true). */
   seedDemoTown?: boolean;
   /** Runs on the fresh database (after the demo town, when seeded) before the service opens it. */
-  prepare?: (repositories: Repositories) => void;
+  prepare?: (repositories: Repositories) => Promise<void>;
   /** Settings of the service beyond the rig's own (the console's limits, say). */
   settings?: Partial<Pick<ServerOptions, 'waitingAlertMinutes' | 'waitingOrderLimit'>>;
 }
@@ -74,13 +74,13 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   const { lines: logLines, stream } = logLineCollector();
 
   try {
-    const db = openDatabase(dbPath);
+    const database = await openRepositories({ dbPath, uploadedPicturesDir: join(dir, 'pictures'), forTool: true });
     try {
-      const repositories = createRepositories(db);
-      if (options.seedDemoTown !== false) seedDemoIfEmpty(repositories);
-      options.prepare?.(repositories);
+      const { repositories } = database;
+      if (options.seedDemoTown !== false) await seedDemoIfEmpty(repositories);
+      await options.prepare?.(repositories);
     } finally {
-      db.close();
+      await database.close();
     }
 
     const listen = async (port: number): Promise<FastifyInstance> => {

@@ -27,14 +27,25 @@ export class PostgresCatalogueEditRepository implements CatalogueEditRepository 
     this.#repositories = repositories;
   }
 
-  change<T>(notes: readonly ChangeNote[] | ((result: T) => readonly ChangeNote[]), work: TransactionWork<T>): Promise<T> {
-    return this.#repositories().transaction(async (tx) => {
-      const result = await work(tx);
-      const written = typeof notes === 'function' ? notes(result) : notes;
+  async change<T>(notes: readonly ChangeNote[] | ((result: T) => readonly ChangeNote[]), work: TransactionWork<T>): Promise<T> {
+    let written: readonly ChangeNote[] = [];
+    const result = await this.#repositories().transaction(async (tx) => {
+      const value = await work(tx);
+      written = typeof notes === 'function' ? notes(value) : notes;
       await (tx.catalogueEdits as PostgresCatalogueEditRepository).#writeAudit(written);
       tx.changes.publish('catalogue');
-      return result;
+      return value;
     });
+    for (const listener of [...this.#listeners]) listener(written);
+    return result;
+  }
+
+  readonly #listeners = new Set<(notes: readonly ChangeNote[]) => void>();
+
+  /** This instance's committed changes, with their notes, for the listeners on this set of repositories. */
+  onChanged(listener: (notes: readonly ChangeNote[]) => void): () => void {
+    this.#listeners.add(listener);
+    return () => { this.#listeners.delete(listener); };
   }
 
   async #writeAudit(notes: readonly ChangeNote[]): Promise<void> {

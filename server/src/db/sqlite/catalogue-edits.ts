@@ -9,8 +9,8 @@ interface AuditRow {
 }
 
 /**
- * The console's changes to the catalogue. Each change and its audit row are one transaction,
- * and the catalogue's caches are dropped after it, so the next customer request sees it.
+ * The console's changes to the catalogue. The transaction around a change and its audit rows,
+ * and dropping the catalogue's caches after it, are the async layer's (repositories.ts).
  */
 export class CatalogueEditRepository {
   readonly #catalogue: CatalogueRepository;
@@ -24,7 +24,7 @@ export class CatalogueEditRepository {
   readonly #updateDish;
   readonly #insertDish;
   readonly #insertDishWithId;
-  readonly #change;
+  readonly #promoCodes: PromoCodeRepository;
 
   constructor(db: Db, catalogue: CatalogueRepository, promoCodes: PromoCodeRepository) {
     this.#catalogue = catalogue;
@@ -59,46 +59,16 @@ export class CatalogueEditRepository {
         price_quarter_paise, hidden, sold_out_until_ms)
        VALUES (@restaurantId, @name, @description, @image, @type, @priceFullPaise, @priceHalfPaise, @priceQuarterPaise,
         @hidden, @soldOutUntilMs)`);
-    this.#change = db.transaction(<T>(notesFor: (result: T) => readonly ChangeNote[], work: () => T): T => {
-      const result = work();
-      for (const note of notesFor(result)) {
-        this.#insertAudit.run(note.atMs, note.byUserId ?? null, note.byName ?? null, note.restaurantId ?? null, note.what,
-          note.thingId ?? null, note.action, note.before === undefined ? null : JSON.stringify(note.before),
-          note.after === undefined ? null : JSON.stringify(note.after));
-      }
-      return result;
-    });
-    this.promoCodes = promoCodes;
+    this.#promoCodes = promoCodes;
   }
 
-  readonly promoCodes: PromoCodeRepository;
-
-  /**
-   * Runs `work` and writes its audit rows in one transaction; the catalogue's caches are dropped
-   * after. `notes` may be worked out from what `work` returns (an addition's new id).
-   */
-  change<T>(notes: readonly ChangeNote[] | ((result: T) => readonly ChangeNote[]), work: () => T): T {
-    let written: readonly ChangeNote[] = [];
-    const notesFor = (result: T) => {
-      written = typeof notes === 'function' ? notes(result) : notes;
-      return written;
-    };
-    let result: T;
-    try {
-      result = this.#change(notesFor as (result: unknown) => readonly ChangeNote[], work) as T;
-    } finally {
-      this.#catalogue.noteWrite();
+  /** The audit rows of a change, written in the change's transaction. */
+  writeAudit(notes: readonly ChangeNote[]): void {
+    for (const note of notes) {
+      this.#insertAudit.run(note.atMs, note.byUserId ?? null, note.byName ?? null, note.restaurantId ?? null, note.what,
+        note.thingId ?? null, note.action, note.before === undefined ? null : JSON.stringify(note.before),
+        note.after === undefined ? null : JSON.stringify(note.after));
     }
-    for (const listener of [...this.#listeners]) listener(written);
-    return result;
-  }
-
-  readonly #listeners = new Set<(notes: readonly ChangeNote[]) => void>();
-
-  /** Calls `listener` after each committed change with its audit notes (none for an import); returns the unsubscribe. */
-  onChanged(listener: (notes: readonly ChangeNote[]) => void): () => void {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
   }
 
   updateRestaurant(restaurant: Restaurant): void {
@@ -151,11 +121,11 @@ export class CatalogueEditRepository {
   }
 
   addPromo(promo: NewPromoCode): number {
-    return this.promoCodes.add(promo);
+    return this.#promoCodes.add(promo);
   }
 
   updatePromo(promo: PromoCode): void {
-    this.promoCodes.update(promo);
+    this.#promoCodes.update(promo);
   }
 
   /** Audit entries, newest first; `restaurantId` undefined: all of them. */

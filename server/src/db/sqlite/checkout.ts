@@ -1,5 +1,6 @@
 import type { Db } from './database.js';
 import { DeliveryRepository } from './delivery.js';
+import type { Gate } from './gate.js';
 import { OrdersRepository } from './orders.js';
 import { PromoCodeRepository } from './promo-codes.js';
 
@@ -9,9 +10,9 @@ export class CheckoutRepository {
   readonly promoCodes: PromoCodeRepository;
   readonly orders: OrdersRepository;
 
-  constructor(db: Db) {
+  constructor(db: Db, gate?: Gate) {
     this.delivery = new DeliveryRepository(db);
     this.promoCodes = new PromoCodeRepository(db);
-    this.orders = new OrdersRepository(db);
+    this.orders = new OrdersRepository(db, gate);
   }
 }

@@ -2,6 +2,7 @@ import type { NewOrder, NewOrderLine, PlacedOrder, StoredOrder, StoredOrderLine 
 import type { PayMode, SizeWord } from '../../../../protocol/index.js';
 import type { Db } from './database.js';
 import { splitContacts, WAITING_WINDOW_MS } from '../order-contacts.js';
+import type { Gate } from './gate.js';
 
 interface OrderRow {
   id: number; customer_name: string; customer_email: string; customer_contacts: string; suggestion: string;
@@ -51,6 +52,7 @@ function toInsert(order: NewOrder): OrderInsert {
 /** Placed orders and their lines. */
 export class OrdersRepository {
   readonly #db: Db;
+  readonly #gate: Gate | undefined;
   readonly #insertOrder;
   readonly #insertLine;
   readonly #findRecent;
@@ -63,8 +65,10 @@ export class OrdersRepository {
   /** Orders waiting for the next commit, in the order they came. */
   readonly #queued: Array<{ write: () => PlacedOrder; resolve: (placed: PlacedOrder) => void; reject: (error: unknown) => void }> = [];
 
-  constructor(db: Db) {
+  /** `gate`: a transaction holding it is let finish before the next batch is committed. */
+  constructor(db: Db, gate?: Gate) {
     this.#db = db;
+    this.#gate = gate;
     this.#insertOrder = db.prepare<OrderInsert>(
       `INSERT INTO orders (${ORDER_COLUMNS}) VALUES (${ORDER_VALUES})`);
     this.#insertLine = db.prepare<[number, number, number, string, SizeWord, number, number, number]>(
@@ -129,7 +133,36 @@ export class OrdersRepository {
     });
   }
 
+  /**
+   * Writes the order at once inside the transaction under way (as a savepoint of it); it is
+   * committed, or not, with that transaction.
+   */
+  placeInTransaction(order: NewOrder, lines: readonly NewOrderLine[], duplicateSinceMs: number, maxWaiting = 0): PlacedOrder {
+    if (!this.#db.inTransaction) throw new Error('placeInTransaction needs a transaction under way');
+    return this.#writeOne(order, lines, duplicateSinceMs, maxWaiting);
+  }
+
+  /** Orders waiting for their commit. */
+  get queued(): number {
+    return this.#queued.length;
+  }
+
   #commitQueued(): void {
+    const gate = this.#gate;
+    if (gate?.held) {
+      void gate.acquire().then(() => {
+        try {
+          this.#commitBatch();
+        } finally {
+          gate.release();
+        }
+      });
+      return;
+    }
+    this.#commitBatch();
+  }
+
+  #commitBatch(): void {
     const batch = this.#queued.splice(0);
     const outcomes: Array<{ placed: PlacedOrder } | { error: unknown }> = [];
     try {

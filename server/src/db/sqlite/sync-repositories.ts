@@ -4,6 +4,7 @@ import { CatalogueEditRepository } from './catalogue-edits.js';
 import { CheckoutRepository } from './checkout.js';
 import { ConsoleAccountsRepository } from './console-accounts.js';
 import type { Db } from './database.js';
+import type { Gate } from './gate.js';
 import { OrderBoardRepository } from './order-board.js';
 
 /** The SQLite repositories, made once per database so that each prepares its statements once. */
@@ -16,10 +17,10 @@ export interface SyncRepositories {
   catalogueEdits: CatalogueEditRepository;
 }
 
-export function createSyncRepositories(db: Db): SyncRepositories {
+export function createSyncRepositories(db: Db, gate?: Gate): SyncRepositories {
   const accounts = new AccountsRepository(db);
   const catalogue = new CatalogueRepository(db);
-  const checkout = new CheckoutRepository(db);
+  const checkout = new CheckoutRepository(db, gate);
   return {
     catalogue,
     accounts,
