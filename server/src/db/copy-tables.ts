@@ -102,7 +102,10 @@ export const COPIED_TABLES: readonly CopiedTable[] = [
   {
     name: 'outbox',
     key: ['id'],
-    columns: [...integer('id'), ...text('recipient', 'subject', 'body'), ...time('created_ms', 'sent_ms'), ...integer('attempts'), ...text('last_error')],
+    columns: [
+      ...integer('id'), ...text('recipient', 'subject', 'body'), ...time('created_ms', 'sent_ms'), ...integer('attempts'), ...text('last_error'),
+      ...time('claimed_until_ms'),
+    ],
   },
   {
     name: 'console_users',

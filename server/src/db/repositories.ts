@@ -42,7 +42,11 @@ export interface AccountsRepository {
    */
   resetPassword(token: ResetToken, passwordHash: string, nowMs: number): Promise<boolean>;
   addOutboxMessage(message: OutboxMessage, nowMs: number): Promise<number>;
-  /** Messages still to send that have not used up their attempts, oldest first. */
+  /**
+   * Messages still to send that have not used up their attempts, oldest first. Where several
+   * instances share the database, the messages answered are claimed for a few minutes, until
+   * marked sent or failed, so that no other instance sends them meanwhile.
+   */
   unsentOutbox(maxAttempts: number, limit: number): Promise<StoredOutboxMessage[]>;
   markOutboxSent(id: number, sentMs: number): Promise<void>;
   markOutboxFailed(id: number, error: string): Promise<void>;

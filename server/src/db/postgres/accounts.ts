@@ -9,6 +9,12 @@ interface OutboxRow {
 }
 
 const CUSTOMER_COLUMNS = 'id, name, email, phone, password_hash';
+/**
+ * How long a sender holds the messages it took: longer than a batch takes to send even through
+ * a slow mail server, short enough that the messages of an instance that stopped midway still
+ * go out soon after.
+ */
+const CLAIM = "interval '5 minutes'";
 const OUTBOX_COLUMNS = `id, recipient, subject, body, orvanta_ms(created_at) AS created_ms, orvanta_ms(sent_at) AS sent_ms,
   attempts, last_error`;
 
@@ -151,20 +157,33 @@ export class PostgresAccountsRepository implements AccountsRepository {
     return row!.id;
   }
 
-  /** Messages still to send that have not used up their attempts, oldest first. */
+  /**
+   * Messages still to send that have not used up their attempts, oldest first, each claimed for
+   * CLAIM (until marked sent or failed): every instance runs a sender, and none takes a message
+   * another holds. Rows another instance is claiming at this moment are skipped, not waited for.
+   * The claim runs on the database's clock, which every instance shares.
+   */
   async unsentOutbox(maxAttempts: number, limit: number): Promise<StoredOutboxMessage[]> {
     const rows = await rowsOf<OutboxRow>(this.#db,
-      `SELECT ${OUTBOX_COLUMNS} FROM outbox WHERE sent_at IS NULL AND attempts < $1 ORDER BY id LIMIT $2`, [maxAttempts, limit]);
-    return rows.map(toOutboxMessage);
+      `UPDATE outbox SET claimed_until_at = now() + ${CLAIM}
+       WHERE id IN (
+         SELECT id FROM outbox
+         WHERE sent_at IS NULL AND attempts < $1 AND (claimed_until_at IS NULL OR claimed_until_at <= now())
+         ORDER BY id LIMIT $2 FOR UPDATE SKIP LOCKED)
+       RETURNING ${OUTBOX_COLUMNS}`, [maxAttempts, limit]);
+    return rows.map(toOutboxMessage).sort((a, b) => a.id - b.id);
   }
 
   async markOutboxSent(id: number, sentMs: number): Promise<void> {
     await this.#db.query(
-      'UPDATE outbox SET sent_at = orvanta_ts($1::bigint), attempts = attempts + 1, last_error = NULL WHERE id = $2', [sentMs, id]);
+      `UPDATE outbox SET sent_at = orvanta_ts($1::bigint), attempts = attempts + 1, last_error = NULL, claimed_until_at = NULL
+       WHERE id = $2`, [sentMs, id]);
   }
 
+  /** Counts the attempt and lets the message go, to be tried again by whichever instance comes first. */
   async markOutboxFailed(id: number, error: string): Promise<void> {
-    await this.#db.query('UPDATE outbox SET attempts = attempts + 1, last_error = $1 WHERE id = $2', [error, id]);
+    await this.#db.query('UPDATE outbox SET attempts = attempts + 1, last_error = $1, claimed_until_at = NULL WHERE id = $2',
+      [error, id]);
   }
 
   /**

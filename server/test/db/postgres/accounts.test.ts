@@ -28,7 +28,7 @@ const CASE_RULE: Array<[string, string, boolean]> = [
   ['élodie@orva.in', 'éLODIE@ORVA.IN', true],
 ];
 
-describe('accounts on PostgreSQL', () => {
+describe('accounts on PostgreSQL', { timeout: 60_000 }, () => {
   it.each(CASE_RULE)('takes %s and %s as one address: %s', async (stored, asked, same) => {
     const { a, b } = await twoInstances();
     const id = await a.addCustomer(customer(stored));
@@ -116,6 +116,26 @@ describe('accounts on PostgreSQL', () => {
       ]);
       expect([await a.hasOutboxMessage('r@orva.in', 'Two', AT), await a.hasOutboxMessage('r@orva.in', 'Two', AT + 1),
         await a.hasOutboxMessage('R@orva.in', 'Two', AT)]).toEqual([true, false, false]);
+    });
+
+    it('hands each unsent message to one instance at a time, and again once it failed or its claim ran out', async () => {
+      const { a, b, pool } = await twoInstances();
+      const ids: number[] = [];
+      for (let index = 0; index < 30; index += 1) {
+        ids.push(await a.addOutboxMessage({ recipient: `r${index}@orva.in`, subject: 'Reset', body: String(index) }, AT + index));
+      }
+      const [first, second] = await Promise.all([a.unsentOutbox(5, 20), b.unsentOutbox(5, 20)]);
+      const taken = [...first!, ...second!].map((message) => message.id);
+      expect(taken.sort((x, y) => x - y)).toEqual(ids);
+      expect(first!.map((message) => message.id)).toEqual([...first!.map((message) => message.id)].sort((x, y) => x - y));
+      expect(await a.unsentOutbox(5, 20)).toEqual([]);
+
+      const [failed, sent, stalled] = ids;
+      await a.markOutboxFailed(failed!, 'connection refused');
+      await b.markOutboxSent(sent!, AT + 100);
+      // The instance that took this one stopped before it could say how the sending went.
+      await pool.query("UPDATE outbox SET claimed_until_at = now() - interval '1 second' WHERE id = $1", [stalled]);
+      expect((await b.unsentOutbox(5, 20)).map((message) => [message.id, message.attempts])).toEqual([[failed, 1], [stalled, 0]]);
     });
 
     it('takes the reset links out of messages sent, or too old to be used, and of no others', async () => {

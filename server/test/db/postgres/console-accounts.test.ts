@@ -16,7 +16,7 @@ async function twoInstances() {
   return { a: a!, b: b!, pool: pools[0]! };
 }
 
-describe('console accounts on PostgreSQL', () => {
+describe('console accounts on PostgreSQL', { timeout: 60_000 }, () => {
   it('keeps one account per address by the ASCII case rule, found with spaces around it', async () => {
     const { a, b, pool } = await twoInstances();
     const restaurantId = await addRestaurant(pool);

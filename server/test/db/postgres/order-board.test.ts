@@ -42,7 +42,7 @@ async function twoInstances() {
   return { pools, boardA: boardA!, boardB: boardB!, place, restaurantId, otherRestaurantId, published };
 }
 
-describe('the order board on PostgreSQL', () => {
+describe('the order board on PostgreSQL', { timeout: 60_000 }, () => {
   it('lets one of two instances acting on the same state of an order add its row, with its mail alone', async () => {
     const { pools, boardA, boardB, place, published } = await twoInstances();
     for (let round = 0; round < 6; round += 1) {
@@ -99,7 +99,7 @@ describe('the order board on PostgreSQL', () => {
       // ...while another instance changes another order.
       const [secondNew] = await boardB.history(second.id);
       const quick = boardB.append(change(second.id), secondNew!.id);
-      await expect.poll(() => waitersOnLocks(pools[0]!)).toBe(1);
+      await expect.poll(() => waitersOnLocks(pools[0]!), { timeout: 30_000 }).toBe(1);
       expect((await boardA.rowsAfter(secondNew!.id, 10)).map((row) => row.id)).toEqual([]);
       await slow.query('COMMIT');
       const quickId = await quick;

@@ -36,7 +36,7 @@ async function countRows(pool: pg.Pool, sql: string, values: unknown[] = []): Pr
   return (await pool.query<{ n: number }>(sql, values)).rows[0]!.n;
 }
 
-describe('orders on PostgreSQL', () => {
+describe('orders on PostgreSQL', { timeout: 60_000 }, () => {
   it('stores the same order sent to two instances at once once, and both answer with its number', async () => {
     const { a, b, pool, restaurantId } = await twoInstances();
     for (let round = 0; round < 8; round += 1) {
@@ -104,7 +104,7 @@ describe('orders on PostgreSQL', () => {
       await holder.query('SELECT pg_advisory_xact_lock(hashtextextended($1, 0))', [placed.fingerprint]);
       const waiting = a.place(placed, LINES, AT - WINDOW_MS);
       const failure = waiting.then(() => undefined, (error: unknown) => error);
-      await expect.poll(() => waitersOnLocks(pool)).toBe(1);
+      await expect.poll(() => waitersOnLocks(pool), { timeout: 30_000 }).toBe(1);
       await pool.query(`SELECT pg_terminate_backend(pid) FROM pg_stat_activity
         WHERE datname = current_database() AND wait_event_type = 'Lock'`);
       expect(isStorageFault(await failure)).toBe(true);

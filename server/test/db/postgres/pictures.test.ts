@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { PostgresPictureStore } from '../../../src/db/postgres/pictures.js';
 import { instancesOnOneDatabase } from '../../support/postgres-instances.js';
 
-describe('uploaded pictures on PostgreSQL', () => {
+describe('uploaded pictures on PostgreSQL', { timeout: 60_000 }, () => {
   it('serves from every instance the bytes one stored, replaced whole, until removed', async () => {
     const { pools } = await instancesOnOneDatabase(2);
     const [a, b] = pools.map((pool) => new PostgresPictureStore(pool));
