@@ -14,6 +14,7 @@ const serverSuite = {
 
 /** The service's test files that already run on PostgreSQL. */
 const POSTGRES_READY: string[] = [
+  'server/test/console/order-events.test.ts',
 ];
 
 // Four suites: app code under a DOM, the ordering service on a real database file and on a real

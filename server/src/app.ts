@@ -88,8 +88,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   if (created) {
     const seeded = seedDemoTown ? ' and seeded it with the demo town' : '';
-    const where = options.databaseUrl === undefined ? options.dbPath : database.describe;
-    app.log.info({ dbPath: options.dbPath }, `Created a new database at ${where}${seeded}.`);
+    if (options.databaseUrl === undefined) {
+      app.log.info({ dbPath: options.dbPath }, `Created a new database at ${options.dbPath}${seeded}.`);
+    } else {
+      app.log.info(`Made the service's tables in the ${database.describe}${seeded}.`);
+    }
   }
   // Every reply, pictures and app files included: a browser must never guess another type.
   // A callback hook, as it runs on every reply: an async one costs each a promise.

@@ -24,7 +24,7 @@ describe('reset links in the outbox', () => {
     expect(databaseBytes()).toContain(token);
 
     // The delivery the service runs with a mail server, here with a mail server that takes everything.
-    await fillDatabase({ dbPath: t.dbPath }, async ({ accounts }) => {
+    await fillDatabase(t, async ({ accounts }) => {
       expect(await deliverOutbox(accounts, async () => undefined, t.clock.now, Fastify().log)).toBe(1);
     });
     expect(databaseBytes()).not.toContain(token);

@@ -183,7 +183,7 @@ describe('passwords', () => {
     const session = await service.signIn(ASHA);
     const link = newResetToken();
     const late = newResetToken();
-    await fillDatabase({ dbPath: service.server.dbPath }, async ({ consoleAccounts: accounts }) => {
+    await fillDatabase(service.server, async ({ consoleAccounts: accounts }) => {
       await accounts.issuePasswordToken(1, late.hash, service.clock.ms - 25 * HOUR, service.clock.ms - HOUR, false);
       await accounts.issuePasswordToken(1, link.hash, service.clock.ms, service.clock.ms + 24 * HOUR, false);
     });

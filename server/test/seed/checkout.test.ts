@@ -65,7 +65,7 @@ describe('the demo town at checkout', () => {
   });
 
   it('is seeded once: a later start adds nothing', async () => {
-    await fillDatabase({ dbPath: server.dbPath }, async (repositories) => {
+    await fillDatabase(server, async (repositories) => {
       const areas = await repositories.checkout.delivery.countAreas();
       expect(await seedCheckoutIfEmpty(repositories)).toBe(false);
       expect(await repositories.checkout.delivery.countAreas()).toBe(areas);

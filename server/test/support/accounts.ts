@@ -51,6 +51,7 @@ export function useAccountServer(): AccountServer {
     get app() { return running().app; },
     get dir() { return running().dir; },
     get dbPath() { return running().dbPath; },
+    get databaseUrl() { return running().databaseUrl; },
     get logLines() { return running().logLines; },
     get clock() { return running().clock; },
     post: (endpoint, body, headers) => running().post(endpoint, body, headers),

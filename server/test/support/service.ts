@@ -11,6 +11,7 @@ import { openRepositories } from '../../src/db/open.js';
 import type { Repositories } from '../../src/db/repositories.js';
 import { uploadedPicturesDir } from '../../src/settings.js';
 import { logLineCollector } from './log-lines.js';
+import { dropDatabase, freshDatabase, onPostgres } from './postgres.js';
 
 /**
  * Shared test rig: a whole service on a fresh database file in its own temporary folder.
@@ -40,6 +41,8 @@ export interface TestServer {
   app: FastifyInstance;
   dir: string;
   dbPath: string;
+  /** The PostgreSQL database the service runs on (the PostgreSQL suite); undefined on the SQLite file. */
+  databaseUrl: string | undefined;
   logLines: Array<Record<string, unknown>>;
   /** Posts a form body: pairs are encoded in order; a string is sent as it stands. */
   post(endpoint: Endpoint, body: FormPairs | string, headers?: Record<string, string>): Promise<LightMyRequestResponse>;
@@ -72,9 +75,11 @@ export function writeDummyDist(dir: string): string {
  * service uses.
  */
 export async function fillDatabase(
-  where: { dbPath: string; uploadedPicturesDir?: string }, fill: (repositories: Repositories) => Promise<void>,
+  where: { dbPath: string; uploadedPicturesDir?: string; databaseUrl?: string }, fill: (repositories: Repositories) => Promise<void>,
 ): Promise<void> {
-  const database = await openRepositories({ dbPath: where.dbPath, uploadedPicturesDir: uploadedPicturesDir(where), forTool: true });
+  const database = await openRepositories({
+    dbPath: where.dbPath, uploadedPicturesDir: uploadedPicturesDir(where), databaseUrl: where.databaseUrl, forTool: true,
+  });
   try {
     await fill(database.repositories);
   } finally {
@@ -85,7 +90,10 @@ export async function fillDatabase(
 export async function startTestServer({ fixture, ...overrides }: TestServerOptions = {}): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'orvanta-test-'));
   const dbPath = overrides.dbPath ?? join(dir, 'orvanta.sqlite');
-  if (fixture) await fillDatabase({ dbPath, uploadedPicturesDir: overrides.uploadedPicturesDir }, fixture);
+  // The PostgreSQL suite gives every service a new database of its own, dropped when it closes.
+  const made = overrides.databaseUrl === undefined && onPostgres ? await freshDatabase() : undefined;
+  const databaseUrl = overrides.databaseUrl ?? made;
+  if (fixture) await fillDatabase({ dbPath, uploadedPicturesDir: overrides.uploadedPicturesDir, databaseUrl }, fixture);
   const { lines: logLines, stream } = logLineCollector();
   const app = await buildServer({
     dbPath,
@@ -98,11 +106,13 @@ export async function startTestServer({ fixture, ...overrides }: TestServerOptio
     logger: { level: 'info', stream },
     passwordCost: FAST_PASSWORD_COST,
     ...overrides,
+    databaseUrl,
   });
   return {
     app,
     dir,
     dbPath,
+    databaseUrl,
     logLines,
     post: (endpoint, body, headers = {}) =>
       app.inject({
@@ -113,6 +123,7 @@ export async function startTestServer({ fixture, ...overrides }: TestServerOptio
       }),
     async close() {
       await app.close();
+      if (made) await dropDatabase(made);
       rmSync(dir, { recursive: true, force: true });
     },
   };

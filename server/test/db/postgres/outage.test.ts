@@ -6,7 +6,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openPostgresRepositories } from '../../../src/db/postgres/repositories.js';
 import type { OpenedRepositories, Repositories } from '../../../src/db/repositories.js';
 import { isStorageFault } from '../../../src/db/storage-fault.js';
+import { CUSTOMER_ENDPOINT, STATUS } from '../../../../protocol/index.js';
+import { CONSOLE_SESSION_COOKIE } from '../../../../protocol/console.js';
+import { newResetToken } from '../../../src/accounts/reset-token.js';
+import { say } from '../../../src/customer-words.js';
+import { loginPairs, RAVI, signupPairs } from '../../support/accounts.js';
 import { restaurant } from '../../support/catalogue.js';
+import { startTestServer } from '../../support/service.js';
 import { findPostgresPrograms, startPostgresCluster, type PostgresCluster } from '../../support/postgres-cluster.js';
 
 const run = promisify(execFile);
@@ -88,6 +94,42 @@ describe('PostgreSQL going away and coming back', () => {
     await b.catalogueEdits.updateRestaurant({ ...(await b.catalogue.findRestaurant(1))!, name: 'Back Again' });
     await heard;
     expect((await a.catalogue.listRestaurants()).map((r) => r.name)).toEqual(['Back Again']);
+  }, 120_000);
+
+  it('gives requests the clear refusal while the server is down, and serves them again once it is back', async () => {
+    const service = await startTestServer({ databaseUrl: url, seedDemoTown: false });
+    try {
+      const customer = async (pairs: ReturnType<typeof signupPairs>) => {
+        const reply = await service.post(CUSTOMER_ENDPOINT, pairs);
+        expect(reply.statusCode).toBe(200);
+        return reply.json();
+      };
+      const consoleMe = () => service.app.inject({
+        method: 'GET', url: '/console/api/me', cookies: { [CONSOLE_SESSION_COOKIE]: newResetToken().token },
+      });
+      expect((await customer(signupPairs(RAVI))).status_message).toBe(STATUS.registered);
+      expect((await consoleMe()).statusCode).toBe(401);
+
+      await stopServer(cluster);
+      const notSaved = say('notSaved');
+      expect(await customer(signupPairs({ ...RAVI, email: 'second@orva.in' }))).toEqual(notSaved);
+      expect(await customer(loginPairs(RAVI.email, RAVI.password))).toEqual(notSaved);
+      const refused = await consoleMe();
+      expect(refused.statusCode).toBe(503);
+      expect(refused.json()).toEqual({ error: notSaved.data });
+      expect(service.logLines.some((line) => line.msg === 'the database cannot take a write')).toBe(true);
+
+      await startServer(cluster);
+      let answer: { status_message?: string } = {};
+      await until(async () => {
+        answer = await customer(signupPairs({ ...RAVI, email: 'second@orva.in' }));
+        return answer.status_message !== notSaved.status_message;
+      });
+      expect(answer.status_message).toBe(STATUS.registered);
+      expect((await customer(loginPairs(RAVI.email, RAVI.password))).status_message).toBe(STATUS.authenticated);
+    } finally {
+      await service.close();
+    }
   }, 120_000);
 
   it('refuses writes as a storage fault while the server is read-only, and takes them once it is not', async () => {
