@@ -24,12 +24,17 @@ export function post(port: number, agent: Agent, body: Body): Promise<string> {
 export const encode = (pairs: ReadonlyArray<readonly [string, string]>): Body =>
   pairs.map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`).join('&');
 
-/** Sends the bodies over `connections` sockets; returns how many were answered "ord_placed". */
-async function drive(port: number, connections: number, bodies: readonly Body[]): Promise<number> {
+/**
+ * Sends the bodies over `connections` sockets; returns how many were answered "ord_placed".
+ * With several ports (instances of the service) the connections are dealt out among them in turn.
+ */
+async function drive(ports: readonly number[], connections: number, bodies: readonly Body[]): Promise<number> {
   const agent = new Agent({ keepAlive: true, maxSockets: connections });
   let next = 0;
   let placed = 0;
+  let started = 0;
   const worker = async () => {
+    const port = ports[started++ % ports.length];
     while (next < bodies.length) {
       const body = bodies[next];
       next += 1;
@@ -46,7 +51,14 @@ async function drive(port: number, connections: number, bodies: readonly Body[])
   return placed;
 }
 
-interface Load { port: number; connections: number; warmup: readonly Body[]; timed: readonly Body[] }
+interface Load {
+  port: number;
+  /** Further instances' ports, beside `port`, that share the connections. */
+  morePorts?: readonly number[];
+  connections: number;
+  warmup: readonly Body[];
+  timed: readonly Body[];
+}
 type LoadResult = { placed: number; seconds: number } | { error: string };
 
 /**
@@ -71,9 +83,10 @@ export function driveFromOwnProcess(load: Load): Promise<{ placed: number; secon
 if (process.argv.includes('--drive') && process.send) {
   process.once('message', (load: Load) => {
     const run = async (): Promise<LoadResult> => {
-      let placed = await drive(load.port, load.connections, load.warmup);
+      const ports = [load.port, ...(load.morePorts ?? [])];
+      let placed = await drive(ports, load.connections, load.warmup);
       const begin = performance.now();
-      placed += await drive(load.port, load.connections, load.timed);
+      placed += await drive(ports, load.connections, load.timed);
       return { placed, seconds: (performance.now() - begin) / 1000 };
     };
     run().then(

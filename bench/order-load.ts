@@ -80,7 +80,7 @@ export async function measureOrderLoad(options: OrderLoadOptions = {}): Promise<
 }
 
 /** Order bodies as the app builds them, from the service's own menu and delivery check. */
-async function orderBodies(port: number, count: number): Promise<Body[]> {
+export async function orderBodies(port: number, count: number): Promise<Body[]> {
   const agent = new Agent({ keepAlive: false });
   try {
     const ask = async (pairs: ReadonlyArray<readonly [string, string]>) =>

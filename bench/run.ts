@@ -10,6 +10,7 @@ import { homeList } from './home-list.js';
 import { logVolume } from './log-volume.js';
 import { menuCart } from './menu-cart.js';
 import { orderLoad } from './order-load.js';
+import { postgresOrders } from './postgres-orders.js';
 import { signupFlood } from './signup-flood.js';
 import { slowBody } from './slow-body.js';
 import { formatTable } from './table.js';
@@ -21,6 +22,7 @@ const FIGURES: readonly BenchFigure[] = [
   menuCart,
   throughput,
   orderLoad,
+  postgresOrders,
   consoleBoard,
   signupFlood,
   slowBody,

@@ -56,7 +56,7 @@ export async function copyInstallation(options: CopyOptions): Promise<CopyReport
   try {
     const problems = source.problems();
     if (problems.length > 0) throw new CopyRefused(`${options.from} cannot be copied: ${problems.join(' ')}`);
-    const database = await openPostgresDatabase(options.databaseUrl, { max: 1 });
+    const database = await openPostgresDatabase(options.databaseUrl, { max: 2 });
     const client = await database.pool.connect();
     try {
       return await copyInto(source, new PostgresCopyTarget(client), database.description);

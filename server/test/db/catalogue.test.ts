@@ -20,6 +20,23 @@ describe('the catalogue', () => {
     expect((await catalogue.listRestaurants()).at(-1)?.name).toBe('Newcomer');
   });
 
+  it('keeps the list request\'s listing until something changes it, from this connection or another', async () => {
+    const repositories = database.repositories();
+    const { catalogue } = repositories;
+    await seedDemoTownIfEmpty(repositories);
+    const first = await catalogue.listing();
+    expect(catalogue.cachedListing()).toBe(first);
+
+    const operator = database.open();
+    operator.prepare("UPDATE delivery_settings SET time_zone = 'Asia/Dubai'").run();
+    expect(catalogue.cachedListing()?.timeZone).toBe('Asia/Dubai');
+    operator.prepare('INSERT INTO opening_hours (restaurant_id, weekday, opens_minute, closes_minute) VALUES (1, 0, 600, 900)').run();
+    expect((await catalogue.listing()).hours.get(1)).toEqual([{ weekday: 0, opensMinute: 600, closesMinute: 900 }]);
+
+    await repositories.checkout.delivery.setSettings({ ...(await repositories.checkout.delivery.settings()), timeZone: 'Asia/Kolkata' });
+    expect(catalogue.cachedListing()?.timeZone).toBe('Asia/Kolkata');
+  });
+
   it('refuses a dish whose quarter is priced without a half: the app could never order it', async () => {
     const { catalogue } = database.repositories();
     await expect(catalogue.addRestaurant(

@@ -48,10 +48,16 @@ function quotedName(name: string): string {
   return `"${name}"`;
 }
 
-export async function freshDatabase(): Promise<string> {
+export interface FreshDatabaseOptions {
+  /** false: kept until dropDatabase, for a helper that closes its own connections first. */
+  dropAfterTest?: boolean;
+}
+
+export async function freshDatabase({ dropAfterTest = true }: FreshDatabaseOptions = {}): Promise<string> {
   const name = `orvanta_test_${process.pid}_${++made}_${Math.random().toString(36).slice(2, 8)}`;
   await asSuperuser((client) => client.query(`CREATE DATABASE ${quotedName(name)}`));
   const url = databaseUrl(postgresServerUrl(), name);
+  if (!dropAfterTest) return url;
   try {
     onTestFinished(() => dropDatabase(url));
   } catch {

@@ -1,4 +1,5 @@
 import type { DishType, HoursSpan, MenuItem, NewMenuItem, NewRestaurant, Restaurant, RestaurantType } from '../records.js';
+import type { Listing } from '../repositories.js';
 import type { Db } from './database.js';
 
 interface RestaurantRow {
@@ -56,6 +57,7 @@ export class CatalogueRepository {
   #ownWrites = 0;
   #restaurantCache: { dataVersion: number; ownWrites: number; list: readonly Restaurant[] } | undefined;
   #hoursCache: { key: string; hours: ReadonlyMap<number, readonly HoursSpan[]> } | undefined;
+  #listingCache: { dataVersion: number; ownWrites: number; listing: Listing } | undefined;
   readonly #allHours;
   readonly #listRestaurants;
   readonly #findRestaurant;
@@ -123,6 +125,23 @@ export class CatalogueRepository {
   }
 
   /** A write to the catalogue made on this connection by another repository: the caches are dropped. */
+  /**
+   * The restaurants, their hours and the town's time zone, read as one, kept like the list: a
+   * list request that finds nothing changed costs one look at data_version, not a transaction.
+   * The version is read before the data, so a change made meanwhile is read again next time.
+   */
+  listing(timeZone: () => string): Listing {
+    const dataVersion = this.#dataVersion.get() ?? 0;
+    const ownWrites = this.#ownWrites;
+    const cached = this.#listingCache;
+    if (cached?.dataVersion === dataVersion && cached.ownWrites === ownWrites) return cached.listing;
+    // Read inside a write transaction, it may hold what a rollback takes back: not kept then.
+    const inWrite = this.#db.inTransaction;
+    const listing = this.transaction(() => ({ restaurants: this.listRestaurants(), hours: this.hours(), timeZone: timeZone() }));
+    if (!inWrite && this.#ownWrites === ownWrites) this.#listingCache = { dataVersion, ownWrites, listing };
+    return listing;
+  }
+
   noteWrite(): void {
     this.#ownWrites += 1;
   }

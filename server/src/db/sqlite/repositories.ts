@@ -122,9 +122,7 @@ export function createSqliteRepositories(db: Db, options: SqliteRepositoryOption
     current?.pending.add(what);
   };
 
-  const listingNow = (): Listing => sync.catalogue.transaction(() => ({
-    restaurants: sync.catalogue.listRestaurants(), hours: sync.catalogue.hours(), timeZone: sync.checkout.delivery.settings().timeZone,
-  }));
+  const listingNow = (): Listing => sync.catalogue.listing(() => sync.checkout.delivery.settings().timeZone);
   const written = (placed: PlacedOrder): ChangeKind | undefined => (placed.order && !placed.duplicate ? 'orders' : undefined);
   const rowAdded = (id: number | undefined): ChangeKind | undefined => (id === undefined ? undefined : 'orders');
 

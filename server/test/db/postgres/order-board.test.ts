@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { PostgresOrderBoardRepository } from '../../../src/db/postgres/order-board.js';
 import { PostgresOrdersRepository } from '../../../src/db/postgres/orders.js';
+import { openPool } from '../../../src/db/postgres/pool.js';
+import { openPostgresRepositories } from '../../../src/db/postgres/repositories.js';
 import { addHistoryRow } from '../../../src/db/postgres/status-history.js';
 import type { ChangeKind, NewOrder, NewStatusRow, OrderFilter } from '../../../src/db/repositories.js';
+import { freshDatabase } from '../../support/postgres.js';
 import { addRestaurant, instancesOnOneDatabase, waitersOnLocks } from '../../support/postgres-instances.js';
 
 const AT = Date.UTC(2026, 11, 25, 9, 30, 0, 250);
@@ -108,6 +111,33 @@ describe('the order board on PostgreSQL', { timeout: 60_000 }, () => {
       expect(await boardA.lastRowId()).toBe(quickId);
     } finally {
       slow.release();
+    }
+  });
+
+  it('keeps nothing of a transaction that fails after adding a row, tells no board of it, and frees the history for others', async () => {
+    const url = await freshDatabase();
+    const opened = await openPostgresRepositories(url);
+    const pool = openPool(url);
+    try {
+      const { repositories } = opened;
+      const heard: string[] = [];
+      repositories.changes.subscribe((what) => heard.push(what));
+      const restaurantId = await addRestaurant(pool);
+      const placed = (await repositories.checkout.orders.place(order(restaurantId), LINES, 0)).order!;
+      const [newRow] = await repositories.orderBoard.history(placed.id);
+      heard.length = 0;
+      await expect(repositories.transaction(async (tx) => {
+        expect(await tx.orderBoard.append(change(placed.id), newRow!.id, { recipient: 'a@orva.in', subject: 'Accepted', body: '' })).toBeDefined();
+        throw new Error('the work failed after the row');
+      })).rejects.toThrow('the work failed after the row');
+      expect(heard).toEqual([]);
+      expect((await repositories.orderBoard.history(placed.id)).map((row) => row.status)).toEqual(['new']);
+      expect(await repositories.accounts.latestOutbox(5)).toEqual([]);
+      expect(await repositories.orderBoard.append(change(placed.id, { status: 'rejected' }), newRow!.id)).toBeDefined();
+      expect(heard).toEqual(['orders']);
+    } finally {
+      await pool.end();
+      await opened.close();
     }
   });
 
