@@ -1,5 +1,5 @@
 import type { AccountsRepository, Customer, NewCustomer, OutboxMessage, ResetToken, StoredOutboxMessage } from '../repositories.js';
-import { firstRow, inTransaction, pruneRefused, rowsOf, type PgClient, type PgQueryable } from './session.js';
+import { firstRow, inTransaction, pruneRefused, rowsOf, underAccountLock, type PgQueryable } from './session.js';
 
 interface CustomerRow { id: number; name: string; email: string; phone: string; password_hash: string }
 interface ResetTokenRow { id: number; customer_id: number; expires_ms: number; used_ms: number | null }
@@ -33,7 +33,7 @@ function toOutboxMessage(row: OutboxRow): StoredOutboxMessage {
  * Customers, failed logins, reset tokens and the outbox on PostgreSQL. E-mail addresses compare
  * by lower(x COLLATE "C"), which folds the ASCII letters only, as the unique index does. A step
  * that writes several tables is one statement (data-modifying WITH), atomic by itself; those that
- * touch a customer's tokens run it under a lock on the customer (#forCustomer).
+ * touch a customer's tokens run it under a lock on the customer (underAccountLock).
  */
 export class PostgresAccountsRepository implements AccountsRepository {
   readonly #db: PgQueryable;
@@ -95,7 +95,7 @@ export class PostgresAccountsRepository implements AccountsRepository {
     // Only the newest link works: a mailbox full of reminders holds one live token at most.
     // Under the customer's lock, two reminders asked for at once on two instances retire each
     // other's tokens in turn instead of both staying live.
-    const row = await this.#forCustomer(customerId, (client) => firstRow<{ id: number }>(client,
+    const row = await underAccountLock(this.#db, 'customers', customerId, (client) => firstRow<{ id: number }>(client,
         `WITH retired AS (
            UPDATE reset_tokens SET used_at = orvanta_ts($3::bigint) WHERE customer_id = $2 AND used_at IS NULL
          ), token AS (
@@ -120,7 +120,7 @@ export class PostgresAccountsRepository implements AccountsRepository {
    * the second waits for the first's lock on the customer, then finds the token used.
    */
   async resetPassword(token: ResetToken, passwordHash: string, nowMs: number): Promise<boolean> {
-    const row = await this.#forCustomer(token.customerId, (client) => firstRow<{ spent: number }>(client,
+    const row = await underAccountLock(this.#db, 'customers', token.customerId, (client) => firstRow<{ spent: number }>(client,
       `WITH spent AS (
          UPDATE reset_tokens SET used_at = orvanta_ts($3::bigint)
          WHERE id = $1 AND used_at IS NULL AND expires_at > orvanta_ts($3::bigint)
@@ -136,18 +136,6 @@ export class PostgresAccountsRepository implements AccountsRepository {
        )
        SELECT count(*) AS spent FROM spent`, [token.id, passwordHash, nowMs]));
     return row?.spent === 1;
-  }
-
-  /**
-   * Runs `work` in a transaction that first locks the customer's row. Every write that touches
-   * a customer's tokens together with another table goes through here, so that two of them
-   * running at once on two instances queue in one order instead of locking each other out.
-   */
-  async #forCustomer<T>(customerId: number, work: (client: PgClient) => Promise<T>): Promise<T> {
-    return inTransaction(this.#db, async (client) => {
-      await client.query('SELECT id FROM customers WHERE id = $1 FOR UPDATE', [customerId]);
-      return work(client);
-    });
   }
 
   async addOutboxMessage(message: OutboxMessage, nowMs: number): Promise<number> {

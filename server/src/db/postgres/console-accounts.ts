@@ -1,7 +1,7 @@
 import type {
   ConsoleAccountsRepository, ConsoleRole, ConsoleSession, ConsoleUser, NewConsoleUser, PasswordToken,
 } from '../repositories.js';
-import { firstRow, inTransaction, pruneRefused, rowsOf, type PgClient, type PgQueryable } from './session.js';
+import { firstRow, pruneRefused, rowsOf, underAccountLock, type PgClient, type PgQueryable } from './session.js';
 
 interface UserRow {
   id: number; email: string; name: string; role: ConsoleRole; restaurant_id: number | null;
@@ -44,6 +44,11 @@ export class PostgresConsoleAccountsRepository implements ConsoleAccountsReposit
     this.#db = db;
   }
 
+  /** Changes of an account together with its sessions or links: under the account's row lock. */
+  #underLock<T>(userId: number, work: (client: PgClient) => Promise<T>): Promise<T> {
+    return underAccountLock(this.#db, 'console_users', userId, work);
+  }
+
   /** The new account's id; undefined when the e-mail already has one. */
   async addUser(user: NewConsoleUser): Promise<number | undefined> {
     const row = await firstRow<{ id: number }>(this.#db,
@@ -69,14 +74,14 @@ export class PostgresConsoleAccountsRepository implements ConsoleAccountsReposit
 
   /** Disables the account and ends every session of it, together. */
   async disable(userId: number, nowMs: number): Promise<void> {
-    await this.#forAccount(userId, (client) => client.query(
+    await this.#underLock(userId, (client) => client.query(
       `WITH disabled AS (UPDATE console_users SET disabled_at = orvanta_ts($2::bigint) WHERE id = $1)
        ${END_SESSIONS_OF}`, [userId, nowMs, 'disabled', NO_SESSION]));
   }
 
   /** Gives the account another role (and restaurant) and ends its sessions, together. */
   async setRole(userId: number, role: ConsoleRole, restaurantId: number | undefined, nowMs: number): Promise<void> {
-    await this.#forAccount(userId, (client) => client.query(
+    await this.#underLock(userId, (client) => client.query(
       `WITH changed AS (UPDATE console_users SET role = $5, restaurant_id = $6 WHERE id = $1)
        ${END_SESSIONS_OF}`, [userId, nowMs, 'role changed', NO_SESSION, role, role === 'restaurant' ? restaurantId ?? null : null]));
   }
@@ -87,7 +92,7 @@ export class PostgresConsoleAccountsRepository implements ConsoleAccountsReposit
 
   /** Sets a new hash and ends the account's sessions but `keepSessionId` (0: all) and its links. */
   async changePassword(userId: number, hash: string, nowMs: number, keepSessionId = NO_SESSION): Promise<void> {
-    await this.#forAccount(userId, (client) => client.query(
+    await this.#underLock(userId, (client) => client.query(
       `WITH changed AS (UPDATE console_users SET password_hash = $5 WHERE id = $1),
        retired AS (UPDATE console_password_tokens SET used_at = orvanta_ts($2::bigint) WHERE user_id = $1 AND used_at IS NULL)
        ${END_SESSIONS_OF}`, [userId, nowMs, 'password changed', keepSessionId, hash]));
@@ -98,7 +103,7 @@ export class PostgresConsoleAccountsRepository implements ConsoleAccountsReposit
     // Only the newest link works: an older one still in a chat or a mailbox would open the
     // account. Under the account's lock, two links issued at once on two instances retire one
     // another in turn instead of both staying live.
-    await this.#forAccount(userId, (client) => client.query(
+    await this.#underLock(userId, (client) => client.query(
         `WITH retired AS (
            UPDATE console_password_tokens SET used_at = orvanta_ts($2::bigint) WHERE user_id = $1 AND used_at IS NULL
          ), token AS (
@@ -121,7 +126,7 @@ export class PostgresConsoleAccountsRepository implements ConsoleAccountsReposit
    * the account, then finds the link used and changes nothing.
    */
   async usePasswordToken(token: PasswordToken, hash: string, nowMs: number): Promise<boolean> {
-    const row = await this.#forAccount(token.userId, (client) => firstRow<{ spent: number }>(client,
+    const row = await this.#underLock(token.userId, (client) => firstRow<{ spent: number }>(client,
       `WITH spent AS (
          UPDATE console_password_tokens SET used_at = orvanta_ts($1::bigint)
          WHERE id = $4 AND used_at IS NULL AND expires_at > orvanta_ts($1::bigint)
@@ -182,18 +187,6 @@ export class PostgresConsoleAccountsRepository implements ConsoleAccountsReposit
               (SELECT count(*) FROM console_failed_signins WHERE client_ip = $2 AND at > orvanta_ts($3::bigint)) AS from_client`,
       [email.trim(), clientIp, sinceMs]);
     return { forEmail: row?.for_email ?? 0, fromClient: row?.from_client ?? 0 };
-  }
-
-  /**
-   * Runs `work` in a transaction that first locks the account's row. Every write that changes an
-   * account together with its sessions or links goes through here, so that two of them running
-   * at once on two instances queue in one order instead of locking each other out.
-   */
-  async #forAccount<T>(userId: number, work: (client: PgClient) => Promise<T>): Promise<T> {
-    return inTransaction(this.#db, async (client) => {
-      await client.query('SELECT id FROM console_users WHERE id = $1 FOR UPDATE', [userId]);
-      return work(client);
-    });
   }
 
   async clearFailedSignIns(email: string): Promise<void> {

@@ -67,6 +67,20 @@ export async function inTransaction<T>(db: PgQueryable, work: (client: pg.PoolCl
   }
 }
 
+/**
+ * Runs `work` in a transaction that first locks one account's row (a customer or a console
+ * account). Every write that touches an account's tokens or sessions together with another
+ * table goes through here, so that two of them running at once on two instances queue in one
+ * order instead of locking each other out.
+ */
+export async function underAccountLock<T>(db: PgQueryable, table: 'customers' | 'console_users', id: number,
+  work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
+  return inTransaction(db, async (client) => {
+    await client.query(`SELECT id FROM ${table} WHERE id = $1 FOR UPDATE`, [id]);
+    return work(client);
+  });
+}
+
 /** PostgreSQL's code for a unique key that refused a row. */
 export function isUniqueViolation(error: unknown): boolean {
   return typeof error === 'object' && error !== null && 'code' in error && error.code === '23505';
