@@ -54,6 +54,8 @@ export default defineConfig({
       {
         test: {
           name: 'browser',
+          // For the tests of several instances on one PostgreSQL database.
+          globalSetup: ['server/test/support/postgres-global-setup.ts'],
           include: ['test/browser/**/*.test.ts'],
           environment: 'node',
           pool: 'forks',

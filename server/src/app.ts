@@ -8,6 +8,7 @@ import { consolePages } from './console/console-pages.js';
 import { FEED_POLL_MS, OrderEventHub, POLL_MS } from './console/order-events.js';
 import { SCRYPT_COST, type PasswordCost } from './accounts/password.js';
 import { openRepositories } from './db/open.js';
+import type { Repositories } from './db/repositories.js';
 import { clientErrorsLogged, frameworkErrorsLogged, installErrorHandlers } from './http/error-handler.js';
 import { capForwardedRequests, httpServerFactory, REQUEST_TIMEOUT_MS, type HttpLimits } from './http/http-server.js';
 import { RefusalLog } from './http/refusal-log.js';
@@ -35,6 +36,8 @@ export interface ServerOptions extends Omit<Settings, 'port' | 'host' | Defaulte
    * FEED_POLL_MS on PostgreSQL, whose change feed tells of every instance's); tests set it.
    */
   eventPollMs?: number;
+  /** Given the service's repositories once opened: tests read what the service stored through them. */
+  opened?: (repositories: Repositories) => void;
   /** The cost of new password hashes (default SCRYPT_COST); tests pass a cheaper one. */
   passwordCost?: PasswordCost;
 }
@@ -53,6 +56,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     atStart: seedDemoTown ? seedDemoIfEmpty : undefined,
   });
   const { repositories, created } = database;
+  options.opened?.(repositories);
   const now = options.now ?? (() => new Date());
   const passwordCost = options.passwordCost ?? SCRYPT_COST;
 

@@ -121,7 +121,9 @@ const COMMANDS = ['add', 'list', 'disable', 'enable', 'reset-password'] as const
 type Command = (typeof COMMANDS)[number];
 
 /** Runs one command line; throws UsageError (exit 2) or CommandError (exit 1) when it cannot. */
-export async function runOperatorCommand(args: readonly string[], context: Omit<Context, 'repositories'> & { dbPath: string; demoTown: boolean }): Promise<void> {
+export async function runOperatorCommand(
+  args: readonly string[], context: Omit<Context, 'repositories'> & { dbPath: string; databaseUrl?: string; demoTown: boolean },
+): Promise<void> {
   const [command, ...rest] = args;
   if (command === undefined || !(COMMANDS as readonly string[]).includes(command)) {
     throw new UsageError(command === undefined ? 'Name a command: add, list, disable, enable or reset-password.' : `Unknown command "${plainLine(command)}".`);
@@ -149,7 +151,7 @@ export async function runOperatorCommand(args: readonly string[], context: Omit<
   // The service's own database, without the service's start-up checks: the command may run before it ever started.
   // What the service does on its first start (seeding the demo town): a restaurant account can be made before it ever ran.
   const database = await openRepositories({
-    dbPath: context.dbPath, uploadedPicturesDir: uploadedPicturesDir(context), forTool: true,
+    dbPath: context.dbPath, uploadedPicturesDir: uploadedPicturesDir(context), databaseUrl: context.databaseUrl, forTool: true,
     atStart: context.demoTown ? seedDemoIfEmpty : undefined,
   });
   try {
@@ -210,7 +212,7 @@ async function main(): Promise<number> {
   }
   try {
     await runOperatorCommand(args, {
-      dbPath: settings.dbPath, demoTown: settings.demoTown, publicOrigin: settings.publicOrigin, nowMs: Date.now(), readStdin, print: (line) => console.log(line),
+      dbPath: settings.dbPath, databaseUrl: settings.databaseUrl, demoTown: settings.demoTown, publicOrigin: settings.publicOrigin, nowMs: Date.now(), readStdin, print: (line) => console.log(line),
     });
     return 0;
   } catch (error) {

@@ -6,10 +6,18 @@ import {
   askReminder, latestLink, logText, RAVI, reminderToken, signUp, useAccountServer,
 } from '../support/accounts.js';
 import { storedRows } from '../support/database.js';
+import { onPostgres } from '../support/postgres.js';
+import type { TestServer } from '../support/service.js';
 
 const SLOW = 60_000;
 
 const t = useAccountServer();
+
+/** The outbox as the service stored it, oldest first. */
+const outbox = async (on: TestServer = t) => (await on.repositories.accounts.latestOutbox(1000)).reverse();
+/** Reset tokens stored for Ravi since the start. */
+const ravisTokens = async () => t.repositories.accounts.resetTokensSince((await t.repositories.accounts.findCustomerByEmail(RAVI.email))!.id, 0);
+const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
 
 describe('password reminder', () => {
   it('answers a known and an unknown address alike, and writes a reminder only for the known one', async () => {
@@ -19,19 +27,19 @@ describe('password reminder', () => {
     expect(known.json()).toEqual({ status_message: 'success', data: expect.stringMatching(/If an account exists/) });
     expect(unknown.body).toBe(known.body);
     expect(unknown.statusCode).toBe(known.statusCode);
-    expect(storedRows(t.dbPath, 'SELECT recipient FROM outbox')).toEqual([{ recipient: RAVI.email }]);
+    expect((await outbox()).map(({ recipient }) => ({ recipient }))).toEqual([{ recipient: RAVI.email }]);
   }, SLOW);
 
   it('puts a link to the reset page in the outbox, never a password, and logs that it queued one without the link', async () => {
     await signUp(t);
     await askReminder(t, RAVI.email);
-    const [message] = storedRows(t.dbPath, 'SELECT recipient, subject, body, sent_ms, last_error FROM outbox');
-    expect(message).toMatchObject({ recipient: RAVI.email, sent_ms: null, last_error: null });
+    const [message] = await outbox();
+    expect(message).toMatchObject({ recipient: RAVI.email, sentMs: undefined, lastError: undefined });
     expect(String(message.subject)).toMatch(/password/i);
     expect(message.body).toContain('Hello Ravi Kumar,');
     expect(message.body).not.toContain(RAVI.password);
 
-    const link = latestLink(t);
+    const link = await latestLink(t);
     expect(link.origin + link.pathname).toBe('http://orvanta.test/reset-password');
     const token = link.searchParams.get('token') ?? '';
     // 32 random bytes in base64url: 256 bits.
@@ -46,11 +54,18 @@ describe('password reminder', () => {
   it('stores only the SHA-256 of the token, with an expiry an hour on', async () => {
     await signUp(t);
     const token = await reminderToken(t);
-    const stored = storedRows(t.dbPath, 'SELECT * FROM reset_tokens');
-    expect(stored).toHaveLength(1);
-    expect(stored[0].token_hash).toBe(createHash('sha256').update(token).digest('hex'));
-    expect(Number(stored[0].expires_ms) - Number(stored[0].created_ms)).toBe(RESET_TOKEN_LIFETIME_MS);
-    expect(JSON.stringify(stored)).not.toContain(token);
+    expect(await ravisTokens()).toBe(1);
+    const stored = await t.repositories.accounts.findResetToken(sha256(token));
+    expect(stored?.expiresMs).toBe(t.clock.now().getTime() + RESET_TOKEN_LIFETIME_MS);
+    // Found by its hash only: the token itself is no key of any stored token.
+    expect(await t.repositories.accounts.findResetToken(token)).toBeUndefined();
+    if (!onPostgres) {
+      // Nor is it in any column of the file.
+      const rows = storedRows(t.dbPath, 'SELECT * FROM reset_tokens');
+      expect(rows[0].token_hash).toBe(sha256(token));
+      expect(Number(rows[0].expires_ms) - Number(rows[0].created_ms)).toBe(RESET_TOKEN_LIFETIME_MS);
+      expect(JSON.stringify(rows)).not.toContain(token);
+    }
   }, SLOW);
 
   it('gives every reminder its own token', async () => {
@@ -58,20 +73,19 @@ describe('password reminder', () => {
     const first = await reminderToken(t);
     const second = await reminderToken(t);
     expect(second).not.toBe(first);
-    expect(storedRows(t.dbPath, 'SELECT id FROM reset_tokens')).toHaveLength(2);
+    expect(await ravisTokens()).toBe(2);
   }, SLOW);
 
   it.each(['', 'ravi', 'ravi@orva', ' ravi@orva.in'])('refuses the address %j with a message and writes nothing', async (email) => {
     const reply = await askReminder(t, email);
     expect(reply.json()).toEqual({ status_message: 'E-mail address not valid', data: 'Please enter a valid e-mail address, such as name@example.com.' });
-    expect(storedRows(t.dbPath, 'SELECT id FROM outbox')).toHaveLength(0);
+    expect(await outbox()).toHaveLength(0);
   });
 });
 
 /** The tokens of the reminders in the outbox, oldest first. */
-function reminderTokens(dbPath: string): string[] {
-  return storedRows(dbPath, 'SELECT body FROM outbox ORDER BY id')
-    .map((row) => /token=([A-Za-z0-9_-]+)/.exec(String(row.body))?.[1] ?? '');
+async function reminderTokens(on: TestServer): Promise<string[]> {
+  return (await outbox(on)).map((message) => /token=([A-Za-z0-9_-]+)/.exec(message.body)?.[1] ?? '');
 }
 
 const openLink = (token: string) => t.app.inject({ method: 'GET', url: `/reset-password?token=${token}` }).then((reply) => reply.statusCode);
@@ -82,18 +96,18 @@ describe('password reminders for one address', () => {
     const replies = [];
     for (let i = 0; i < 5; i += 1) replies.push((await askReminder(t, RAVI.email)).json());
     expect(replies).toEqual(Array.from({ length: 5 }, () => REMINDER_ANSWERED));
-    expect(reminderTokens(t.dbPath)).toHaveLength(3);
+    expect(await reminderTokens(t)).toHaveLength(3);
 
     t.clock.advance(60 * 60_000);
     await askReminder(t, RAVI.email);
-    expect(reminderTokens(t.dbPath)).toHaveLength(4);
+    expect(await reminderTokens(t)).toHaveLength(4);
   }, SLOW);
 
   it('keep only the newest link working', async () => {
     await signUp(t);
     await askReminder(t, RAVI.email);
     await askReminder(t, RAVI.email);
-    const [first, second] = reminderTokens(t.dbPath);
+    const [first, second] = await reminderTokens(t);
     expect(await openLink(first)).toBe(410);
     expect(await openLink(second)).toBe(200);
   }, SLOW);

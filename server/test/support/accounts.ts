@@ -3,7 +3,6 @@ import { afterEach, beforeEach } from 'vitest';
 import { CUSTOMER_ENDPOINT } from '../../../protocol/index.js';
 import type { OutboxMessage } from '../../src/db/records.js';
 import { Clock } from './clock.js';
-import { storedRows } from './database.js';
 import { formBody, startTestServer, type FormPairs, type TestServer, type TestServerOptions } from './service.js';
 
 /** Where the account tests' clock starts: noon UTC on 15 January 2025. */
@@ -52,6 +51,7 @@ export function useAccountServer(): AccountServer {
     get dir() { return running().dir; },
     get dbPath() { return running().dbPath; },
     get databaseUrl() { return running().databaseUrl; },
+    get repositories() { return running().repositories; },
     get logLines() { return running().logLines; },
     get clock() { return running().clock; },
     post: (endpoint, body, headers) => running().post(endpoint, body, headers),
@@ -90,9 +90,9 @@ export function askReminder(server: TestServer, email: string): Promise<LightMyR
 }
 
 /** The link of the newest reminder in the outbox. */
-export function latestLink(server: TestServer): URL {
-  const [message] = storedRows(server.dbPath, 'SELECT body FROM outbox ORDER BY id DESC LIMIT 1');
-  const link = /https?:\/\/\S+/.exec(String(message.body));
+export async function latestLink(server: TestServer): Promise<URL> {
+  const [message] = await server.repositories.accounts.latestOutbox(1);
+  const link = /https?:\/\/\S+/.exec(String(message?.body));
   if (!link) throw new Error('no link in the reminder');
   return new URL(link[0]);
 }
@@ -100,7 +100,7 @@ export function latestLink(server: TestServer): URL {
 /** Asks for a reminder for Ravi and gives the token of the link it sends. */
 export async function reminderToken(server: TestServer): Promise<string> {
   await askReminder(server, RAVI.email);
-  return latestLink(server).searchParams.get('token') ?? '';
+  return (await latestLink(server)).searchParams.get('token') ?? '';
 }
 
 /** Everything the service logged, as one text, for tests that look for a secret in it. */

@@ -43,6 +43,8 @@ export interface TestServer {
   dbPath: string;
   /** The PostgreSQL database the service runs on (the PostgreSQL suite); undefined on the SQLite file. */
   databaseUrl: string | undefined;
+  /** The service's own repositories: what it stored, read the same way on either engine. */
+  repositories: Repositories;
   logLines: Array<Record<string, unknown>>;
   /** Posts a form body: pairs are encoded in order; a string is sent as it stands. */
   post(endpoint: Endpoint, body: FormPairs | string, headers?: Record<string, string>): Promise<LightMyRequestResponse>;
@@ -95,6 +97,7 @@ export async function startTestServer({ fixture, ...overrides }: TestServerOptio
   const databaseUrl = overrides.databaseUrl ?? made;
   if (fixture) await fillDatabase({ dbPath, uploadedPicturesDir: overrides.uploadedPicturesDir, databaseUrl }, fixture);
   const { lines: logLines, stream } = logLineCollector();
+  let repositories: Repositories | undefined;
   const app = await buildServer({
     dbPath,
     publicOrigin: 'http://orvanta.test',
@@ -107,12 +110,18 @@ export async function startTestServer({ fixture, ...overrides }: TestServerOptio
     passwordCost: FAST_PASSWORD_COST,
     ...overrides,
     databaseUrl,
+    opened: (opened) => {
+      repositories = opened;
+      overrides.opened?.(opened);
+    },
   });
+  if (!repositories) throw new Error('the service did not open its repositories');
   return {
     app,
     dir,
     dbPath,
     databaseUrl,
+    repositories,
     logLines,
     post: (endpoint, body, headers = {}) =>
       app.inject({

@@ -3,18 +3,24 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { freshDatabase, dropDatabase, onPostgres } from '../support/postgres.js';
 import { startTestServer, type TestServer } from '../support/service.js';
 
 interface Run { code: number | null; stdout: string; stderr: string }
 
 let dir: string;
 let dbPath: string;
+/** The PostgreSQL database of the file's commands and service, in the PostgreSQL suite. */
+let databaseUrl: string | undefined;
 
 /** `npm run operator -- ...args` as a process of its own on the test's database, with `stdin` piped in. */
 function operator(args: readonly string[], stdin = ''): Promise<Run> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/tools/operator.ts', ...args], {
-      env: { ...process.env, ORVANTA_DB: dbPath, ORVANTA_PUBLIC_ORIGIN: 'https://orders.orvanta.test' },
+      env: {
+        ...process.env, ORVANTA_DB: dbPath, ORVANTA_PUBLIC_ORIGIN: 'https://orders.orvanta.test',
+        ...(databaseUrl ? { ORVANTA_DATABASE_URL: databaseUrl } : {}),
+      },
       stdio: ['pipe', 'pipe', 'pipe'],
     });
     let stdout = '';
@@ -29,11 +35,15 @@ function operator(args: readonly string[], stdin = ''): Promise<Run> {
 
 const linkIn = (text: string) => /https:\/\/orders\.orvanta\.test\/console\/set-password\?token=([A-Za-z0-9_-]{43})/.exec(text)?.[1];
 
-beforeAll(() => {
+beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'orvanta-operator-'));
   dbPath = join(dir, 'orvanta.sqlite');
+  if (onPostgres) databaseUrl = await freshDatabase();
 });
-afterAll(() => rmSync(dir, { recursive: true, force: true }));
+afterAll(async () => {
+  rmSync(dir, { recursive: true, force: true });
+  if (databaseUrl) await dropDatabase(databaseUrl);
+});
 
 describe('npm run operator', { timeout: 90_000 }, () => {
   it.each<[string, string[], RegExp]>([
@@ -75,7 +85,7 @@ describe('npm run operator', { timeout: 90_000 }, () => {
       const desk = await operator(['add', '--email', 'desk@orva.in', '--name', 'Opal Desk', '--role', 'restaurant', '--restaurant', '1', '--password-stdin'], 'opal-counter-1\n');
       expect(desk.code).toBe(0);
       expect(linkIn(desk.stdout)).toBeUndefined();
-      server = await startTestServer({ dbPath, publicOrigin: 'https://orders.orvanta.test' });
+      server = await startTestServer({ dbPath, databaseUrl, publicOrigin: 'https://orders.orvanta.test' });
     }, 60_000);
     afterAll(async () => { await server.app.close(); });
 
