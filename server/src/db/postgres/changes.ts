@@ -24,6 +24,8 @@ export interface PgChangeFeedOptions {
   /** First wait before connecting again, doubled up to `maxRetryMs` (default 250 and 5000). */
   retryMs?: number;
   maxRetryMs?: number;
+  /** How often the listening connection is asked whether it still answers (default 15000 ms). */
+  heartbeatMs?: number;
 }
 
 /**
@@ -45,6 +47,7 @@ export class PgChangeFeed implements ChangeFeed {
   #hearing = false;
   #closed = false;
   #retry: NodeJS.Timeout | undefined;
+  #heartbeat: NodeJS.Timeout | undefined;
   #retryMs: number;
   #connecting: Promise<void> | undefined;
 
@@ -117,6 +120,7 @@ export class PgChangeFeed implements ChangeFeed {
     this.#closed = true;
     this.#hearing = false;
     clearTimeout(this.#retry);
+    clearInterval(this.#heartbeat);
     const client = this.#client;
     this.#client = undefined;
     await client?.end().catch(() => undefined);
@@ -124,7 +128,9 @@ export class PgChangeFeed implements ChangeFeed {
 
   async #connect(): Promise<void> {
     const client = new pg.Client({ connectionString: this.#connectionString, types: PG_TYPES, keepAlive: true,
-      connectionTimeoutMillis: 5000, application_name: 'orvanta listener' });
+      connectionTimeoutMillis: 5000, application_name: 'orvanta listener',
+      // A heartbeat that gets no answer in this time means a connection that is gone without a word.
+      query_timeout: this.#options.heartbeatMs ?? 15_000 });
     client.on('notification', (message) => {
       const change = parsePayload(message.payload);
       if (change && change.instance !== this.#instance) this.deliver(change.what);
@@ -133,6 +139,7 @@ export class PgChangeFeed implements ChangeFeed {
     const onLost = (error?: Error) => {
       if (lost) return;
       lost = true;
+      clearInterval(this.#heartbeat);
       if (this.#client === client) this.#client = undefined;
       this.#hearing = false;
       client.end().catch(() => undefined);
@@ -155,6 +162,14 @@ export class PgChangeFeed implements ChangeFeed {
     }
     this.#client = client;
     this.#hearing = true;
+    // A server machine that vanished (no reset, no close) would leave this connection waiting for
+    // notifications that never come; a statement now and then shows it, and it is made anew.
+    this.#heartbeat = setInterval(() => {
+      client.query('SELECT 1').catch((error: unknown) => {
+        onLost(error instanceof Error ? error : new Error(String(error)));
+      });
+    }, this.#options.heartbeatMs ?? 15_000);
+    this.#heartbeat.unref();
     this.#retryMs = this.#options.retryMs ?? 250;
     // Whatever changed while no one listened: everyone looks again.
     for (const what of KINDS) this.deliver(what);

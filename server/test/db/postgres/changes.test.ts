@@ -65,9 +65,9 @@ describe('the change feed over LISTEN/NOTIFY', () => {
   const closing: Array<() => Promise<void>> = [];
   afterEach(async () => { await Promise.all(closing.splice(0).map((close) => close())); });
 
-  async function feedOn(url: string) {
+  async function feedOn(url: string, heartbeatMs?: number) {
     const pool = openPool(url);
-    const feed = new PgChangeFeed(url, pool, { retryMs: 20, maxRetryMs: 100 });
+    const feed = new PgChangeFeed(url, pool, { retryMs: 20, maxRetryMs: 100, ...(heartbeatMs ? { heartbeatMs } : {}) });
     closing.push(async () => { await feed.close(); await pool.end(); });
     const heard: ChangeKind[] = [];
     feed.subscribe((what) => heard.push(what));
@@ -117,5 +117,31 @@ describe('the change feed over LISTEN/NOTIFY', () => {
     b.feed.publish('catalogue');
     await until(() => a.heard.length > 0);
     expect(a.heard).toEqual(['catalogue']);
+  });
+
+  // A server process that stops answering without closing its connection (a machine gone, a
+  // network cut) is what the heartbeat is for; a stopped backend process plays it here.
+  it.skipIf(process.getuid?.() !== 0)('makes a new connection when the old one stops answering without a word (as root)', async () => {
+    const url = await freshDatabase();
+    const a = await feedOn(url, 200);
+    const b = await feedOn(url);
+    const admin = new pg.Client({ connectionString: url });
+    await admin.connect();
+    const listeners = async () => (await admin.query<{ pid: number }>(`SELECT pid FROM pg_stat_activity
+      WHERE datname = current_database() AND application_name = 'orvanta listener' ORDER BY backend_start`)).rows.map((row) => row.pid);
+    const [aPid] = await listeners();
+    process.kill(aPid!, 'SIGSTOP');
+    try {
+      await until(() => !a.feed.hearing);
+      await until(() => a.feed.hearing);
+      a.heard.length = 0;
+      b.feed.publish('orders');
+      await until(() => a.heard.length > 0);
+      expect(a.heard).toEqual(['orders']);
+    } finally {
+      process.kill(aPid!, 'SIGCONT');
+      await admin.query('SELECT pg_terminate_backend($1)', [aPid]);
+      await admin.end();
+    }
   });
 });
