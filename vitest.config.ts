@@ -12,10 +12,27 @@ const serverSuite = {
   globalSetup: ['server/test/support/postgres-global-setup.ts'],
 };
 
-/** The service's test files that already run on PostgreSQL. */
-const POSTGRES_READY: string[] = [
-  'server/test/console/order-events.test.ts',
+/**
+ * Service test files that do not run on PostgreSQL yet: they read or change rows with SQLite's
+ * SQL. Each leaves this list once it runs on both engines.
+ */
+const NOT_YET_ON_POSTGRES = [
+  'server/test/accounts/hash-pool.test.ts',
+  'server/test/accounts/login-throttle.test.ts',
+  'server/test/accounts/signup-checks.test.ts',
+  'server/test/checkout/delivery-quote.test.ts',
+  'server/test/checkout/order-input.test.ts',
+  'server/test/console/events.test.ts',
+  'server/test/console/orders.test.ts',
+  'server/test/console/picture-uploads.test.ts',
+  'server/test/console/session.test.ts',
+  'server/test/routes/api.test.ts',
+  'server/test/requests/order.test.ts',
+  'server/test/requests/signup.test.ts',
 ];
+
+/** Service test files about the install itself, not the database: they run once, in `server`. */
+const ENGINE_FREE = ['server/test/production-install.test.ts'];
 
 // Four suites: app code under a DOM, the ordering service on a real database file and on a real
 // PostgreSQL server, and the built app in Chromium against a running service.
@@ -42,12 +59,13 @@ export default defineConfig({
         },
       },
       {
-        // The same service tests on PostgreSQL. Files join as the PostgreSQL side of what they
-        // test lands; in the end this is every file of the server suite.
+        // The same service tests on PostgreSQL (startTestServer gives each service a database of
+        // its own there); a test that only makes sense on a database file skips with onPostgres.
         test: {
           name: 'server-pg',
           ...serverSuite,
-          include: POSTGRES_READY,
+          include: ['server/**/*.test.ts'],
+          exclude: [...NOT_YET_ON_POSTGRES, ...ENGINE_FREE],
           env: { ORVANTA_TEST_ENGINE: 'postgres' },
         },
       },

@@ -8,6 +8,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { APP_DATA_ENDPOINT } from '../../../protocol/index.js';
 import { checkoutFixture, NOON_MS, orderRequest } from '../support/checkout.js';
 import { Clock } from '../support/clock.js';
+import { onPostgres } from '../support/postgres.js';
 import { startTestServer, type TestServer } from '../support/service.js';
 
 const run = promisify(execFile);
@@ -62,7 +63,8 @@ const storedOrders = (file: string) => {
   }
 };
 
-describe('npm run backup', () => {
+// The SQLite file's own backup; on PostgreSQL a dump is the backup (see tools/db-copy.test.ts).
+describe.skipIf(onPostgres)('npm run backup', () => {
   it('copies the database while orders are written; restored, the service holds every order acknowledged before it began', async () => {
     const live = await start();
     const before: number[] = [];
