@@ -9,9 +9,7 @@ const { send } = service;
 
 let customers = 0;
 const fresh = (cart: Cart): Cart => ({ email: `where${(customers += 1)}@orva.in`, ...cart });
-const stored = (id: unknown) =>
-  service.db.prepare('SELECT area, latitude, longitude, distance_km, area_known, delivery_charge_paise, discount_paise FROM orders WHERE id = ?')
-    .get(id) as Record<string, unknown>;
+const stored = (id: unknown) => service.storedOrder(id);
 
 // The restaurant's own doorstep, sent as the customer's position.
 const AT_RESTAURANT = { lat: 16.7, long: 74.24 };
@@ -38,7 +36,7 @@ describe('a known area and a position that disagree', () => {
 
     const placed = await send(orderRequest(fresh({ area: 'Far Town', at: AT_RESTAURANT, charge: 50 })));
     expect(placed.status_message).toBe('ord_placed');
-    expect(stored(placed.item_data?.order_id)).toMatchObject({
+    expect(await stored(placed.item_data?.order_id)).toMatchObject({
       area: 'Far Town', latitude: null, longitude: null, distance_km: 7.8, area_known: 1, delivery_charge_paise: 5000,
     });
   });
@@ -47,7 +45,7 @@ describe('a known area and a position that disagree', () => {
     // 2.8 km from the restaurant and 1.7 km from Near Town's point.
     const placed = await send(orderRequest(fresh({ area: 'Near Town', at: { lat: POINTS.close.lat, long: POINTS.close.long } })));
     expect(placed.status_message).toBe('ord_placed');
-    expect(stored(placed.item_data?.order_id)).toMatchObject({
+    expect(await stored(placed.item_data?.order_id)).toMatchObject({
       latitude: POINTS.close.lat, longitude: POINTS.close.long, distance_km: 2.8, area_known: 1,
     });
   });
@@ -57,7 +55,7 @@ describe('an area the town does not know', () => {
   it('is served by the position, and the order records that its area was not known', async () => {
     const placed = await send(orderRequest(fresh({ area: 'New Colony', at: { lat: POINTS.near.lat, long: POINTS.near.long } })));
     expect(placed.status_message).toBe('ord_placed');
-    expect(stored(placed.item_data?.order_id)).toMatchObject({
+    expect(await stored(placed.item_data?.order_id)).toMatchObject({
       area: 'New Colony', latitude: POINTS.near.lat, distance_km: 1.1, area_known: 0,
     });
   });

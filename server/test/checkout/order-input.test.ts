@@ -23,7 +23,7 @@ describe('control characters in an order', () => {
     const pairs = withKey(orderRequest(fresh(key === 'prm_code' ? { promo: 'ALL10' } : {})), 'cust_dtls', [key], sent);
     const reply = await service.send(pairs);
     expect(reply.status_message).toBe('ord_placed');
-    const row = service.db.prepare(`SELECT ${column} FROM orders WHERE id = ?`).pluck().get(reply.item_data?.order_id);
+    const row = (await service.storedOrder(reply.item_data?.order_id))?.[column];
     expect(row).toBe(kept);
   });
 
@@ -31,7 +31,7 @@ describe('control characters in an order', () => {
     const email = `stray${(customers += 1)}@orva.in`;
     const reply = await service.send(withKey(orderRequest(fresh({ email })), 'cust_dtls', ['c_mail'], `${email}\u0000`));
     expect(reply.status_message).toBe('ord_placed');
-    expect(service.db.prepare('SELECT customer_email FROM orders WHERE id = ?').pluck().get(reply.item_data?.order_id)).toBe(email);
+    expect((await service.storedOrder(reply.item_data?.order_id))?.customer_email).toBe(email);
   });
 
   it('keeps a dish name without them for its messages', async () => {

@@ -97,7 +97,7 @@ describe('the event stream', { timeout: 60_000 }, () => {
 
     // The same database file, a new process's worth of service; the order arrives while no board listens.
     const second = await buildServer({
-      dbPath: first.server.dbPath, publicOrigin: ORIGIN, appOrigins: [], distDir: first.server.dir, rateLimitPerMinute: 0,
+      dbPath: first.server.dbPath, databaseUrl: first.server.databaseUrl, publicOrigin: ORIGIN, appOrigins: [], distDir: first.server.dir, rateLimitPerMinute: 0,
       now: first.clock.now, waitingOrderLimit: 0,
     });
     open.push({ close: async () => { await second.close(); await first.close().catch(() => undefined); } });

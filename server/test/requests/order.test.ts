@@ -5,6 +5,7 @@ import {
 } from '../support/checkout.js';
 import { useCheckoutService, type CheckoutService } from '../support/checkout-service.js';
 import type { FormPairs } from '../support/service.js';
+import { onPostgres } from '../support/postgres.js';
 
 interface Answer { status_message: string; data: unknown; item_data?: Record<string, unknown> }
 
@@ -14,12 +15,10 @@ const { clock, send } = service;
 // Every order placed here is a new customer, so that no two are taken for one repeated order.
 let customers = 0;
 const fresh = (cart: Cart = {}): Cart => ({ email: `customer${(customers += 1)}@orva.in`, ...cart });
-const orderCount = () => service.db.prepare('SELECT count(*) FROM orders').pluck().get() as number;
+const orderCount = () => service.server.repositories.checkout.orders.count();
 const lineCount = () => service.db.prepare('SELECT count(*) FROM order_lines').pluck().get() as number;
-const storedOrder = (id: unknown, on: CheckoutService<Answer> = service) =>
-  on.db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as Record<string, unknown>;
-const storedLines = (id: unknown, on: CheckoutService<Answer> = service) =>
-  on.db.prepare('SELECT line_no, menu_item_id, item_name, size, quantity, unit_price_paise, line_total_paise FROM order_lines WHERE order_id = ? ORDER BY line_no').all(id);
+const storedOrder = (id: unknown, on: CheckoutService<Answer> = service) => on.storedOrder(id);
+const storedLines = (id: unknown, on: CheckoutService<Answer> = service) => on.storedLines(id);
 
 const PANEER: Line = { id: 14, name: 'Paneer Tikka', size: 'full', qty: 1, price: '250.00' };
 const DOSA: Line = { id: 20, name: 'Masala Dosa', size: 'full', qty: 1, price: '90.00' };
@@ -38,13 +37,13 @@ describe('a placed order', () => {
       data: 'Thank you! Your order no. 1001 has been placed. Amount to pay: ₹377.00, delivery ₹20.00 included.',
     });
     expect(Object.keys(reply.item_data ?? {})).toEqual(['order_id', 'curr_time', 'ord_ttl', 'r_area', 'rest_name', 'pay_type']);
-    expect(storedOrder(1001, first)).toMatchObject({
+    expect(await storedOrder(1001, first)).toMatchObject({
       customer_name: 'Ravi Kumar', customer_contacts: '9876543210, 9123456789', suggestion: 'less spicy',
       restaurant_id: 1, area: 'Near Town', latitude: null, longitude: null, distance_km: 1.1, pay_mode: 'cod',
       promo_code: null, subtotal_paise: 34000, gst_percent: 5, gst_paise: 1700, delivery_charge_paise: 2000,
       discount_paise: 0, total_paise: 37700, created_ms: first.clock.ms,
     });
-    expect(storedLines(1001, first)).toEqual([
+    expect(await storedLines(1001, first)).toEqual([
       { line_no: 1, menu_item_id: 10, item_name: 'Dal Fry', size: 'full', quantity: 1, unit_price_paise: 15000, line_total_paise: 15000 },
       { line_no: 2, menu_item_id: 11, item_name: 'Butter Chicken', size: 'half', quantity: 1, unit_price_paise: 19000, line_total_paise: 19000 },
     ]);
@@ -53,20 +52,20 @@ describe('a placed order', () => {
   it('keeps the dish names of the menu, not the names sent', async () => {
     const pairs = withKey(orderRequest(fresh()), 'save_ord_data', ['items', '10full', 'item_name'], 'Free Lobster');
     const { item_data } = await send(pairs);
-    expect(storedLines(item_data?.order_id)[0]).toMatchObject({ item_name: 'Dal Fry', unit_price_paise: 15000 });
+    expect((await storedLines(item_data?.order_id))[0]).toMatchObject({ item_name: 'Dal Fry', unit_price_paise: 15000 });
   });
 
   it('rounds the tax to the paisa, halves upward, while comparing the app\'s unrounded total', async () => {
     // 3 × ₹12.50 = ₹37.50; 5% is ₹1.875; the app sends 37.5 × 105 / 100 + 20 = 59.375.
     const reply = await send(orderRequest(fresh({ lines: [CHAI] })));
     expect(reply.item_data?.ord_ttl).toBe('59.38');
-    expect(storedOrder(reply.item_data?.order_id)).toMatchObject({ subtotal_paise: 3750, gst_paise: 188, total_paise: 5938 });
+    expect(await storedOrder(reply.item_data?.order_id)).toMatchObject({ subtotal_paise: 3750, gst_paise: 188, total_paise: 5938 });
   });
 
   it('measures from the position when there is one, and keeps it', async () => {
     const reply = await send(orderRequest(fresh({ at: POINTS.mid, area: 'Mid Town', charge: 35 })));
     expect(reply.status_message).toBe('ord_placed');
-    expect(storedOrder(reply.item_data?.order_id)).toMatchObject({
+    expect(await storedOrder(reply.item_data?.order_id)).toMatchObject({
       latitude: POINTS.mid.lat, longitude: POINTS.mid.long, distance_km: 4.4, delivery_charge_paise: 3500,
     });
   });
@@ -78,7 +77,7 @@ describe('a placed order', () => {
     pairs = withKey(pairs, 'ord_Sub', ['ttl'], 534.5);
     const reply = await send(pairs);
     expect(reply.status_message).toBe('ord_placed');
-    expect(storedLines(reply.item_data?.order_id)[0]).toMatchObject({ quantity: 2, line_total_paise: 30000 });
+    expect((await storedLines(reply.item_data?.order_id))[0]).toMatchObject({ quantity: 2, line_total_paise: 30000 });
   });
 });
 
@@ -96,9 +95,9 @@ describe('an order without a delivery charge, as after "Area Not Found"', () => 
     ['an area past the radius', { area: 'Beyond Hills' }, 'Sorry, Test Dhaba delivers up to 8 km and your address is 11.1 km away.'],
     ['an unknown area', { area: 'Atlantis' }, 'We could not find the area "Atlantis". Please check the area of your delivery address.'],
   ])('is refused for %s', async (_, cart, message) => {
-    const before = orderCount();
+    const before = await orderCount();
     expect(await send(orderRequest(fresh({ charge: 'none', ...cart })))).toEqual({ status_message: 'outside_delivery_area', data: message });
-    expect(orderCount()).toBe(before);
+    expect(await orderCount()).toBe(before);
   });
 });
 
@@ -129,7 +128,7 @@ describe('promo codes checked again with the order', () => {
     // "pre_pay" is the one payment type the app compares; cash on delivery is told in words.
     expect(reply.item_data?.pay_type).toBe(cart.payMode === 'pre_pay' ? 'pre_pay' : 'cash on delivery');
     expect(reply.data).toContain(`off with ${stored}`);
-    expect(storedOrder(reply.item_data?.order_id)).toMatchObject({ promo_code: stored, discount_paise: discount });
+    expect(await storedOrder(reply.item_data?.order_id)).toMatchObject({ promo_code: stored, discount_paise: discount });
   });
 });
 
@@ -187,9 +186,9 @@ describe('orders refused, each with a message that says why, and nothing stored'
     ['a pre-pay code under cash on delivery', () => orderRequest(fresh({ promo: 'PREPAY50', lines: [DAL, PANEER] })),
       'Promo code for pre-paid orders', 'PREPAY50 is valid only on pre-paid orders. Choose Pre-pay to use it.'],
   ])('%s', async (_, request, status, message) => {
-    const before = orderCount();
+    const before = await orderCount();
     expect(await send(request())).toEqual({ status_message: status, data: message });
-    expect(orderCount()).toBe(before);
+    expect(await orderCount()).toBe(before);
   });
 
   it.each<[string, unknown]>([
@@ -218,12 +217,12 @@ describe('the same order sent again', () => {
   ])('%s is answered with the first order, and stored once', async (_, later) => {
     const cart = customer();
     const first = await send(orderRequest(cart));
-    const count = orderCount();
+    const count = await orderCount();
     clock.ms += later;
     const again = await send(orderRequest({ ...cart, suggestion: 'ring twice' }));
     expect(first.status_message).toBe('ord_placed');
     expect(again).toEqual(first);
-    expect(orderCount()).toBe(count);
+    expect(await orderCount()).toBe(count);
   });
 
   it('two minutes later is a new order', async () => {
@@ -237,20 +236,22 @@ describe('the same order sent again', () => {
 
   it('sent twice at the same moment is one order', async () => {
     const pairs = orderRequest(customer());
-    const count = orderCount();
+    const count = await orderCount();
     const [a, b] = await Promise.all([send(pairs), send(pairs)]);
     expect(a).toEqual(b);
-    expect(orderCount()).toBe(count + 1);
+    expect(await orderCount()).toBe(count + 1);
   });
 
   it('still gets the first answer after the menu price changed', async () => {
     const cart = customer();
     const first = await send(orderRequest(cart));
-    service.db.prepare('UPDATE menu_items SET price_full_paise = 16000 WHERE id = 10').run();
+    const { catalogue, catalogueEdits } = service.server.repositories;
+    const dal = (await catalogue.findMenuItem(10))!;
+    await catalogueEdits.updateDish({ ...dal, priceFullPaise: 16000 });
     try {
       expect(await send(orderRequest(cart))).toEqual(first);
     } finally {
-      service.db.prepare('UPDATE menu_items SET price_full_paise = 15000 WHERE id = 10').run();
+      await catalogueEdits.updateDish(dal);
     }
   });
 
@@ -284,17 +285,18 @@ describe('a different order within the window is placed', () => {
   });
 });
 
-describe('an order and its lines are written together or not at all', () => {
+// Made to fail by an SQLite trigger: the same guarantee on PostgreSQL is tested with its repositories.
+describe.skipIf(onPostgres)('an order and its lines are written together or not at all', () => {
   it('leaves no order behind when a line cannot be written, and answers with a refusal', async () => {
     // Refuse the second line of any order that holds Cutting Chai, after the order row is in.
     service.db.exec(`CREATE TRIGGER refuse_chai BEFORE INSERT ON order_lines WHEN NEW.menu_item_id = 13
              BEGIN SELECT RAISE(ABORT, 'disk trouble'); END`);
     try {
-      const orders = orderCount();
+      const orders = await orderCount();
       const lines = lineCount();
       const reply = await send(orderRequest({ ...customer(), lines: [DAL, CHAI] }));
       expect(reply).toEqual({ status_message: 'order_not_saved', data: 'Your order could not be saved. Please try again.' });
-      expect(orderCount()).toBe(orders);
+      expect(await orderCount()).toBe(orders);
       expect(lineCount()).toBe(lines);
       expect(service.server.logLines.some((line) => line.msg === 'order could not be written')).toBe(true);
     } finally {
@@ -309,13 +311,13 @@ describe('an order and its lines are written together or not at all', () => {
     service.db.exec(`CREATE TRIGGER refuse_chai BEFORE INSERT ON order_lines WHEN NEW.menu_item_id = 13
              BEGIN SELECT RAISE(ABORT, 'disk trouble'); END`);
     try {
-      const orders = orderCount();
+      const orders = await orderCount();
       const carts: Cart[] = [customer(), customer(), { ...customer(), lines: [DAL, CHAI] }, customer()];
       const replies = await Promise.all(carts.map((cart) => send(orderRequest(cart))));
       expect(replies.map((reply) => reply.status_message)).toEqual(['ord_placed', 'ord_placed', 'order_not_saved', 'ord_placed']);
-      expect(orderCount()).toBe(orders + 3);
+      expect(await orderCount()).toBe(orders + 3);
       for (const reply of replies.filter((r) => r.status_message === 'ord_placed')) {
-        expect(storedLines(reply.item_data?.order_id)).toHaveLength(2);
+        expect(await storedLines(reply.item_data?.order_id)).toHaveLength(2);
       }
     } finally {
       service.db.exec('DROP TRIGGER refuse_chai');
@@ -335,7 +337,7 @@ describe('a repeat with other instructions', () => {
     const first = await send(pairs);
     const retry = await send(withKey(orderRequest(cart), 'cust_dtls', ['c_sugg'], 'second'));
     expect(retry.item_data?.order_id).toBe(first.item_data?.order_id);
-    const suggestion = service.db.prepare('SELECT suggestion FROM orders WHERE id = ?').pluck().get(first.item_data?.order_id);
+    const suggestion = (await service.storedOrder(first.item_data?.order_id))?.suggestion;
     expect(suggestion).toBe('first');
   });
 });

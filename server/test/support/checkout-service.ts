@@ -13,7 +13,17 @@ export interface CheckoutService<Answer> {
   readonly db: Database.Database;
   /** Posts to the app's data endpoint: every answer, a refusal too, comes with HTTP 200. */
   send(pairs: FormPairs | string): Promise<Answer>;
+  /**
+   * An order as the service stored it, read through its repositories (so on either engine), keyed
+   * by the names of the SQLite columns, none as null; undefined when there is no such order.
+   */
+  storedOrder(id: unknown): Promise<Record<string, unknown> | undefined>;
+  /** The lines of an order as stored, in line order, keyed like storedOrder. */
+  storedLines(id: unknown): Promise<Array<Record<string, unknown>>>;
 }
+
+const columnsOf = (record: object): Record<string, unknown> => Object.fromEntries(Object.entries(record)
+  .map(([field, value]) => [field.replace(/[A-Z]/g, (letter) => `_${letter.toLowerCase()}`), value ?? null]));
 
 /**
  * One service on the checkout fixture for all the tests of a file, on a clock the tests move.
@@ -40,6 +50,13 @@ export function useCheckoutService<Answer>(): CheckoutService<Answer> {
       const reply = await running().post(APP_DATA_ENDPOINT, pairs);
       expect(reply.statusCode).toBe(200);
       return reply.json<Answer>();
+    },
+    async storedOrder(id) {
+      const order = await running().repositories.checkout.orders.findOrder(Number(id));
+      return order && columnsOf(order);
+    },
+    async storedLines(id) {
+      return (await running().repositories.checkout.orders.linesOf(Number(id))).map(columnsOf);
     },
   };
 }
