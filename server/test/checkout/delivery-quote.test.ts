@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { deliveryCheckRequest, orderRequest, POINTS, type Cart } from '../support/checkout.js';
 import { useCheckoutService } from '../support/checkout-service.js';
-import { readRows } from '../support/stored.js';
 
 interface Answer { status_message: string; data: unknown; item_data?: Record<string, unknown> }
 
@@ -10,8 +9,7 @@ const { send } = service;
 
 let customers = 0;
 const fresh = (cart: Cart): Cart => ({ email: `where${(customers += 1)}@orva.in`, ...cart });
-const stored = async (id: unknown) => (await readRows(service.server,
-  'SELECT area, latitude, longitude, distance_km, area_known, delivery_charge_paise, discount_paise FROM orders WHERE id = ?', id))[0];
+const stored = (id: unknown) => service.storedOrder(id);
 
 // The restaurant's own doorstep, sent as the customer's position.
 const AT_RESTAURANT = { lat: 16.7, long: 74.24 };

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { orderRequest, withKey, type Cart } from '../support/checkout.js';
 import { useCheckoutService } from '../support/checkout-service.js';
-import { readValue } from '../support/stored.js';
 
 interface Answer { status_message: string; data: unknown; item_data?: Record<string, unknown> }
 
@@ -24,7 +23,7 @@ describe('control characters in an order', () => {
     const pairs = withKey(orderRequest(fresh(key === 'prm_code' ? { promo: 'ALL10' } : {})), 'cust_dtls', [key], sent);
     const reply = await service.send(pairs);
     expect(reply.status_message).toBe('ord_placed');
-    const row = await readValue(service.server, `SELECT ${column} FROM orders WHERE id = ?`, reply.item_data?.order_id);
+    const row = (await service.storedOrder(reply.item_data?.order_id))?.[column];
     expect(row).toBe(kept);
   });
 
@@ -32,7 +31,7 @@ describe('control characters in an order', () => {
     const email = `stray${(customers += 1)}@orva.in`;
     const reply = await service.send(withKey(orderRequest(fresh({ email })), 'cust_dtls', ['c_mail'], `${email}\u0000`));
     expect(reply.status_message).toBe('ord_placed');
-    expect(await readValue(service.server, 'SELECT customer_email FROM orders WHERE id = ?', reply.item_data?.order_id)).toBe(email);
+    expect((await service.storedOrder(reply.item_data?.order_id))?.customer_email).toBe(email);
   });
 
   it('keeps a dish name without them for its messages', async () => {

@@ -5,7 +5,7 @@ import {
 } from '../support/checkout.js';
 import { useCheckoutService, type CheckoutService } from '../support/checkout-service.js';
 import type { FormPairs } from '../support/service.js';
-import { readRows, readValue, writeRows } from '../support/stored.js';
+import { onPostgres } from '../support/postgres.js';
 
 interface Answer { status_message: string; data: unknown; item_data?: Record<string, unknown> }
 
@@ -15,22 +15,10 @@ const { clock, send } = service;
 // Every order placed here is a new customer, so that no two are taken for one repeated order.
 let customers = 0;
 const fresh = (cart: Cart = {}): Cart => ({ email: `customer${(customers += 1)}@orva.in`, ...cart });
-const orderCount = async () => Number(await readValue(service.server, 'SELECT count(*) FROM orders'));
-const lineCount = async () => Number(await readValue(service.server, 'SELECT count(*) FROM order_lines'));
-const storedOrder = async (id: unknown, on: CheckoutService<Answer> = service) =>
-  (await readRows(on.server, 'SELECT * FROM orders WHERE id = ?', id))[0];
-const storedLines = (id: unknown, on: CheckoutService<Answer> = service) => readRows(on.server,
-  'SELECT line_no, menu_item_id, item_name, size, quantity, unit_price_paise, line_total_paise FROM order_lines WHERE order_id = ? ORDER BY line_no', id);
-
-/** Refuses to write a line of Cutting Chai, after the order row is in: a fault in the middle of an order. */
-const REFUSE_CHAI = {
-  sqlite: `CREATE TRIGGER refuse_chai BEFORE INSERT ON order_lines WHEN NEW.menu_item_id = 13
-           BEGIN SELECT RAISE(ABORT, 'disk trouble'); END`,
-  postgres: `CREATE FUNCTION refuse_chai() RETURNS trigger LANGUAGE plpgsql AS $$
-               BEGIN IF NEW.menu_item_id = 13 THEN RAISE EXCEPTION 'disk trouble'; END IF; RETURN NEW; END $$;
-             CREATE TRIGGER refuse_chai BEFORE INSERT ON order_lines FOR EACH ROW EXECUTE FUNCTION refuse_chai()`,
-};
-const ALLOW_CHAI = { sqlite: 'DROP TRIGGER refuse_chai', postgres: 'DROP TRIGGER refuse_chai ON order_lines; DROP FUNCTION refuse_chai()' };
+const orderCount = () => service.server.repositories.checkout.orders.count();
+const lineCount = () => service.db.prepare('SELECT count(*) FROM order_lines').pluck().get() as number;
+const storedOrder = (id: unknown, on: CheckoutService<Answer> = service) => on.storedOrder(id);
+const storedLines = (id: unknown, on: CheckoutService<Answer> = service) => on.storedLines(id);
 
 const PANEER: Line = { id: 14, name: 'Paneer Tikka', size: 'full', qty: 1, price: '250.00' };
 const DOSA: Line = { id: 20, name: 'Masala Dosa', size: 'full', qty: 1, price: '90.00' };
@@ -257,11 +245,13 @@ describe('the same order sent again', () => {
   it('still gets the first answer after the menu price changed', async () => {
     const cart = customer();
     const first = await send(orderRequest(cart));
-    await writeRows(service.server, 'UPDATE menu_items SET price_full_paise = 16000 WHERE id = 10');
+    const { catalogue, catalogueEdits } = service.server.repositories;
+    const dal = (await catalogue.findMenuItem(10))!;
+    await catalogueEdits.updateDish({ ...dal, priceFullPaise: 16000 });
     try {
       expect(await send(orderRequest(cart))).toEqual(first);
     } finally {
-      await writeRows(service.server, 'UPDATE menu_items SET price_full_paise = 15000 WHERE id = 10');
+      await catalogueEdits.updateDish(dal);
     }
   });
 
@@ -295,20 +285,22 @@ describe('a different order within the window is placed', () => {
   });
 });
 
-describe('an order and its lines are written together or not at all', () => {
+// Made to fail by an SQLite trigger: the same guarantee on PostgreSQL is tested with its repositories.
+describe.skipIf(onPostgres)('an order and its lines are written together or not at all', () => {
   it('leaves no order behind when a line cannot be written, and answers with a refusal', async () => {
     // Refuse the second line of any order that holds Cutting Chai, after the order row is in.
-    await writeRows(service.server, REFUSE_CHAI);
+    service.db.exec(`CREATE TRIGGER refuse_chai BEFORE INSERT ON order_lines WHEN NEW.menu_item_id = 13
+             BEGIN SELECT RAISE(ABORT, 'disk trouble'); END`);
     try {
       const orders = await orderCount();
-      const lines = await lineCount();
+      const lines = lineCount();
       const reply = await send(orderRequest({ ...customer(), lines: [DAL, CHAI] }));
       expect(reply).toEqual({ status_message: 'order_not_saved', data: 'Your order could not be saved. Please try again.' });
       expect(await orderCount()).toBe(orders);
-      expect(await lineCount()).toBe(lines);
+      expect(lineCount()).toBe(lines);
       expect(service.server.logLines.some((line) => line.msg === 'order could not be written')).toBe(true);
     } finally {
-      await writeRows(service.server, ALLOW_CHAI);
+      service.db.exec('DROP TRIGGER refuse_chai');
     }
     // The refused order was never stored, so sending it again places it.
     const retry = await send(orderRequest({ email: `repeat${repeatCustomers}@orva.in`, lines: [DAL, CHAI] }));
@@ -316,7 +308,8 @@ describe('an order and its lines are written together or not at all', () => {
   });
 
   it('commits orders sent at once together, leaving out only the one that cannot be written', async () => {
-    await writeRows(service.server, REFUSE_CHAI);
+    service.db.exec(`CREATE TRIGGER refuse_chai BEFORE INSERT ON order_lines WHEN NEW.menu_item_id = 13
+             BEGIN SELECT RAISE(ABORT, 'disk trouble'); END`);
     try {
       const orders = await orderCount();
       const carts: Cart[] = [customer(), customer(), { ...customer(), lines: [DAL, CHAI] }, customer()];
@@ -327,12 +320,13 @@ describe('an order and its lines are written together or not at all', () => {
         expect(await storedLines(reply.item_data?.order_id)).toHaveLength(2);
       }
     } finally {
-      await writeRows(service.server, ALLOW_CHAI);
+      service.db.exec('DROP TRIGGER refuse_chai');
     }
   });
 
-  it('never stores an order without lines', async () => {
-    expect(await readValue(service.server, 'SELECT count(*) FROM orders o WHERE NOT EXISTS (SELECT 1 FROM order_lines l WHERE l.order_id = o.id)')).toBe(0);
+  it('never stores an order without lines', () => {
+    const orphans = service.db.prepare('SELECT count(*) FROM orders o WHERE NOT EXISTS (SELECT 1 FROM order_lines l WHERE l.order_id = o.id)');
+    expect(orphans.pluck().get()).toBe(0);
   });
 });
 
@@ -343,7 +337,7 @@ describe('a repeat with other instructions', () => {
     const first = await send(pairs);
     const retry = await send(withKey(orderRequest(cart), 'cust_dtls', ['c_sugg'], 'second'));
     expect(retry.item_data?.order_id).toBe(first.item_data?.order_id);
-    const suggestion = await readValue(service.server, 'SELECT suggestion FROM orders WHERE id = ?', first.item_data?.order_id);
+    const suggestion = (await service.storedOrder(first.item_data?.order_id))?.suggestion;
     expect(suggestion).toBe('first');
   });
 });

@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { connect, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect } from 'vitest';
+import { expect, onTestFinished } from 'vitest';
 import { APP_DATA_ENDPOINT, type Endpoint } from '../../../protocol/index.js';
 import type { PasswordCost } from '../../src/accounts/password.js';
 import { buildServer, type ServerOptions } from '../../src/app.js';
@@ -71,6 +71,16 @@ export function writeDummyDist(dir: string): string {
   return dist;
 }
 
+/** Whether the caller runs inside a test (not a hook): only there can work be left for the test's end. */
+function insideTest(): boolean {
+  try {
+    onTestFinished(() => undefined);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /**
  * Opens the database a service is about to start on (made when missing), runs `fill` on its
  * repositories and closes it again: a fixture fills a database through the same interfaces the
@@ -92,8 +102,11 @@ export async function fillDatabase(
 export async function startTestServer({ fixture, ...overrides }: TestServerOptions = {}): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'orvanta-test-'));
   const dbPath = overrides.dbPath ?? join(dir, 'orvanta.sqlite');
-  // The PostgreSQL suite gives every service a new database of its own, dropped when it closes.
+  // The PostgreSQL suite gives every service a new database of its own: made in a test, it is
+  // dropped when the test ends (a test may start a second service on it); made in a hook, when
+  // the service closes.
   const made = overrides.databaseUrl === undefined && onPostgres ? await freshDatabase() : undefined;
+  const dropAtClose = made !== undefined && !insideTest();
   const databaseUrl = overrides.databaseUrl ?? made;
   if (fixture) await fillDatabase({ dbPath, uploadedPicturesDir: overrides.uploadedPicturesDir, databaseUrl }, fixture);
   const { lines: logLines, stream } = logLineCollector();
@@ -132,7 +145,7 @@ export async function startTestServer({ fixture, ...overrides }: TestServerOptio
       }),
     async close() {
       await app.close();
-      if (made) await dropDatabase(made);
+      if (made && dropAtClose) await dropDatabase(made);
       rmSync(dir, { recursive: true, force: true });
     },
   };
