@@ -165,4 +165,17 @@ describe.skipIf(onPostgres)('three instances on one PostgreSQL database', () => 
       expect((await postForm(address, 'data=load_orvarest')).status).toBe(200);
     }
   }, 180_000);
+
+  it('store the same order sent to two of them at the same moment once, and both answer with its number', async () => {
+    const addresses = await startInstances(2);
+    const orderFor = await orderRequests(addresses[0]!);
+    for (let n = 1; n <= 10; n += 1) {
+      // Each instance reached directly, not through the proxy: both get it at once.
+      const [first, second] = await Promise.all(addresses.map((address) => post(address, orderFor(n))));
+      expect([first!.status_message, second!.status_message]).toEqual(['ord_placed', 'ord_placed']);
+      expect(second!.item_data!.order_id).toBe(first!.item_data!.order_id);
+    }
+    expect(await query(`SELECT count(*)::int AS orders, count(DISTINCT customer_email)::int AS customers,
+        (SELECT count(*) FROM order_status_history)::int AS history FROM orders`)).toEqual([{ orders: 10, customers: 10, history: 10 }]);
+  }, 120_000);
 });

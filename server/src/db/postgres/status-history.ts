@@ -7,8 +7,9 @@ import type pg from 'pg';
  * their rows in the other order. Every transaction that adds a history row therefore takes this
  * lock in the statement that inserts it, before the id is drawn, and keeps it until it commits:
  * rows become visible in id order, on every instance. Taken as late as possible, it costs each
- * writer its insert and its commit. (The two-key form keeps it apart from the one-key locks
- * taken on order fingerprints.)
+ * writer its insert and its commit. This needs the identity to draw ids one at a time (cache 1,
+ * PostgreSQL's default); a cache would give each connection a block of ids of its own. (The
+ * two-key form keeps the lock apart from the one-key locks taken on order fingerprints.)
  */
 const HISTORY_LOCK = 'SELECT pg_advisory_xact_lock(1869771361, 1)';
 

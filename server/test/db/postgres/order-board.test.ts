@@ -109,6 +109,10 @@ describe('the order board on PostgreSQL', { timeout: 60_000 }, () => {
       expect(quickId).toBeGreaterThan(slowId!);
       expect((await boardA.rowsAfter(secondNew!.id, 10)).map((row) => row.id)).toEqual([slowId, quickId]);
       expect(await boardA.lastRowId()).toBe(quickId);
+      // Ids drawn one at a time: a sequence cache would hand each connection a block of its own.
+      const cache = await pools[0]!.query<{ cache_size: number }>(
+        "SELECT cache_size FROM pg_sequences WHERE sequencename = pg_get_serial_sequence('order_status_history', 'id')::regclass::text");
+      expect(cache.rows).toEqual([{ cache_size: 1 }]);
     } finally {
       slow.release();
     }
