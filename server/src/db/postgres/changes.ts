@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
-import pg from 'pg';
+import type pg from 'pg';
 import type { ChangeFeed, ChangeKind } from '../repositories.js';
-import { PG_TYPES } from './pool.js';
+import { OrvantaClient, PG_TYPES } from './pool.js';
 
 /** The channel every instance of the service listens on. */
 export const CHANGES_CHANNEL = 'orvanta_changes';
@@ -127,7 +127,7 @@ export class PgChangeFeed implements ChangeFeed {
   }
 
   async #connect(): Promise<void> {
-    const client = new pg.Client({ connectionString: this.#connectionString, types: PG_TYPES, keepAlive: true,
+    const client = new OrvantaClient({ connectionString: this.#connectionString, types: PG_TYPES, keepAlive: true,
       connectionTimeoutMillis: 5000, application_name: 'orvanta listener',
       // A heartbeat that gets no answer in this time means a connection that is gone without a word.
       query_timeout: this.#options.heartbeatMs ?? 15_000 });

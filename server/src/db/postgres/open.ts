@@ -60,6 +60,11 @@ export function explainStartFault(target: PgTarget, error: unknown): string {
     return `The ${db} cannot be reached (${cause}). Check that PostgreSQL runs on ${where} and that `
       + 'ORVANTA_DATABASE_URL names the right host and port.';
   }
+  // `pg`'s words when the server asks for a password and none was found anywhere.
+  if (/password must be a string|no password/i.test(cause)) {
+    return `The ${db} asks for the password of user ${target.user} and none was given. Put it in PGPASSWORD or `
+      + 'in the service user\'s ~/.pgpass (mode 0600: a file others may read is not used), or in ORVANTA_DATABASE_URL.';
+  }
   if (anyCode(error, (code) => code === '28P01' || code === '28000')) {
     return `The ${db} refused the login of user ${target.user} (${cause}). Check the user and its password `
       + '(in ORVANTA_DATABASE_URL, PGPASSWORD or ~/.pgpass) and pg_hba.conf.';

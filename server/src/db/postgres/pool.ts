@@ -1,4 +1,5 @@
 import pg from 'pg';
+import { pgpassPassword } from './pgpass.js';
 
 /** PostgreSQL's type id of int8 (bigint): ids, paise and milliseconds. */
 const INT8_OID = 20;
@@ -48,6 +49,21 @@ export function describeTarget(target: PgTarget): string {
   return `PostgreSQL database ${target.database} on ${target.host}:${target.port}`;
 }
 
+/**
+ * A `pg` client that finds a password the connection string and PGPASSWORD leave out in the
+ * password file (PGPASSFILE or ~/.pgpass), as PostgreSQL's own clients do; `pg`'s reading of
+ * that file is on its way out and says so on every start.
+ */
+export class OrvantaClient extends pg.Client {
+  constructor(config?: string | pg.ClientConfig) {
+    super(config);
+    if (this.password === null || this.password === undefined) {
+      const target = { host: this.host || 'localhost', port: this.port, database: this.database ?? this.user ?? '', user: this.user ?? '' };
+      (this as { password: unknown }).password = async () => pgpassPassword(target);
+    }
+  }
+}
+
 export interface PgPoolOptions {
   /** Connections at most (default 10). */
   max?: number;
@@ -66,6 +82,7 @@ const CONNECT_TIMEOUT_MS = 5000;
  */
 export function openPool(connectionString: string, options: PgPoolOptions = {}): pg.Pool {
   const pool = new pg.Pool({
+    Client: OrvantaClient,
     connectionString,
     types: PG_TYPES,
     max: options.max ?? 10,
