@@ -20,14 +20,10 @@ const NOT_YET_ON_POSTGRES = [
   'server/test/accounts/hash-pool.test.ts',
   'server/test/accounts/login-throttle.test.ts',
   'server/test/accounts/signup-checks.test.ts',
-  'server/test/checkout/delivery-quote.test.ts',
-  'server/test/checkout/order-input.test.ts',
-  'server/test/console/events.test.ts',
   'server/test/console/orders.test.ts',
   'server/test/console/picture-uploads.test.ts',
   'server/test/console/session.test.ts',
   'server/test/routes/api.test.ts',
-  'server/test/requests/order.test.ts',
   'server/test/requests/signup.test.ts',
 ];
 
