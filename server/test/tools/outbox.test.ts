@@ -1,23 +1,36 @@
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openRepositories } from '../../src/db/open.js';
 import type { AccountsRepository } from '../../src/db/repositories.js';
 import { ACCOUNTS_START_MS, REMINDER } from '../support/accounts.js';
 import { Clock } from '../support/clock.js';
 import { useDatabaseFile } from '../support/database.js';
+import { freshDatabase, onPostgres } from '../support/postgres.js';
 
 const database = useDatabaseFile();
 let accounts: AccountsRepository;
+/** The PostgreSQL database the tool reads in the PostgreSQL suite. */
+let databaseUrl: string | undefined;
+let close = async (): Promise<void> => undefined;
 const clock = new Clock(ACCOUNTS_START_MS);
 
-beforeEach(() => {
-  accounts = database.repositories().accounts;
+beforeEach(async () => {
+  if (!onPostgres) {
+    accounts = database.repositories().accounts;
+    return;
+  }
+  databaseUrl = await freshDatabase();
+  const opened = await openRepositories({ dbPath: database.file, uploadedPicturesDir: database.dir, databaseUrl, forTool: true });
+  accounts = opened.repositories.accounts;
+  close = () => opened.close();
 });
+afterEach(() => close());
 
 describe('npm run outbox', () => {
   const run = promisify(execFile);
   const tool = (count?: string) => run(process.execPath, ['--import', 'tsx', 'server/src/tools/outbox.ts', ...(count ? [count] : [])], {
-    env: { ...process.env, ORVANTA_DB: database.file },
+    env: { ...process.env, ORVANTA_DB: database.file, ...(databaseUrl ? { ORVANTA_DATABASE_URL: databaseUrl } : {}) },
   });
 
   it('prints the newest messages first, each with its state, recipient, subject and body', async () => {

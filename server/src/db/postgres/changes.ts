@@ -19,7 +19,10 @@ function parsePayload(payload: string | undefined): { instance: string; what: Ch
 }
 
 export interface PgChangeFeedOptions {
-  /** Called when the listening connection fails or cannot be made (it is tried again by itself). */
+  /**
+   * Called when the listening connection fails (once: the attempts to make it again while the
+   * server stays away are not reported one by one), or a NOTIFY cannot be sent.
+   */
   onError?: (error: Error) => void;
   /** First wait before connecting again, doubled up to `maxRetryMs` (default 250 and 5000). */
   retryMs?: number;
@@ -48,6 +51,7 @@ export class PgChangeFeed implements ChangeFeed {
   #closed = false;
   #retry: NodeJS.Timeout | undefined;
   #heartbeat: NodeJS.Timeout | undefined;
+  #lossReported = false;
   #retryMs: number;
   #connecting: Promise<void> | undefined;
 
@@ -143,7 +147,10 @@ export class PgChangeFeed implements ChangeFeed {
       if (this.#client === client) this.#client = undefined;
       this.#hearing = false;
       client.end().catch(() => undefined);
-      if (error) this.#options.onError?.(error);
+      if (error && !this.#lossReported) {
+        this.#lossReported = true;
+        this.#options.onError?.(error);
+      }
       this.#scheduleRetry();
     };
     client.on('error', (error) => onLost(error));
@@ -162,6 +169,7 @@ export class PgChangeFeed implements ChangeFeed {
     }
     this.#client = client;
     this.#hearing = true;
+    this.#lossReported = false;
     // A server machine that vanished (no reset, no close) would leave this connection waiting for
     // notifications that never come; a statement now and then shows it, and it is made anew.
     this.#heartbeat = setInterval(() => {

@@ -60,6 +60,10 @@ export function explainStartFault(target: PgTarget, error: unknown): string {
     return `The ${db} cannot be reached (${cause}). Check that PostgreSQL runs on ${where} and that `
       + 'ORVANTA_DATABASE_URL names the right host and port.';
   }
+  if (/\bSSL\b|certificate/i.test(cause)) {
+    return `The ${db} could not be reached securely (${cause}). Check sslmode, and sslrootcert for a certificate `
+      + 'of your own, in ORVANTA_DATABASE_URL.';
+  }
   // `pg`'s words when the server asks for a password and none was found anywhere.
   if (/password must be a string|no password/i.test(cause)) {
     return `The ${db} asks for the password of user ${target.user} and none was given. Put it in PGPASSWORD or `

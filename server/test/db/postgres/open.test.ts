@@ -6,12 +6,13 @@ import { DatabaseStartError } from '../../../src/db/start-error.js';
 import { freshDatabase, postgresServerUrl } from '../../support/postgres.js';
 
 /** The test server's URL with a user, a password and a database of our choosing. */
-function urlWith(parts: { user?: string; password?: string; database?: string; port?: number }): string {
+function urlWith(parts: { user?: string; password?: string; database?: string; port?: number; query?: string }): string {
   const url = new URL(postgresServerUrl());
   if (parts.user) url.username = parts.user;
   if (parts.password) url.password = parts.password;
   if (parts.database) url.pathname = `/${parts.database}`;
   if (parts.port) url.port = String(parts.port);
+  if (parts.query) url.search = parts.query;
   return url.toString();
 }
 
@@ -81,6 +82,8 @@ describe('opening the PostgreSQL database at start-up', () => {
     ['nothing listens on the port', async () => urlWith({ port: 1, password: 'n0t-f0r-l0gs' }), /cannot be reached \(connect ECONNREFUSED/],
     ['the user is unknown', async () => urlWith({ user: 'nobody_here', password: 'n0t-f0r-l0gs' }), /refused the login of user nobody_here/],
     ['the database does not exist', async () => urlWith({ database: 'no_such_town', password: 'n0t-f0r-l0gs' }), /does not exist.*createdb/],
+    ['the server does not speak TLS and the URL asks for it', async () => urlWith({ password: 'n0t-f0r-l0gs', query: 'sslmode=require' }),
+      /could not be reached securely \(The server does not support SSL connections\).*sslmode/],
     ['the database is read-only', async () => {
       const url = await freshDatabase();
       const name = new URL(url).pathname.slice(1);

@@ -57,9 +57,10 @@ describe('PostgreSQL going away and coming back', () => {
     await cluster?.stop();
   }, 120_000);
 
+  const told: string[] = [];
   async function instance(): Promise<Repositories> {
-    // Connections lost while the server is down are told here; the test looks at what requests get.
-    const one = await openPostgresRepositories(url, { onError: () => undefined });
+    // Connections lost while the server is down are told here, for the log.
+    const one = await openPostgresRepositories(url, { onError: (_error, what) => told.push(what) });
     opened.push(one);
     return one.repositories;
   }
@@ -78,6 +79,11 @@ describe('PostgreSQL going away and coming back', () => {
       expect(error).toBeDefined();
       expect(isStorageFault(error)).toBe(true);
     }
+
+    // However long the server stays away, its loss is told once, not at every attempt to listen again.
+    told.length = 0;
+    await new Promise((resolve) => { setTimeout(resolve, 1500); });
+    expect(told.filter((what) => what.includes('changes'))).toEqual([]);
 
     await startServer(cluster);
     // The pool makes new connections for the next requests; no restart of the service.
