@@ -20,18 +20,15 @@ const NOT_YET_ON_POSTGRES = [
   'server/test/accounts/hash-pool.test.ts',
   'server/test/accounts/login-throttle.test.ts',
   'server/test/accounts/signup-checks.test.ts',
-  'server/test/console/orders.test.ts',
   'server/test/console/picture-uploads.test.ts',
-  'server/test/console/session.test.ts',
   'server/test/routes/api.test.ts',
-  'server/test/requests/signup.test.ts',
 ];
 
 /** Service test files about the install itself, not the database: they run once, in `server`. */
 const ENGINE_FREE = ['server/test/production-install.test.ts'];
 
 /** Service test files that open the engines they test themselves (PostgreSQL's own, cases on both): once, in `server`. */
-const OWN_ENGINES = ['server/test/db/postgres/**', 'server/test/db/catalogue-engines.test.ts'];
+const OWN_ENGINES = ['server/test/db/postgres/**', 'server/test/db/catalogue-engines.test.ts', 'server/test/db/transactions.test.ts'];
 
 // Four suites: app code under a DOM, the ordering service on a real database file and on a real
 // PostgreSQL server, and the built app in Chromium against a running service.

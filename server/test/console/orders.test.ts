@@ -1,7 +1,7 @@
-import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CHAI, CHICKEN_HALF, DAL, POINTS } from '../support/checkout.js';
 import { ASHA, DHABA_DESK, startConsoleService, type ConsoleService } from '../support/console.js';
+import { readRows, writeRows } from '../support/stored.js';
 
 interface Order {
   id: number; version: number; status: string; lines: unknown[]; timeline: Array<Record<string, unknown>>;
@@ -36,13 +36,8 @@ function move(order: Pick<Order, 'id' | 'version'>, body: Record<string, unknown
   return service.api('POST', `/console/api/orders/${order.id}/status`, { cookie, body: { version: order.version, ...body } });
 }
 
-function outbox(): Array<{ recipient: string; subject: string; body: string }> {
-  const db = new Database(service.server.dbPath, { readonly: true });
-  try {
-    return db.prepare('SELECT recipient, subject, body FROM outbox ORDER BY id').all() as Array<{ recipient: string; subject: string; body: string }>;
-  } finally {
-    db.close();
-  }
+async function outbox(): Promise<Array<{ recipient: string; subject: string; body: string }>> {
+  return await readRows(service.server, 'SELECT recipient, subject, body FROM outbox ORDER BY id') as Array<{ recipient: string; subject: string; body: string }>;
 }
 
 describe('an order as the console reads it', () => {
@@ -88,7 +83,7 @@ describe('an order as the console reads it', () => {
 describe('moving an order along', () => {
   it('accepted with a ready time, out for delivery, delivered: each in the timeline and each mailed', async () => {
     const order = await newOrder({ email: 'asha.customer@orva.in' });
-    const before = outbox().length;
+    const before = (await outbox()).length;
     const accepted = await move(order, { to: 'accepted', readyMinutes: 25 });
     expect(accepted.statusCode).toBe(200);
     let now = (accepted.json() as { order: Order }).order;
@@ -100,7 +95,7 @@ describe('moving an order along', () => {
     expect(now.timeline.map((entry) => [entry.status, entry.byName, entry.readyMinutes])).toEqual([
       ['new', null, null], ['accepted', 'Dhaba Desk', 25], ['out_for_delivery', 'Dhaba Desk', null], ['delivered', 'Dhaba Desk', null],
     ]);
-    const mails = outbox().slice(before);
+    const mails = (await outbox()).slice(before);
     expect(mails.map((mail) => mail.subject)).toEqual([
       `Your Orvanta order #${order.id}: accepted`, `Your Orvanta order #${order.id}: on its way`, `Your Orvanta order #${order.id}: delivered`,
     ]);
@@ -121,21 +116,16 @@ describe('moving an order along', () => {
     const order = await newOrder({ suggestion: 'x' });
     const reply = await move(order, { to, ...details });
     expect(reply.statusCode).toBe(200);
-    const mail = outbox().pop();
+    const mail = (await outbox()).pop();
     expect(mail?.body).toContain(line);
     expect(mail?.body).not.toMatch(/[\u0000-\u0009\u000b-\u001f]/);
   });
 
   it('a customer\'s name with line breaks and terminal controls reaches the mail as plain text', async () => {
     const order = await newOrder();
-    const db = new Database(service.server.dbPath);
-    try {
-      db.prepare('UPDATE orders SET customer_name = ? WHERE id = ?').run('Ravi\r\nBcc: x@evil.example\u001b]0;owned\u0007', order.id);
-    } finally {
-      db.close();
-    }
+    await writeRows(service.server, 'UPDATE orders SET customer_name = ? WHERE id = ?', 'Ravi\r\nBcc: x@evil.example\u001b]0;owned\u0007', order.id);
     await move(order, { to: 'accepted' });
-    const mail = outbox().pop();
+    const mail = (await outbox()).pop();
     expect(mail?.body.split('\n')[0]).toBe('Hello Ravi Bcc: x@evil.example]0;owned,');
   });
 

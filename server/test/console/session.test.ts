@@ -1,9 +1,9 @@
-import Database from 'better-sqlite3';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { hashResetToken, newResetToken } from '../../src/accounts/reset-token.js';
 import { SIGNIN_MAX_DELAY_MS, signInDelayMs } from '../../src/console/signin-delay.js';
 import { ASHA, cookieOf, DHABA_DESK, ORIGIN, PASSWORD, startConsoleService, type ConsoleService } from '../support/console.js';
 import { fillDatabase } from '../support/service.js';
+import { readValues } from '../support/stored.js';
 
 const HOUR = 60 * 60_000;
 
@@ -38,14 +38,9 @@ describe('signing in and out', () => {
       user: { id: 2, email: DHABA_DESK.email, name: 'Dhaba Desk', role: 'restaurant', restaurantId: 1, restaurantName: 'Test Dhaba' },
     });
     const token = cookieOf(reply).split('=')[1];
-    const db = new Database(service.server.dbPath, { readonly: true });
-    try {
-      const hashes = db.prepare('SELECT token_hash FROM console_sessions').pluck().all();
-      expect(hashes).toContain(hashResetToken(token));
-      expect(hashes).not.toContain(token);
-    } finally {
-      db.close();
-    }
+    const hashes = await readValues(service.server, 'SELECT token_hash FROM console_sessions');
+    expect(hashes).toContain(hashResetToken(token));
+    expect(hashes).not.toContain(token);
   });
 
   it('answers a wrong password and an unknown e-mail alike', async () => {

@@ -5,7 +5,7 @@ import { LOGIN_FAILED } from '../../src/requests/login.js';
 import {
   logIn, logText, RAVI, signUp, signupPairs, startAccountServer, useAccountServer, type SignupValues,
 } from '../support/accounts.js';
-import { storedRows } from '../support/database.js';
+import { readRows } from '../support/stored.js';
 import type { TestServer } from '../support/service.js';
 
 // Sign-ups and logins hash at full strength, a few hundred milliseconds each.
@@ -13,7 +13,7 @@ const SLOW = 60_000;
 
 const t = useAccountServer();
 
-const storedCustomers = (on: TestServer = t) => storedRows(on.dbPath, 'SELECT * FROM customers');
+const storedCustomers = (on: TestServer = t) => readRows(on, 'SELECT * FROM customers');
 
 describe('sign-up and login', () => {
   it('registers, then logs in with exactly the four customer keys and no secret anywhere', async () => {
@@ -34,7 +34,7 @@ describe('sign-up and login', () => {
       data: [{ cust_id: 1, cust_name: 'Ravi Kumar', cust_phn: '9876543210', cust_email: 'Ravi.Kumar@orva.in' }],
     }));
 
-    const [stored] = storedCustomers(t);
+    const [stored] = await storedCustomers(t);
     expect(stored.password_hash).toMatch(/^scrypt\$17\$8\$1\$/);
     for (const reply of [signup, login]) {
       expect(reply.body).not.toContain(RAVI.password);
@@ -42,14 +42,14 @@ describe('sign-up and login', () => {
       expect(reply.body).not.toContain('cust_pass');
     }
     expect(logText(t)).not.toContain(RAVI.password);
-    expect(JSON.stringify(storedCustomers(t))).not.toContain(RAVI.password);
+    expect(JSON.stringify(await storedCustomers(t))).not.toContain(RAVI.password);
   }, SLOW);
 
   it('refuses a second account for the same address in another case, and keeps the first', async () => {
     await signUp(t);
     const again = await signUp(t, { ...RAVI, email: 'RAVI.KUMAR@ORVA.IN', password: 'another one', name: 'Impostor' });
     expect(again.json()).toEqual({ status_message: 'Already registered', data: expect.stringMatching(/exists already\. Please log in/) });
-    expect(storedCustomers()).toHaveLength(1);
+    expect(await storedCustomers()).toHaveLength(1);
     expect((await logIn(t, RAVI.email, RAVI.password)).json().status_message).toBe('authenticated_user');
     expect((await logIn(t, RAVI.email, 'another one')).json()).toEqual(LOGIN_FAILED);
   }, SLOW);
@@ -57,7 +57,7 @@ describe('sign-up and login', () => {
   it('takes two sign-ups for one address sent at once as one account', async () => {
     const replies = await Promise.all([signUp(t), signUp(t, { ...RAVI, email: 'ravi.kumar@orva.in' })]);
     expect(replies.map((reply) => reply.json().status_message).sort()).toEqual(['Already registered', 'successfully registered']);
-    expect(storedCustomers()).toHaveLength(1);
+    expect(await storedCustomers()).toHaveLength(1);
   }, SLOW);
 
   it('keeps a password of 1,024 characters whole', async () => {
@@ -89,7 +89,7 @@ describe('sign-up refusals', () => {
     const reply = await t.post(CUSTOMER_ENDPOINT, signupPairs({ ...RAVI, ...change }));
     expect(reply.statusCode).toBe(200);
     expect(reply.json()).toEqual({ status_message: title, data: expect.stringMatching(message) });
-    expect(storedCustomers()).toHaveLength(0);
+    expect(await storedCustomers()).toHaveLength(0);
   });
 
   it('accepts what the app lets through at the edges: a quoted local part and a password of spaces', async () => {
