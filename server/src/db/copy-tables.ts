@@ -34,6 +34,8 @@ export interface CopiedTable {
   usedOnly?: boolean;
   /** A counter that gives each new row its number, also past rows since deleted (orders' numbers). */
   numbered?: boolean;
+  /** Its rows come with the schema (the one settings row): replaced by the copy without a word. */
+  madeBySchema?: boolean;
 }
 
 const column = (kind: ColumnKind) => (...names: string[]): CopiedColumn[] => names.map((name) => ({ name, kind }));
@@ -73,7 +75,7 @@ export const COPIED_TABLES: readonly CopiedTable[] = [
     columns: integer('restaurant_id', 'weekday', 'opens_minute', 'closes_minute'),
   },
   { name: 'town_areas', key: ['id'], columns: [...integer('id'), ...text('name'), ...real('latitude', 'longitude')] },
-  { name: 'delivery_settings', key: ['id'], columns: [...integer('id'), ...real('radius_km'), ...text('time_zone')] },
+  { name: 'delivery_settings', key: ['id'], madeBySchema: true, columns: [...integer('id'), ...real('radius_km'), ...text('time_zone')] },
   {
     name: 'delivery_charge_rules',
     key: ['id'],

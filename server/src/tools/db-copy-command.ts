@@ -83,7 +83,7 @@ export async function runCopyCommand(argv: readonly string[], env: NodeJS.Proces
   const uploadsDir = resolve(args.pictures ?? uploadedPicturesDir({ dbPath: from, uploadedPicturesDir: env.ORVANTA_UPLOADED_PICTURES?.trim() || undefined }));
   try {
     const report = await copyInstallation({ from, uploadsDir, databaseUrl });
-    for (const [table, rows] of report.replaced) out.print(`Replaced what the database held in ${table}: ${rows} rows.`);
+    for (const [table, rows] of report.replaced) out.print(`Replaced what the database held in ${table} (${rows} ${rows === 1 ? 'row' : 'rows'}).`);
     for (const line of formatReport(report)) out.print(line);
     const left = [...report.leftBehind].map(([table, rows]) => `${rows} unused ${table.replace(/_/g, ' ')}`);
     out.print(`Not copied on purpose: failed-login records, console sessions${left.length > 0 ? `, ${left.join(', ')}` : ', unused password links'}.`);

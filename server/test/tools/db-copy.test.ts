@@ -221,7 +221,8 @@ describe.skipIf(onPostgres)('npm run db:copy', () => {
         expect({ line, verdict, rows: targetRows, sum: targetSum }).toEqual({ line, verdict: 'same', rows: sourceRows, sum: sourceSum });
       }
       expect(first.out).toMatch(/^next orders id: 1011 on SQLite, 1011 on PostgreSQL$/m);
-      expect(first.out).toMatch(/Replaced what the database held in restaurants: 1 rows/);
+      // What a first start left there is named; the settings row every new database has is not.
+      expect(first.out.split('\n').filter((line) => line.startsWith('Replaced'))).toEqual(['Replaced what the database held in restaurants (1 row).']);
       expect(first.out).toMatch(/1 unused reset tokens, 1 unused console password tokens/);
     });
 

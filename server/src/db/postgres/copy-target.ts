@@ -112,7 +112,7 @@ export class PostgresCopyTarget {
     const removed = new Map<string, number>();
     for (const table of [...tables].reverse()) {
       const result = await this.#client.query(`DELETE FROM ${quoted(table.name)}`);
-      if (result.rowCount) removed.set(table.name, result.rowCount);
+      if (result.rowCount && !table.madeBySchema) removed.set(table.name, result.rowCount);
     }
     return removed;
   }
