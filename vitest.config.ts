@@ -12,18 +12,6 @@ const serverSuite = {
   globalSetup: ['server/test/support/postgres-global-setup.ts'],
 };
 
-/**
- * Service test files that do not run on PostgreSQL yet: they read or change rows with SQLite's
- * SQL. Each leaves this list once it runs on both engines.
- */
-const NOT_YET_ON_POSTGRES = [
-  'server/test/accounts/hash-pool.test.ts',
-  'server/test/accounts/login-throttle.test.ts',
-  'server/test/accounts/signup-checks.test.ts',
-  'server/test/console/picture-uploads.test.ts',
-  'server/test/routes/api.test.ts',
-];
-
 /** Service test files about the install itself, not the database: they run once, in `server`. */
 const ENGINE_FREE = ['server/test/production-install.test.ts'];
 
@@ -61,7 +49,7 @@ export default defineConfig({
           name: 'server-pg',
           ...serverSuite,
           include: ['server/**/*.test.ts'],
-          exclude: [...NOT_YET_ON_POSTGRES, ...ENGINE_FREE, ...OWN_ENGINES],
+          exclude: [...ENGINE_FREE, ...OWN_ENGINES],
           env: { ORVANTA_TEST_ENGINE: 'postgres' },
         },
       },

@@ -36,8 +36,10 @@ describe('password hashing under a flood of sign-ups', () => {
   }, SLOW);
 
   it('gives one client address only a share of the workers and the queue, so another client still gets in', async () => {
-    // One worker and a queue of eight: a client may hold three of the nine places.
-    t = await startTestServer({ seedDemoTown: false, hashWorkers: 1 });
+    // One worker and a queue of eight: a client may hold three of the nine places. Each hash takes
+    // tens of milliseconds at this cost, so that all eight reach the workers while the first is
+    // hashed, whatever the account look-up before it costs on the engine.
+    t = await startTestServer({ seedDemoTown: false, hashWorkers: 1, passwordCost: { log2N: 15, r: 8, p: 1 } });
     const server = t;
     const flood = Array.from({ length: 8 }, (_, i) => signupAs(server, '192.0.2.66', `flood${i}@orva.in`));
     const other = signupAs(server, '198.51.100.7', 'ravi@orva.in');

@@ -8,6 +8,7 @@ import { LOGIN_FAILED } from '../../src/requests/login.js';
 import { formBody, startTestServer, type TestServer, type TestServerOptions } from '../support/service.js';
 import { ACCOUNTS_START_MS, loginPairs, RAVI, signUp } from '../support/accounts.js';
 import { Clock } from '../support/clock.js';
+import { readRows, writeRows } from '../support/stored.js';
 
 // Logins hash at full strength; the waits between them are recorded, not waited.
 const SLOW = 120_000;
@@ -71,23 +72,22 @@ describe('failed logins', () => {
   }, SLOW);
 
   it('at the per-account ceiling tell the owner once by mail, and still let the right password in', async () => {
-    const db = (await import('better-sqlite3')).default;
     // The failures of an attack from many addresses, stored as the service stores them.
-    const conn = new db(t.dbPath);
-    const insert = conn.prepare('INSERT INTO failed_logins (email, client_ip, at_ms) VALUES (?, ?, ?)');
-    for (let i = 0; i < ACCOUNT_ALERT_FAILURES - 1; i += 1) insert.run(RAVI.email, `10.0.${i}.1`, clock.now().getTime());
-    const alerts = () => conn.prepare('SELECT recipient, body FROM outbox WHERE subject = ?').all(ATTACK_ALERT_SUBJECT) as Array<{ recipient: string; body: string }>;
-    try {
-      expect(await logIn(RAVI.email, 'one more', '10.1.0.1')).toBe(LOGIN_FAILED.status_message);
-      expect(await logIn(RAVI.email, 'and another', '10.1.0.2')).toBe(LOGIN_FAILED.status_message);
-      expect(alerts()).toHaveLength(1);
-      expect(alerts()[0].recipient).toBe(RAVI.email);
-      expect(alerts()[0].body).toContain('Hello Ravi Kumar,');
-      expect(waits.at(-1)).toBe(MAX_DELAY_MS);
-      expect(await logIn(RAVI.email, RAVI.password, '198.51.100.1')).toBe('authenticated_user');
-    } finally {
-      conn.close();
+    for (let i = 0; i < ACCOUNT_ALERT_FAILURES - 1; i += 1) {
+      await writeRows(t, { sqlite: 'INSERT INTO failed_logins (email, client_ip, at_ms) VALUES (?, ?, ?)',
+        postgres: 'INSERT INTO failed_logins (email, client_ip, at) VALUES (?, ?, orvanta_ts(?::bigint))' },
+      RAVI.email, `10.0.${i}.1`, clock.now().getTime());
     }
+    const alerts = async () =>
+      await readRows(t, 'SELECT recipient, body FROM outbox WHERE subject = ?', ATTACK_ALERT_SUBJECT) as Array<{ recipient: string; body: string }>;
+    expect(await logIn(RAVI.email, 'one more', '10.1.0.1')).toBe(LOGIN_FAILED.status_message);
+    expect(await logIn(RAVI.email, 'and another', '10.1.0.2')).toBe(LOGIN_FAILED.status_message);
+    const sent = await alerts();
+    expect(sent).toHaveLength(1);
+    expect(sent[0].recipient).toBe(RAVI.email);
+    expect(sent[0].body).toContain('Hello Ravi Kumar,');
+    expect(waits.at(-1)).toBe(MAX_DELAY_MS);
+    expect(await logIn(RAVI.email, RAVI.password, '198.51.100.1')).toBe('authenticated_user');
   }, SLOW);
 });
 

@@ -1,23 +1,16 @@
-import Database from 'better-sqlite3';
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import { describe, expect, it } from 'vitest';
 import { say } from '../../src/customer-words.js';
 import type { Reply } from '../../src/request-reply.js';
 import { askReminder, RAVI, signUp, useAccountServer, type SignupValues } from '../support/accounts.js';
+import { readValues, writeRows } from '../support/stored.js';
 
 const SLOW = 60_000;
 
 const t = useAccountServer();
 
-const stored = (sql: string) => {
-  const db = new Database(t.dbPath, { readonly: true });
-  try {
-    return db.prepare(sql).pluck().all() as string[];
-  } finally {
-    db.close();
-  }
-};
+const stored = async (sql: string) => await readValues(t, sql) as string[];
 
 const NAME_MESSAGE = say('nameHasControls');
 const EMAIL_MESSAGE = say('emailHasControls');
@@ -37,26 +30,26 @@ describe('control characters in a sign-up', () => {
     const reply = await signUp(t, { ...RAVI, ...change });
     expect(reply.statusCode).toBe(200);
     expect(reply.json()).toEqual(message);
-    expect(stored('SELECT name FROM customers')).toEqual([]);
+    expect(await stored('SELECT name FROM customers')).toEqual([]);
   }, SLOW);
 
   it('makes line breaks and tabs in a name spaces, so the name is one line in every mail', async () => {
     expect((await signUp(t, { ...RAVI, name: 'Ravi\r\nKumar\n\nBcc: all@orva.in\t' })).json().status_message).toBe('successfully registered');
-    expect(stored('SELECT name FROM customers')).toEqual(['Ravi Kumar Bcc: all@orva.in']);
+    expect(await stored('SELECT name FROM customers')).toEqual(['Ravi Kumar Bcc: all@orva.in']);
     await askReminder(t, RAVI.email);
-    expect(stored('SELECT body FROM outbox')[0]).toMatch(/^Hello Ravi Kumar Bcc: all@orva\.in,\n\n/);
+    expect((await stored('SELECT body FROM outbox'))[0]).toMatch(/^Hello Ravi Kumar Bcc: all@orva\.in,\n\n/);
   }, SLOW);
 });
 
 describe('npm run outbox on stored text', () => {
   it('shows control characters escaped, whatever the database holds', async () => {
     // A row written before names were checked, or by hand.
-    const db = new Database(t.dbPath);
-    db.prepare('INSERT INTO outbox (recipient, subject, body, created_ms, attempts, last_error) VALUES (?, ?, ?, 0, 1, ?)')
-      .run('ravi@orva.in\u001b[2J', 'Hello\u0007', 'Hello Ravi\u001b[2J\u001b[H,\nline two\r\n', 'refused\u001b]0;owned\u0007');
-    db.close();
+    await writeRows(t, {
+      sqlite: 'INSERT INTO outbox (recipient, subject, body, created_ms, attempts, last_error) VALUES (?, ?, ?, 0, 1, ?)',
+      postgres: 'INSERT INTO outbox (recipient, subject, body, created_at, attempts, last_error) VALUES (?, ?, ?, orvanta_ts(0), 1, ?)',
+    }, 'ravi@orva.in\u001b[2J', 'Hello\u0007', 'Hello Ravi\u001b[2J\u001b[H,\nline two\r\n', 'refused\u001b]0;owned\u0007');
     const { stdout } = await promisify(execFile)(process.execPath, ['--import', 'tsx', 'server/src/tools/outbox.ts'], {
-      env: { ...process.env, ORVANTA_DB: t.dbPath },
+      env: { ...process.env, ORVANTA_DB: t.dbPath, ...(t.databaseUrl ? { ORVANTA_DATABASE_URL: t.databaseUrl } : {}) },
     });
     expect(stdout).not.toMatch(/[\u0000-\u0009\u000b-\u001f\u007f]/);
     expect(stdout).toContain('To: ravi@orva.in\\u001b[2J');

@@ -1,8 +1,9 @@
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ASHA, DHABA_DESK, ORIGIN, startConsoleService, type Account, type ConsoleService } from '../support/console.js';
+import { onPostgres } from '../support/postgres.js';
 
 let service: ConsoleService;
 const cookies = new Map<Account, string>();
@@ -39,8 +40,10 @@ describe('picture uploads', () => {
     expect(served.statusCode).toBe(200);
     const size = await sharp(served.rawPayload).metadata();
     expect([size.format, size.width, size.height]).toEqual(['jpeg', 800, 450]);
-    // Beside the database file, never in the installed code.
-    expect(existsSync(join(service.server.dir, 'pictures', 'imgs', 'upload', 'restpro', restaurant.image))).toBe(true);
+    // In the service's picture store: beside the database file (never in the installed code), or in
+    // the PostgreSQL database.
+    expect(await service.server.repositories.pictures.get(`imgs/upload/restpro/${restaurant.image}`)).toMatchObject({ contentType: 'image/jpeg' });
+    if (!onPostgres) expect(existsSync(join(service.server.dir, 'pictures', 'imgs', 'upload', 'restpro', restaurant.image))).toBe(true);
     // The restaurant list hands the new picture to the app.
     const list = await service.server.post('/api/app/orvaappdata.php', [['data', 'load_orvarest']]);
     expect(JSON.stringify(list.json())).toContain(restaurant.image);
@@ -60,11 +63,11 @@ describe('picture uploads', () => {
     ['a GIF', async () => Buffer.from('R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7', 'base64'), 'a.gif', 400],
     ['more than 5 MB', async () => Buffer.alloc(5 * 1024 * 1024 + 1, 7), 'big.jpg', 413],
   ])('%s is refused with a message and changes nothing', async (_name, bytes, filename, status) => {
-    const before = readdirSync(join(service.server.dir, 'pictures', 'imgs', 'upload', 'restpro'));
+    const before = await service.server.repositories.pictures.names();
     const reply = await upload('/console/api/catalogue/restaurants/1/picture', ASHA, await bytes(), filename);
     expect(reply.statusCode).toBe(status);
     expect(reply.json()).toMatchObject({ field: 'picture' });
-    expect(readdirSync(join(service.server.dir, 'pictures', 'imgs', 'upload', 'restpro'))).toEqual(before);
+    expect(await service.server.repositories.pictures.names()).toEqual(before);
   });
 
   it('a banner keeps its address, gets the new picture, and is kept by browsers only briefly', async () => {

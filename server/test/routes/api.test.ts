@@ -7,6 +7,7 @@ import { loginPairs, RAVI, signupPairs } from '../support/accounts.js';
 import { checkoutFixture, NOON_MS, orderRequest } from '../support/checkout.js';
 import { Clock } from '../support/clock.js';
 import { canMount, mountScratch, type ScratchMount } from '../support/mount.js';
+import { onPostgres } from '../support/postgres.js';
 import {
   expectCleanError, loggedWarningSince, startTestServer, type FormPairs, type TestServer,
 } from '../support/service.js';
@@ -108,7 +109,8 @@ describe('rate limit', () => {
   });
 });
 
-describe('a full disk', () => {
+// The database file's own fault; PostgreSQL's (a server gone or read-only) is tested with its repositories.
+describe.skipIf(onPostgres)('a full disk', () => {
   let disk: ScratchMount | undefined;
   afterEach(() => {
     disk?.unmount();

@@ -57,6 +57,10 @@ export function describeTarget(target: PgTarget): string {
 export class OrvantaClient extends pg.Client {
   constructor(config?: string | pg.ClientConfig) {
     super(config);
+    // A connection lost while it is held (the server restarting under a transaction or a
+    // migration) fails the statement under way, which its caller is told of; the 'error' event
+    // beside it must not end the process, as it would with no listener. The pool drops the client.
+    this.on('error', () => undefined);
     if (this.password === null || this.password === undefined) {
       const target = { host: this.host || 'localhost', port: this.port, database: this.database ?? this.user ?? '', user: this.user ?? '' };
       (this as { password: unknown }).password = async () => pgpassPassword(target);

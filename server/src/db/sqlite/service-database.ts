@@ -1,14 +1,10 @@
 import { accessSync, constants, existsSync, mkdirSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
+import { DatabaseStartError } from '../start-error.js';
 import { openDatabase, type Db } from './database.js';
 
-/** A database the service cannot start on; the message names the file, the cause and what to do. */
-export class DatabaseStartError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'DatabaseStartError';
-  }
-}
+// One class for both engines: whoever opens a database tells its refusal by it, whichever it is.
+export { DatabaseStartError };
 
 export interface ServiceDatabase {
   db: Db;

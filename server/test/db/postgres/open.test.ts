@@ -72,6 +72,20 @@ describe('opening the PostgreSQL database at start-up', () => {
     }
   });
 
+  it('outlives a held connection that the server ends, and makes a new one for the next request', async () => {
+    const opened = await openPostgresDatabase(await freshDatabase());
+    try {
+      const held = await opened.pool.connect();
+      const { rows } = await held.query<{ pid: number }>('SELECT pg_backend_pid() AS pid');
+      await opened.pool.query('SELECT pg_terminate_backend($1)', [rows[0]!.pid]);
+      await expect(held.query('SELECT 1')).rejects.toThrow();
+      held.release(true);
+      expect((await opened.pool.query('SELECT 2 AS n')).rows[0].n).toBe(2);
+    } finally {
+      await opened.pool.end();
+    }
+  });
+
   it('fills in what the connection string leaves out as PostgreSQL does', () => {
     expect(describeTarget(targetOf('postgresql://orvanta:pw@db.example:6432/town?sslmode=disable')))
       .toBe('PostgreSQL database town on db.example:6432');
