@@ -5,7 +5,7 @@ import {
 } from '../support/checkout.js';
 import { useCheckoutService, type CheckoutService } from '../support/checkout-service.js';
 import type { FormPairs } from '../support/service.js';
-import { onPostgres } from '../support/postgres.js';
+import { readValue, writeRows } from '../support/stored.js';
 
 interface Answer { status_message: string; data: unknown; item_data?: Record<string, unknown> }
 
@@ -16,7 +16,7 @@ const { clock, send } = service;
 let customers = 0;
 const fresh = (cart: Cart = {}): Cart => ({ email: `customer${(customers += 1)}@orva.in`, ...cart });
 const orderCount = () => service.server.repositories.checkout.orders.count();
-const lineCount = () => service.db.prepare('SELECT count(*) FROM order_lines').pluck().get() as number;
+const lineCount = async () => Number(await readValue(service.server, 'SELECT count(*) FROM order_lines'));
 const storedOrder = (id: unknown, on: CheckoutService<Answer> = service) => on.storedOrder(id);
 const storedLines = (id: unknown, on: CheckoutService<Answer> = service) => on.storedLines(id);
 
@@ -285,22 +285,30 @@ describe('a different order within the window is placed', () => {
   });
 });
 
-// Made to fail by an SQLite trigger: the same guarantee on PostgreSQL is tested with its repositories.
-describe.skipIf(onPostgres)('an order and its lines are written together or not at all', () => {
+/** Refuses a line of Cutting Chai after its order row is in: a write that fails halfway through an order. */
+const REFUSE_CHAI = {
+  sqlite: `CREATE TRIGGER refuse_chai BEFORE INSERT ON order_lines WHEN NEW.menu_item_id = 13
+           BEGIN SELECT RAISE(ABORT, 'disk trouble'); END`,
+  postgres: `CREATE FUNCTION refuse_chai() RETURNS trigger LANGUAGE plpgsql AS $$
+               BEGIN IF NEW.menu_item_id = 13 THEN RAISE EXCEPTION 'disk trouble'; END IF; RETURN NEW; END $$;
+             CREATE TRIGGER refuse_chai BEFORE INSERT ON order_lines FOR EACH ROW EXECUTE FUNCTION refuse_chai()`,
+};
+const ALLOW_CHAI = { sqlite: 'DROP TRIGGER refuse_chai', postgres: 'DROP TRIGGER refuse_chai ON order_lines; DROP FUNCTION refuse_chai()' };
+
+describe('an order and its lines are written together or not at all', () => {
   it('leaves no order behind when a line cannot be written, and answers with a refusal', async () => {
     // Refuse the second line of any order that holds Cutting Chai, after the order row is in.
-    service.db.exec(`CREATE TRIGGER refuse_chai BEFORE INSERT ON order_lines WHEN NEW.menu_item_id = 13
-             BEGIN SELECT RAISE(ABORT, 'disk trouble'); END`);
+    await writeRows(service.server, REFUSE_CHAI);
     try {
       const orders = await orderCount();
-      const lines = lineCount();
+      const lines = await lineCount();
       const reply = await send(orderRequest({ ...customer(), lines: [DAL, CHAI] }));
       expect(reply).toEqual({ status_message: 'order_not_saved', data: 'Your order could not be saved. Please try again.' });
       expect(await orderCount()).toBe(orders);
-      expect(lineCount()).toBe(lines);
+      expect(await lineCount()).toBe(lines);
       expect(service.server.logLines.some((line) => line.msg === 'order could not be written')).toBe(true);
     } finally {
-      service.db.exec('DROP TRIGGER refuse_chai');
+      await writeRows(service.server, ALLOW_CHAI);
     }
     // The refused order was never stored, so sending it again places it.
     const retry = await send(orderRequest({ email: `repeat${repeatCustomers}@orva.in`, lines: [DAL, CHAI] }));
@@ -308,8 +316,7 @@ describe.skipIf(onPostgres)('an order and its lines are written together or not 
   });
 
   it('commits orders sent at once together, leaving out only the one that cannot be written', async () => {
-    service.db.exec(`CREATE TRIGGER refuse_chai BEFORE INSERT ON order_lines WHEN NEW.menu_item_id = 13
-             BEGIN SELECT RAISE(ABORT, 'disk trouble'); END`);
+    await writeRows(service.server, REFUSE_CHAI);
     try {
       const orders = await orderCount();
       const carts: Cart[] = [customer(), customer(), { ...customer(), lines: [DAL, CHAI] }, customer()];
@@ -320,13 +327,12 @@ describe.skipIf(onPostgres)('an order and its lines are written together or not 
         expect(await storedLines(reply.item_data?.order_id)).toHaveLength(2);
       }
     } finally {
-      service.db.exec('DROP TRIGGER refuse_chai');
+      await writeRows(service.server, ALLOW_CHAI);
     }
   });
 
-  it('never stores an order without lines', () => {
-    const orphans = service.db.prepare('SELECT count(*) FROM orders o WHERE NOT EXISTS (SELECT 1 FROM order_lines l WHERE l.order_id = o.id)');
-    expect(orphans.pluck().get()).toBe(0);
+  it('never stores an order without lines', async () => {
+    expect(await readValue(service.server, 'SELECT count(*) FROM orders o WHERE NOT EXISTS (SELECT 1 FROM order_lines l WHERE l.order_id = o.id)')).toBe(0);
   });
 });
 

@@ -1,4 +1,3 @@
-import Database from 'better-sqlite3';
 import { afterAll, beforeAll, expect } from 'vitest';
 import { APP_DATA_ENDPOINT } from '../../../protocol/index.js';
 import { checkoutFixture, NOON_MS } from './checkout.js';
@@ -9,8 +8,6 @@ export interface CheckoutService<Answer> {
   readonly clock: Clock;
   /** The running service; there from the file's beforeAll on. */
   readonly server: TestServer;
-  /** A connection of its own on the service's database file, opened on first use, to read or change what is stored. */
-  readonly db: Database.Database;
   /** Posts to the app's data endpoint: every answer, a refusal too, comes with HTTP 200. */
   send(pairs: FormPairs | string): Promise<Answer>;
   /**
@@ -32,10 +29,8 @@ const columnsOf = (record: object): Record<string, unknown> => Object.fromEntrie
 export function useCheckoutService<Answer>(): CheckoutService<Answer> {
   const clock = new Clock(NOON_MS);
   let server: TestServer | undefined;
-  let db: Database.Database | undefined;
   beforeAll(async () => { server = await startTestServer({ fixture: checkoutFixture, now: clock.now }); });
   afterAll(async () => {
-    db?.close();
     await server?.close();
   });
   const running = (): TestServer => {
@@ -45,7 +40,6 @@ export function useCheckoutService<Answer>(): CheckoutService<Answer> {
   return {
     clock,
     get server() { return running(); },
-    get db() { return (db ??= new Database(running().dbPath)); },
     async send(pairs) {
       const reply = await running().post(APP_DATA_ENDPOINT, pairs);
       expect(reply.statusCode).toBe(200);
