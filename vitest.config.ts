@@ -15,8 +15,8 @@ const serverSuite = {
 /** Service test files about the install itself, not the database: they run once, in `server`. */
 const ENGINE_FREE = ['server/test/production-install.test.ts'];
 
-/** Service test files that open the engines they test themselves (PostgreSQL's own, cases on both): once, in `server`. */
-const OWN_ENGINES = ['server/test/db/postgres/**', 'server/test/db/catalogue-engines.test.ts', 'server/test/db/transactions.test.ts'];
+/** Service test files that open the engines they test themselves (one engine's own, or cases on both): once, in `server`. */
+const OWN_ENGINES = ['server/test/db/postgres/**', 'server/test/db/catalogue-engines.test.ts', 'server/test/db/transactions.test.ts', 'server/test/db/sqlite/**'];
 
 // Four suites: app code under a DOM, the ordering service on a real database file and on a real
 // PostgreSQL server, and the built app in Chromium against a running service.
