@@ -90,8 +90,10 @@ describe('orders survive the service being killed mid-burst', () => {
     let cutOff = 0;
     let next = 0;
     let killed = false;
+    // Every worker goes on sending until the service is gone: orders answered in the same turn
+    // as the 200th must not end the burst before the kill can cut one off.
     const worker = async () => {
-      while (!killed) {
+      for (;;) {
         next += 1;
         let reply;
         try {
