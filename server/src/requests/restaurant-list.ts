@@ -1,6 +1,7 @@
 import { APP_DATA_ENDPOINT, FIELDS, LOAD_RESTAURANTS, type RestaurantObject } from '../../../protocol/index.js';
 import { availability, hoursOf, townWeekMinute } from '../checkout/opening-hours.js';
 import type { HoursSpan, Restaurant } from '../db/records.js';
+import type { CatalogueRepository, Listing } from '../db/repositories.js';
 import { WrittenReply } from '../request-reply.js';
 import { restaurantObject } from './catalogue-objects.js';
 import type { RequestKind } from './kind.js';
@@ -60,14 +61,31 @@ export function listReply(list: readonly Restaurant[], hours: ReadonlyMap<number
   return reply;
 }
 
+/**
+ * The listing that the list requests of one turn of the event loop share. It is read once those
+ * requests are all in (setImmediate runs after the turn's sockets have been read), so each of
+ * them sees every change committed before it arrived, and a turn's thirty requests cost one
+ * look at the database's version instead of thirty.
+ */
+const turnListing = new WeakMap<CatalogueRepository, Promise<Listing>>();
+
+function listingOfThisTurn(catalogue: CatalogueRepository): Promise<Listing> {
+  let shared = turnListing.get(catalogue);
+  if (!shared) {
+    shared = new Promise<void>((resolve) => { setImmediate(resolve); }).then(() => {
+      // Requests from here on wait for the next read: this one may already be under way.
+      turnListing.delete(catalogue);
+      return catalogue.cachedListing() ?? catalogue.listing();
+    });
+    turnListing.set(catalogue, shared);
+  }
+  return shared;
+}
+
 export const restaurantList: RequestKind = {
   name: 'restaurant list',
   endpoint: APP_DATA_ENDPOINT,
   matches: (fields) => fields.get(FIELD) === LOAD_RESTAURANTS,
-  handle: (_fields, { repositories: { catalogue }, now }) => {
-    // Answered without a promise when the catalogue knows its listing is current (most requests).
-    const cached = catalogue.cachedListing();
-    if (cached) return listReply(cached.restaurants, cached.hours, cached.timeZone, now());
-    return catalogue.listing().then(({ restaurants, hours, timeZone }) => listReply(restaurants, hours, timeZone, now()));
-  },
+  handle: (_fields, { repositories: { catalogue }, now }) =>
+    listingOfThisTurn(catalogue).then(({ restaurants, hours, timeZone }) => listReply(restaurants, hours, timeZone, now())),
 };

@@ -1,8 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SHORT_HOURS_RESTAURANT } from '../../src/seed/demo-town.js';
 import type { HoursSpan, Restaurant } from '../../src/db/records.js';
-import type { WrittenReply } from '../../src/request-reply.js';
-import { listReply } from '../../src/requests/restaurant-list.js';
+import type { CatalogueRepository, Listing } from '../../src/db/repositories.js';
+import type { Reply, WrittenReply } from '../../src/request-reply.js';
+import type { RequestContext } from '../../src/requests/kind.js';
+import { listReply, restaurantList } from '../../src/requests/restaurant-list.js';
 import { restaurant, restaurantsOf } from '../support/catalogue.js';
 import { istMs } from '../support/checkout.js';
 import { startTestServer, type TestServer } from '../support/service.js';
@@ -78,5 +80,41 @@ describe('the kept list reply', () => {
     expect(names(listReply(list, NO_SPANS, 'Asia/Kolkata', new Date(NOON)))[0]).toBe('All Day: North Indian');
     // The same moment is 06:30 in London: before the span.
     expect(names(listReply(list, open, 'Europe/London', new Date(NOON)))[0]).toBe('All Day: North Indian');
+  });
+});
+
+describe('list requests of one turn', () => {
+  const shop = (id: number, name: string): Restaurant =>
+    ({ ...restaurant(id, name), id, hidden: false, pause: undefined, hoursSet: false });
+  const namesOf = (reply: Reply | WrittenReply) =>
+    (JSON.parse((reply as WrittenReply).bytes.toString('utf8')) as { data: Array<{ rest_name: string }> }).data.map((r) => r.rest_name);
+
+  /** A catalogue whose current restaurants the test changes, as a commit by another connection would. */
+  function catalogueOf(initial: readonly Restaurant[]) {
+    const state = { restaurants: initial, reads: 0 };
+    const listing = (): Listing => {
+      state.reads += 1;
+      return { restaurants: state.restaurants, hours: new Map(), timeZone: 'Asia/Kolkata' };
+    };
+    const catalogue = { cachedListing: listing, listing: async () => listing() } as unknown as CatalogueRepository;
+    const context = { repositories: { catalogue }, now: () => new Date(istMs('2026-12-23T12:00')) } as unknown as RequestContext;
+    const ask = () => Promise.resolve(restaurantList.handle(new Map([['data', 'load_orvarest']]), context));
+    return { state, ask };
+  }
+
+  it('each see a change committed before they arrived, though they share one read', async () => {
+    const { state, ask } = catalogueOf([shop(1, 'Old Place')]);
+    const first = ask();
+    state.restaurants = [shop(1, 'Old Place'), shop(2, 'Just Added')];
+    const second = ask();
+    expect((await Promise.all([first, second])).map(namesOf)).toEqual([['Old Place', 'Just Added'], ['Old Place', 'Just Added']]);
+    expect(state.reads).toBe(1);
+  });
+
+  it('read again for a request that comes after the shared read', async () => {
+    const { state, ask } = catalogueOf([shop(1, 'Old Place')]);
+    expect(namesOf(await ask())).toEqual(['Old Place']);
+    state.restaurants = [shop(3, 'Next Door')];
+    expect(namesOf(await ask())).toEqual(['Next Door']);
   });
 });
