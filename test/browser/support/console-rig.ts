@@ -69,6 +69,8 @@ export interface ConsoleRig {
   /** The console API signed in as the account, as a script would call it (the service's own Origin). */
   apiAs(account: ConsoleAccount): Promise<ConsoleCall>;
   db(): Database.Database;
+  /** Closes every window opened so far: each open board holds an event stream and its timers. */
+  closeWindows(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -189,6 +191,9 @@ export async function startConsoleRig(options: Pick<ServiceOptions, 'settings'> 
     db() {
       reader ??= new Database(service.dbPath, { readonly: true, fileMustExist: true });
       return reader;
+    },
+    async closeWindows() {
+      for (const context of contexts.splice(0)) await context.close().catch(() => undefined);
     },
     async close() {
       reader?.close();
