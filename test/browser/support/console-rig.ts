@@ -209,6 +209,11 @@ export async function startConsoleRig(options: Pick<ServiceOptions, 'settings'> 
 
 /** Signs in through the form on the page shown now and waits for the board. */
 export async function signIn(page: Page, account: ConsoleAccount, password = PASSWORD): Promise<void> {
+  await page.getByLabel('E-mail').waitFor().catch(async (error: unknown) => {
+    // Say what the console shows instead (still loading, the service unreachable, ...).
+    const shown = await page.locator('body').innerText().catch(() => '(nothing readable)');
+    throw new Error(`No sign-in form at ${page.url()}; the page shows: ${shown.slice(0, 300)}`, { cause: error });
+  });
   await page.getByLabel('E-mail').fill(account.email);
   await page.getByLabel('Password', { exact: true }).fill(password);
   await page.getByRole('button', { name: 'Sign in' }).click();
