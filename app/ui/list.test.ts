@@ -2,7 +2,8 @@ import { html } from 'lit-html';
 import { describe, expect, it } from 'vitest';
 import { rest_menuModel } from '../model/records.js';
 import { createStore } from '../store/store.js';
-import { bindList, recordOfRow } from './list.js';
+import type { StoreRecord } from '../model/records.js';
+import { bindList, markupText, recordOfRow, type RowElements } from './list.js';
 
 function boundMenu() {
   const store = createStore({ name: 'rest_menuStore', type: rest_menuModel, sortBy: 'item_name' });
@@ -92,5 +93,94 @@ describe('a list that keeps its rows', () => {
     unbind();
     store.filter('item_type', 'nonveg');
     expect(names()).toEqual(['aloo', 'bhaji', 'chicken']);
+  });
+});
+
+describe('a list of made rows that are written as markup when the list fills from empty', () => {
+  function boundWithMarkup() {
+    const store = createStore({ name: 'rest_menuStore', type: rest_menuModel, sortBy: 'item_name' });
+    const built: Array<[Element, StoreRecord]> = [];
+    const made: StoreRecord[] = [];
+    const rowElements: RowElements = {
+      make(record) {
+        made.push(record);
+        const el = document.createElement('span');
+        el.className = 'name';
+        el.textContent = String(record.item_name);
+        return el;
+      },
+      fill(content, record) {
+        content.textContent = String(record.item_name);
+      },
+      markup: (record) => `<span class="name">${markupText(String(record.item_name))}</span>`,
+      built: (content, record) => built.push([content, record]),
+    };
+    const listEl = document.createElement('div');
+    bindList(listEl, store, rowElements, () => html`nothing here`);
+    const rows = () => [...listEl.querySelectorAll<HTMLElement>('[data-row]')];
+    const names = () => rows().map((row) => row.textContent);
+    return { store, listEl, rows, names, built, made };
+  }
+
+  const menu = [
+    { item_name: 'aloo', item_type: 'veg' },
+    { item_name: 'bhaji <&> "x"', item_type: 'veg' },
+    { item_name: 'chicken', item_type: 'nonveg' },
+  ];
+
+  it('builds the rows in order, each told with its record, and finds the record of each row', () => {
+    const { store, listEl, rows, names, built, made } = boundWithMarkup();
+    store.replaceAll(menu);
+    expect(names()).toEqual(['aloo', 'bhaji <&> "x"', 'chicken']);
+    expect(made).toEqual([]);
+    expect(rows().map((row) => [row.dataset.index, row.className, row.hasAttribute('data-row')])).toEqual([
+      ['0', 'list-row', true], ['1', 'list-row', true], ['2', 'list-row', true],
+    ]);
+    expect(built.map(([content, record]) => [content.parentElement, record])).toEqual(rows().map((row, i) => [row, store.all()[i]]));
+    expect(rows().map((row) => recordOfRow(listEl, row))).toEqual(store.all());
+    expect(listEl.querySelector('[data-empty]')).toBeNull();
+  });
+
+  it('keeps those rows through filters and equal replies, and builds further ones one by one', () => {
+    const { store, rows, names, made } = boundWithMarkup();
+    store.replaceAll(menu);
+    const before = rows();
+    store.filter('item_type', 'nonveg');
+    expect(names()).toEqual(['chicken']);
+    store.clearFilters();
+    expect(rows()).toEqual(before);
+    expect(rows().every((row, i) => row === before[i])).toBe(true);
+    store.add({ item_name: 'dal', item_type: 'veg' });
+    expect(names()).toEqual(['aloo', 'bhaji <&> "x"', 'chicken', 'dal']);
+    expect(made.map((record) => record.item_name)).toEqual(['dal']);
+  });
+
+  it('goes from rows to the empty text and back to rows built from markup', () => {
+    const { store, listEl, names, built } = boundWithMarkup();
+    store.replaceAll(menu);
+    store.replaceAll([]);
+    expect(listEl.querySelectorAll('[data-row]')).toHaveLength(0);
+    expect(listEl.querySelector('[data-empty]')?.textContent).toBe('nothing here');
+    store.replaceAll([{ item_name: 'egg curry', item_type: 'nonveg' }]);
+    expect(names()).toEqual(['egg curry']);
+    expect(listEl.children).toHaveLength(1);
+    expect(built.at(-1)?.[1]).toBe(store.all()[0]);
+  });
+});
+
+describe('a text as it stands in markup', () => {
+  it.each([
+    ['plain words', 'plain words'],
+    ['a & b', 'a &amp; b'],
+    ['<img src=x>', '&lt;img src=x&gt;'],
+    ['say "hi"', 'say &quot;hi&quot;'],
+    ["it's", 'it&#39;s'],
+    ['&amp;', '&amp;amp;'],
+  ])('%j reads back as itself in a text and in an attribute', (text, markup) => {
+    expect(markupText(text)).toBe(markup);
+    const holder = document.createElement('div');
+    holder.innerHTML = `<span title="${markupText(text)}">${markupText(text)}</span>`;
+    expect(holder.firstElementChild?.textContent).toBe(text);
+    expect(holder.firstElementChild?.getAttribute('title')).toBe(text);
   });
 });

@@ -24,6 +24,40 @@ type RowTemplate = (record: StoreRecord, index: number) => TemplateResult;
 export interface RowElements {
   make(record: StoreRecord): Element;
   fill(content: Element, record: StoreRecord): void;
+  /**
+   * The markup of a record's row content, the same elements `make` builds. With it, a list that
+   * goes from no row to many is written as one piece of markup and parsed once, instead of row
+   * by row: most of the start-up cost of a thousand-row list.
+   */
+  markup?(record: StoreRecord): string;
+  /** Told of each row content built from `markup`, with its record. */
+  built?(content: Element, record: StoreRecord): void;
+}
+
+/** A text as it stands in markup, inside an element or a quoted attribute. */
+export function markupText(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => MARKUP_ESCAPES[c]);
+}
+
+const MARKUP_ESCAPES: Readonly<Record<string, string>> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+
+/** Rows for all of `records` in one piece of markup, into an empty list; each row element is kept for its record. */
+function buildAllRows(
+  listEl: HTMLElement,
+  records: readonly StoreRecord[],
+  row: RowElements,
+  rowMarkup: (record: StoreRecord) => string,
+  kept: Map<StoreRecord, HTMLElement>,
+): void {
+  let markup = '';
+  for (let i = 0; i < records.length; i++) markup += `<div data-row class="list-row" data-index="${i}">${rowMarkup(records[i])}</div>`;
+  listEl.innerHTML = markup;
+  let rowEl = listEl.firstElementChild as HTMLElement | null;
+  for (let i = 0; i < records.length && rowEl; i++) {
+    kept.set(records[i], rowEl);
+    if (rowEl.firstElementChild) row.built?.(rowEl.firstElementChild, records[i]);
+    rowEl = rowEl.nextElementSibling as HTMLElement | null;
+  }
 }
 
 function keptRowsDraw(listEl: HTMLElement, store: Store, row: RowTemplate | RowElements, empty: () => TemplateResult): () => void {
@@ -57,6 +91,9 @@ function keptRowsDraw(listEl: HTMLElement, store: Store, row: RowTemplate | RowE
     if (records.length === 0) {
       render(empty(), emptyEl);
       listEl.replaceChildren(emptyEl);
+    } else if (typeof row !== 'function' && row.markup && kept.size === 0 && spare.length === 0) {
+      // Nothing shown yet but the empty text: every row is new.
+      buildAllRows(listEl, records, row, row.markup, kept);
     } else {
       emptyEl.remove();
       // One pass in the wanted order: a row already in its place is passed over, any other is

@@ -1,18 +1,33 @@
 import type { RestaurantRecord } from '../../model/records.js';
 import { shownText } from '../../rules/value-texts.js';
 import { restaurantPictureAddress } from '../../service/picture-address.js';
-import type { RowElements } from '../../ui/list.js';
+import { markupText, type RowElements } from '../../ui/list.js';
 
-// One restaurant row's markup, made once and cloned for every row.
-const ROW_MARKUP = `<button type="button" class="rest-row words">
-    <img data-id="row_image" class="rest-picture" alt="" width="72" height="72" loading="lazy" decoding="async" />
+interface RowTexts {
+  name: string;
+  cuisine: string;
+  area: string;
+  cost: string;
+  time: string;
+}
+
+const NO_TEXTS: RowTexts = { name: '', cuisine: '', area: '', cost: '', time: '' };
+
+/** One restaurant row's markup; `src` is the picture's attribute as it stands in markup, or nothing. */
+function rowMarkup(src: string, t: RowTexts): string {
+  return `<button type="button" class="rest-row words">
+    <img data-id="row_image" class="rest-picture" alt="" width="72" height="72" loading="lazy" decoding="async"${src} />
     <span class="rest-text">
-      <span class="rest-name"></span>
-      <span class="rest-cuisine"></span>
-      <span class="rest-area"></span>
-      <span class="rest-meta"><span></span><span></span></span>
+      <span class="rest-name">${t.name}</span>
+      <span class="rest-cuisine">${t.cuisine}</span>
+      <span class="rest-area">${t.area}</span>
+      <span class="rest-meta"><span>${t.cost}</span><span>${t.time}</span></span>
     </span>
   </button>`;
+}
+
+const costText = (record: RestaurantRecord) => `₹${shownText(record.cost_for_two)} For two`;
+const timeText = (record: RestaurantRecord) => `◷${shownText(record.rest_del_time)} mins`;
 
 let prepared: HTMLTemplateElement | undefined;
 
@@ -46,19 +61,32 @@ export function restaurantRows(base: string): RowElements {
     setText(texts?.querySelector('.rest-cuisine'), shownText(record.rest_cuisine));
     setText(texts?.querySelector('.rest-area'), shownText(record.rest_area));
     const meta = texts?.querySelector('.rest-meta');
-    setText(meta?.firstElementChild, `₹${shownText(record.cost_for_two)} For two`);
-    setText(meta?.lastElementChild, `◷${shownText(record.rest_del_time)} mins`);
+    setText(meta?.firstElementChild, costText(record));
+    setText(meta?.lastElementChild, timeText(record));
   };
   return {
     make(record) {
       if (!prepared) {
         prepared = document.createElement('template');
-        prepared.innerHTML = ROW_MARKUP;
+        // Made once and cloned for every row.
+        prepared.innerHTML = rowMarkup('', NO_TEXTS);
       }
       const content = (prepared.content.firstElementChild as Element).cloneNode(true) as Element;
       fill(content, record);
       return content;
     },
     fill,
+    markup(record) {
+      return rowMarkup(` src="${markupText(restaurantPictureAddress(base, record.rest_image))}"`, {
+        name: markupText(shownText(record.rest_name)),
+        cuisine: markupText(shownText(record.rest_cuisine)),
+        area: markupText(shownText(record.rest_area)),
+        cost: markupText(costText(record)),
+        time: markupText(timeText(record)),
+      });
+    },
+    built(content, record) {
+      givenPicture.set(content, restaurantPictureAddress(base, record.rest_image));
+    },
   };
 }

@@ -50,7 +50,14 @@ export const consoleApi: FastifyPluginAsync<ConsoleApiOptions> = async (app, opt
     if (changes.size === 0) changes.set('', { what: null, restaurantId: null });
     for (const change of changes.values()) streams.catalogueChanged(change);
   });
-  app.addHook('onClose', async () => { unsubscribe(); });
+  // Another instance's change comes without its notes: every board is told to look again.
+  const unlisten = repositories.changes.subscribe((what, elsewhere) => {
+    if (what === 'catalogue' && elsewhere) streams.catalogueChanged({ what: null, restaurantId: null });
+  });
+  app.addHook('onClose', async () => {
+    unsubscribe();
+    unlisten();
+  });
 
   await app.register(cookie);
   // The checks first: the 404 handler set after them runs behind them too.

@@ -12,7 +12,11 @@ export const PING_MS = 15_000;
 const TOUCH_MS = 5 * 60_000;
 
 /** The open streams, so that an ended session can be told at once and the service can close them. */
-/** A catalogue change as open boards hear of it: what kind of thing, and whose (none: the town's). */
+/**
+ * A catalogue change as open boards hear of it: what kind of thing, and whose (none: the
+ * town's). `what` is null when it is not known (an import, or a change another instance made):
+ * then every board hears of it.
+ */
 export interface CatalogueChange {
   what: string | null;
   restaurantId: number | null;
@@ -126,7 +130,8 @@ export const eventStreamRoutes: FastifyPluginAsync<EventStreamOptions> = async (
 
     // A restaurant's board hears of its own restaurant's changes; an operator's of every change.
     const unregister = options.streams.add(checkSession, (change) => {
-      if (ended || (viewer.restaurantId !== undefined && change.restaurantId !== viewer.restaurantId)) return;
+      const theirs = change.what === null || change.restaurantId === viewer.restaurantId;
+      if (ended || (viewer.restaurantId !== undefined && !theirs)) return;
       write(raw, `event: ${CONSOLE_EVENTS.catalogue}\ndata: ${JSON.stringify(change)}\n\n`);
     });
     options.closing.add(close);

@@ -262,8 +262,11 @@ export type ChangeKind = 'orders' | 'catalogue';
  * charge rules and promo codes (so `cachedListing` may trust it).
  */
 export interface ChangeFeed {
-  /** `fn` is called after each change is committed; answers the unsubscribe. */
-  subscribe(fn: (what: ChangeKind) => void): () => void;
+  /**
+   * `fn` is called after each change is committed; answers the unsubscribe. `elsewhere` is true
+   * for a change another instance made (or may have made, while this one was not listening).
+   */
+  subscribe(fn: (what: ChangeKind, elsewhere: boolean) => void): () => void;
   /** Tells every instance; call it after the change is committed. */
   publish(what: ChangeKind): void;
 }

@@ -110,4 +110,28 @@ describe('order events across instances of the service on one database', { timeo
     await other.next(about(theirs, 'new'));
     expect(other.events.filter((event) => event.event === 'order').map((event) => orderOf(event).id)).toEqual([theirs]);
   });
+
+  // One SQLite file has one service writing to it: only PostgreSQL carries changes between instances.
+  it.skipIf(!onPostgres)('tells every board of a catalogue change made through another instance, and the board beside it once', async () => {
+    const { bases, apps } = await twoInstances();
+    const operator = await stream(bases[0], await signIn(apps[0], ASHA.email));
+    const other = await stream(bases[0], await signIn(apps[0], OTHER_DESK.email));
+    const besideIt = await stream(bases[1], await signIn(apps[1], ASHA.email));
+    const catalogueEvent = (event: StreamEvent) => event.event === 'catalogue';
+
+    const desk = await signIn(apps[1], DHABA_DESK.email);
+    const paused = await apps[1].inject({ method: 'PUT', url: '/console/api/catalogue/restaurants/1/pause',
+      headers: { origin: ORIGIN, cookie: desk }, payload: { paused: true } });
+    expect(paused.statusCode).toBe(200);
+
+    // Across instances the change comes without its notes: every board looks again.
+    expect(JSON.parse((await operator.next(catalogueEvent)).data)).toEqual({ what: null, restaurantId: null });
+    await other.next(catalogueEvent);
+    // The instance that made it tells its own boards what it was, once.
+    expect(JSON.parse((await besideIt.next(catalogueEvent)).data)).toEqual({ what: 'pause', restaurantId: 1 });
+    const id = await placeThrough(bases[1], { email: 'after.pause.elsewhere@orva.in', restaurantId: 2,
+      lines: [{ id: 20, name: 'Masala Dosa', size: 'full', qty: 1, price: '90.00' }] });
+    await besideIt.next(about(id, 'new'));
+    expect(besideIt.events.filter(catalogueEvent)).toHaveLength(1);
+  });
 });

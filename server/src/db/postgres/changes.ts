@@ -45,7 +45,7 @@ export class PgChangeFeed implements ChangeFeed {
   readonly #pool: pg.Pool;
   readonly #options: PgChangeFeedOptions;
   readonly #instance = randomUUID();
-  readonly #subscribers = new Set<(what: ChangeKind) => void>();
+  readonly #subscribers = new Set<(what: ChangeKind, elsewhere: boolean) => void>();
   #client: pg.Client | undefined;
   #hearing = false;
   #closed = false;
@@ -73,7 +73,7 @@ export class PgChangeFeed implements ChangeFeed {
     return this.#connecting;
   }
 
-  subscribe(fn: (what: ChangeKind) => void): () => void {
+  subscribe(fn: (what: ChangeKind, elsewhere: boolean) => void): () => void {
     this.#subscribers.add(fn);
     return () => { this.#subscribers.delete(fn); };
   }
@@ -107,11 +107,11 @@ export class PgChangeFeed implements ChangeFeed {
     return { text: 'SELECT pg_notify($1, $2)', values: [CHANGES_CHANNEL, changePayload(this.#instance, what)] };
   }
 
-  /** Tells this instance's subscribers. */
-  deliver(what: ChangeKind): void {
+  /** Tells this instance's subscribers; `elsewhere`: of another instance's change. */
+  deliver(what: ChangeKind, elsewhere = false): void {
     for (const fn of [...this.#subscribers]) {
       try {
-        fn(what);
+        fn(what, elsewhere);
       } catch (error) {
         this.#options.onError?.(error instanceof Error ? error : new Error(String(error)));
       }
@@ -137,7 +137,7 @@ export class PgChangeFeed implements ChangeFeed {
       query_timeout: this.#options.heartbeatMs ?? 15_000 });
     client.on('notification', (message) => {
       const change = parsePayload(message.payload);
-      if (change && change.instance !== this.#instance) this.deliver(change.what);
+      if (change && change.instance !== this.#instance) this.deliver(change.what, true);
     });
     let lost = false;
     const onLost = (error?: Error) => {
@@ -180,7 +180,7 @@ export class PgChangeFeed implements ChangeFeed {
     this.#heartbeat.unref();
     this.#retryMs = this.#options.retryMs ?? 250;
     // Whatever changed while no one listened: everyone looks again.
-    for (const what of KINDS) this.deliver(what);
+    for (const what of KINDS) this.deliver(what, true);
   }
 
   #scheduleRetry(): void {

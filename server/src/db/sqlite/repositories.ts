@@ -52,9 +52,9 @@ function facade<I extends object, O extends keyof I = never>(
 
 /** Changes heard within this process only: one SQLite file has one service writing to it. */
 export class LocalChanges implements ChangeFeed {
-  readonly #subscribers = new Set<(what: ChangeKind) => void>();
+  readonly #subscribers = new Set<(what: ChangeKind, elsewhere: boolean) => void>();
 
-  subscribe(fn: (what: ChangeKind) => void): () => void {
+  subscribe(fn: (what: ChangeKind, elsewhere: boolean) => void): () => void {
     this.#subscribers.add(fn);
     return () => { this.#subscribers.delete(fn); };
   }
@@ -62,7 +62,7 @@ export class LocalChanges implements ChangeFeed {
   publish(what: ChangeKind): void {
     for (const fn of [...this.#subscribers]) {
       try {
-        fn(what);
+        fn(what, false);
       } catch (error) {
         // One subscriber's fault must not keep the others from hearing, nor fail the write.
         process.emitWarning(`a subscriber to database changes failed: ${String(error)}`);
