@@ -69,6 +69,8 @@ export interface ConsoleRig {
   /** The console API signed in as the account, as a script would call it (the service's own Origin). */
   apiAs(account: ConsoleAccount): Promise<ConsoleCall>;
   db(): Database.Database;
+  /** Closes every window opened so far: each open board holds an event stream and its timers. */
+  closeWindows(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -190,6 +192,9 @@ export async function startConsoleRig(options: Pick<ServiceOptions, 'settings'> 
       reader ??= new Database(service.dbPath, { readonly: true, fileMustExist: true });
       return reader;
     },
+    async closeWindows() {
+      for (const context of contexts.splice(0)) await context.close().catch(() => undefined);
+    },
     async close() {
       reader?.close();
       try {
@@ -204,6 +209,11 @@ export async function startConsoleRig(options: Pick<ServiceOptions, 'settings'> 
 
 /** Signs in through the form on the page shown now and waits for the board. */
 export async function signIn(page: Page, account: ConsoleAccount, password = PASSWORD): Promise<void> {
+  await page.getByLabel('E-mail').waitFor().catch(async (error: unknown) => {
+    // Say what the console shows instead (still loading, the service unreachable, ...).
+    const shown = await page.locator('body').innerText().catch(() => '(nothing readable)');
+    throw new Error(`No sign-in form at ${page.url()}; the page shows: ${shown.slice(0, 300)}`, { cause: error });
+  });
   await page.getByLabel('E-mail').fill(account.email);
   await page.getByLabel('Password', { exact: true }).fill(password);
   await page.getByRole('button', { name: 'Sign in' }).click();

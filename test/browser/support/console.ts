@@ -7,6 +7,7 @@
  *   await orderCard(board, id).waitFor();
  */
 import type { Locator, Page } from 'playwright-core';
+import { afterEach } from 'vitest';
 import { startConsoleRig, type ConsoleRig } from './console-rig.js';
 import { startedForTheFile } from './rig.js';
 import type { ServiceOptions } from './service.js';
@@ -16,9 +17,15 @@ export {
   type ConsoleAccount, type ConsoleCall, type ConsoleRig, type OrderOptions, type WindowKind,
 } from './console-rig.js';
 
-/** Starts a console rig before the file's tests and closes it after them. */
+/**
+ * Starts a console rig before the file's tests and closes it after them. The console's files run
+ * their tests one at a time, so the windows a test opened are closed when it ends: boards left
+ * open would each keep an event stream and their timers running through the rest of the file.
+ */
 export function useConsoleRig(options: Pick<ServiceOptions, 'settings'> = {}): ConsoleRig {
-  return startedForTheFile('console rig', () => startConsoleRig(options));
+  const rig = startedForTheFile('console rig', () => startConsoleRig(options));
+  afterEach(async () => { await rig.closeWindows(); });
+  return rig;
 }
 
 export const orderCard = (page: Page, id: number): Locator => page.getByRole('article', { name: `Order #${id}`, exact: true });
