@@ -70,6 +70,70 @@ describe('restaurant list request', () => {
   });
 });
 
+describe('the restaurant list asked for again', () => {
+  type Store = ReturnType<typeof restaurantStore>;
+  const REPLY = JSON.stringify({ data: [{ rest_id: 1, rest_name: 'Zaika' }, { rest_id: 2, rest_name: 'Annapurna' }] });
+  const ANSWER = [{ rest_id: 1, rest_name: 'Zaika' }, { rest_id: 2, rest_name: 'Annapurna' }];
+
+  it('answered with the same text while the store is unchanged: the same records, nobody told', () => {
+    const { transport, sent } = heldTransport();
+    const store = restaurantStore();
+    loadRestaurants(transport, store);
+    loadRestaurants(transport, store);
+    sent[0].reply(REPLY);
+    const first = store.all();
+    let told = 0;
+    store.subscribe(() => { told += 1; });
+    sent[1].reply(REPLY);
+    expect(store.all()).toEqual(ANSWER);
+    expect(store.all().every((record, i) => record === first[i])).toBe(true);
+    expect(told).toBe(0);
+  });
+
+  it.each<[string, (store: Store) => void, string]>([
+    ['the store emptied', (store) => store.clear(), REPLY],
+    ['a record changed in place', (store) => store.set(store.all()[0], { rest_name: 'changed' }), REPLY],
+    ['a record removed', (store) => store.remove(store.all()[1]), REPLY],
+    ['a record added', (store) => store.add({ rest_id: 3, rest_name: 'extra' }), REPLY],
+    ['a filter set and cleared', (store) => { store.filter('rest_name', 'zz'); store.clearFilters(); }, REPLY],
+    ['nothing, but another text with the same list', () => undefined, ` ${REPLY}`],
+  ])('after %s, shows what the reply holds', (_case, change, second) => {
+    const { transport, sent } = heldTransport();
+    const store = restaurantStore();
+    loadRestaurants(transport, store);
+    loadRestaurants(transport, store);
+    sent[0].reply(REPLY);
+    change(store);
+    sent[1].reply(second);
+    expect(store.all()).toEqual(ANSWER);
+  });
+
+  it('a reply that empties the store, then the same text after a record came in: the store is emptied again', () => {
+    const { transport, sent } = heldTransport();
+    const store = restaurantStore();
+    loadRestaurants(transport, store);
+    loadRestaurants(transport, store);
+    sent[0].reply('');
+    store.add({ rest_id: 9 });
+    sent[1].reply('');
+    expect(store.count()).toBe(0);
+  });
+
+  it('a third equal reply after a change in between is applied, and a fourth is again passed over', () => {
+    const { transport, sent } = heldTransport();
+    const store = restaurantStore();
+    for (let i = 0; i < 4; i++) loadRestaurants(transport, store);
+    sent[0].reply(REPLY);
+    sent[1].reply(REPLY);
+    store.set(store.all()[1], { rest_name: 'changed' });
+    sent[2].reply(REPLY);
+    expect(store.all()).toEqual(ANSWER);
+    const third = store.all();
+    sent[3].reply(REPLY);
+    expect(store.all().every((record, i) => record === third[i])).toBe(true);
+  });
+});
+
 describe('menu request', () => {
   it.each([
     ['a number id as its decimal text', 12, 'load_restmenu=12'],

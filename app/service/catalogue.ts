@@ -23,10 +23,36 @@ export function recordsFromList<Reply, F extends keyof Reply & string>(list: Jso
   return records;
 }
 
+interface AppliedReply {
+  readonly body: string;
+  /** Whether the store has not changed since the reply was applied. */
+  unchanged(): boolean;
+  forget(): void;
+}
+
+/** The reply each restaurant store's records were last made from. */
+const appliedReplies = new WeakMap<Store<RestaurantField>, AppliedReply>();
+
+function applied(store: Store<RestaurantField>, body: string): AppliedReply {
+  let unchanged = true;
+  const unsubscribe = store.subscribe(() => {
+    unchanged = false;
+    unsubscribe();
+  });
+  return { body, unchanged: () => unchanged, forget: unsubscribe };
+}
+
 /** The restaurant list request; a usable reply replaces the store's records, an unreadable one empties it. */
 export function loadRestaurants(transport: Transport, store: Store<RestaurantField>): void {
   transport.post(APP_DATA_ENDPOINT, namedFields(FIELDS.restaurantList, [LOAD_RESTAURANTS]), (body) => {
+    // The list is asked for twice at start-up, and the second reply is mostly the same text as
+    // the first: while the store holds what that text gave, reading a thousand records again
+    // would change nothing.
+    const last = appliedReplies.get(store);
+    if (last?.body === body && last.unchanged()) return;
+    last?.forget();
     store.replaceAll(recordsFromList<RestaurantObject, RestaurantField>(readEnvelope(body)?.data, rest_dataModel));
+    appliedReplies.set(store, applied(store, body));
   });
 }
 

@@ -15,15 +15,12 @@ const NO_TEXTS: RowTexts = { name: '', cuisine: '', area: '', cost: '', time: ''
 
 /** One restaurant row's markup; `src` is the picture's attribute as it stands in markup, or nothing. */
 function rowMarkup(src: string, t: RowTexts): string {
-  return `<button type="button" class="rest-row words">
-    <img data-id="row_image" class="rest-picture" alt="" width="72" height="72" loading="lazy" decoding="async"${src} />
-    <span class="rest-text">
-      <span class="rest-name">${t.name}</span>
-      <span class="rest-cuisine">${t.cuisine}</span>
-      <span class="rest-area">${t.area}</span>
-      <span class="rest-meta"><span>${t.cost}</span><span>${t.time}</span></span>
-    </span>
-  </button>`;
+  // No white space between the elements: it would add eight text nodes to every row.
+  return '<button type="button" class="rest-row words">'
+    + `<img data-id="row_image" class="rest-picture" alt="" width="72" height="72" loading="lazy" decoding="async"${src}>`
+    + `<span class="rest-text"><span class="rest-name">${t.name}</span><span class="rest-cuisine">${t.cuisine}</span>`
+    + `<span class="rest-area">${t.area}</span><span class="rest-meta"><span>${t.cost}</span><span>${t.time}</span></span></span>`
+    + '</button>';
 }
 
 const costText = (record: RestaurantRecord) => `₹${shownText(record.cost_for_two)} For two`;
