@@ -64,6 +64,7 @@ describe('CORS', () => {
     expect(reply.headers).toMatchObject({
       'access-control-allow-origin': APP_ORIGIN,
       'access-control-allow-methods': 'POST',
+      'x-content-type-options': 'nosniff',
     });
   });
 

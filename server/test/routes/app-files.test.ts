@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { APP_DATA_ENDPOINT } from '../../../protocol/index.js';
 import { postRestaurantList, startTestServer, type TestServer } from '../support/service.js';
 
 let server: TestServer;
@@ -77,6 +78,19 @@ describe('headers and links in the served folders', () => {
     'marks %s nosniff', async (url) => {
       expect((await server.app.inject({ url })).headers['x-content-type-options']).toBe('nosniff');
     });
+
+  it.each([
+    { method: 'GET', url: '/console' },
+    { method: 'GET', url: '/console/' },
+    { method: 'GET', url: '/console/api/no-such-thing' },
+    { method: 'GET', url: '/no/such/page' },
+    { method: 'POST', url: APP_DATA_ENDPOINT, payload: '{"data":"load_orvarest"}', headers: { 'content-type': 'application/json' } },
+    { method: 'POST', url: APP_DATA_ENDPOINT, payload: 'data=load_orvarest', headers: { 'content-type': 'application/x-www-form-urlencoded', origin: 'https://evil.example' } },
+    { method: 'OPTIONS', url: APP_DATA_ENDPOINT, headers: { origin: 'https://evil.example' } },
+  ] as const)('marks the reply to $method $url nosniff, a refusal too', async (request) => {
+    const reply = await server.app.inject(request);
+    expect(reply.headers['x-content-type-options']).toBe('nosniff');
+  });
 
   it('gives pictures the hour of cache lifetime they are meant to have', async () => {
     const reply = await server.app.inject({ url: '/imgs/upload/restpro/rest_1.jpg' });
