@@ -8,7 +8,7 @@ import { ApiError } from '../api/client.js';
 import type { CatalogueApi } from '../api/catalogue-client.js';
 import { rupees } from '../rules/money.js';
 import { townLocal, townMoment } from '../rules/town-day.js';
-import { fieldsView, readFields, type FieldErrors, type FieldSpec, type Values } from '../ui/form.js';
+import { fieldsView, readFields, type FieldErrors, type FieldDef, type Values } from '../ui/form.js';
 import { accountFields, AREA_FIELDS, BAND_FIELDS, DISH_FIELDS, promoFields, restaurantFields, roleFields } from './fields.js';
 
 export type Section = 'restaurants' | 'promo' | 'delivery' | 'banners' | 'accounts' | 'history' | 'transfer';
@@ -44,7 +44,7 @@ export interface Catalogue {
 /** A form in a dialog: its fields, what it holds and the errors beside them. */
 interface FormDialog {
   title: string;
-  specs: FieldSpec[];
+  defs: FieldDef[];
   values: Values;
   errors: FieldErrors;
   error: string | null;
@@ -157,7 +157,7 @@ export function createCatalogue(host: CatalogueHost): Catalogue {
   async function submitForm(form: HTMLFormElement): Promise<void> {
     if (!dialog || dialog.busy) return;
     const current = dialog;
-    const { values, errors: found } = readFields(form, current.specs, host.timeZone);
+    const { values, errors: found } = readFields(form, current.defs, host.timeZone);
     if (Object.keys(found).length > 0) {
       dialog = { ...current, errors: found, error: 'Some fields need a change: see the messages beside them.' };
       update();
@@ -184,7 +184,7 @@ export function createCatalogue(host: CatalogueHost): Catalogue {
       @cancel=${(event: Event) => { event.preventDefault(); dialog = null; update(); }}>
       <form novalidate @submit=${(event: SubmitEvent) => { event.preventDefault(); void submitForm(event.currentTarget as HTMLFormElement); }}>
         <h2 id="catalogue-dialog-title">${state.title}</h2>
-        <div class="form-grid">${fieldsView(state.specs, state.values, state.errors, { id: 'dlg', timeZone: host.timeZone })}</div>
+        <div class="form-grid">${fieldsView(state.defs, state.values, state.errors, { id: 'dlg', timeZone: host.timeZone })}</div>
         ${state.error ? html`<p class="form-error" role="alert">${state.error}</p>` : nothing}
         <div class="dialog-buttons">
           <button type="button" class="btn secondary" @click=${() => { dialog = null; update(); }}>Back</button>
@@ -209,8 +209,8 @@ export function createCatalogue(host: CatalogueHost): Catalogue {
   }
 
   async function saveDetails(form: HTMLFormElement, restaurant: CatalogueRestaurant): Promise<void> {
-    const specs = restaurantFields(operator);
-    const read = readFields(form, specs, host.timeZone);
+    const defs = restaurantFields(operator);
+    const read = readFields(form, defs, host.timeZone);
     errors = read.errors;
     if (Object.keys(errors).length > 0) {
       say('Some fields need a change: see the messages beside them.', true);
@@ -234,7 +234,7 @@ export function createCatalogue(host: CatalogueHost): Catalogue {
     return html`<section aria-labelledby="places-title">
       <h2 id="places-title">Restaurants</h2>
       ${operator ? html`<p><button type="button" class="btn secondary" @click=${() => openForm({
-        title: 'Add restaurant', specs: restaurantFields(true), confirm: 'Add restaurant',
+        title: 'Add restaurant', defs: restaurantFields(true), confirm: 'Add restaurant',
         values: { type: 'veg', taxPercent: 5, deliveryMinutes: 30, costForTwoRupees: 300, listPosition: restaurants.length + 1 },
         save: async (values) => {
           const added = await host.api.addRestaurant(values);
@@ -371,7 +371,7 @@ export function createCatalogue(host: CatalogueHost): Catalogue {
   function dishDialog(restaurant: CatalogueRestaurant, dish: CatalogueDish | null): void {
     openForm({
       title: dish ? `Edit ${dish.name}` : `Add a dish to ${restaurant.name}`,
-      specs: DISH_FIELDS,
+      defs: DISH_FIELDS,
       values: dish ? { ...dish } : { veg: restaurant.type === 'veg' },
       confirm: dish ? 'Save dish' : 'Add dish',
       save: async (values) => {
@@ -459,7 +459,7 @@ export function createCatalogue(host: CatalogueHost): Catalogue {
   }
 
   function restaurantPage(restaurant: CatalogueRestaurant): TemplateResult {
-    const specs = restaurantFields(operator);
+    const defs = restaurantFields(operator);
     return html`<section aria-labelledby="place-title">
       ${operator ? html`<p><a href="./?view=catalogue" @click=${(e: Event) => { e.preventDefault(); openPlace(null); }}>All restaurants</a></p>` : nothing}
       <h2 id="place-title">${restaurant.name}</h2>
@@ -468,7 +468,7 @@ export function createCatalogue(host: CatalogueHost): Catalogue {
         <section class="panel" aria-labelledby="details-title">
           <h3 id="details-title">Details</h3>
           <form novalidate @submit=${(event: SubmitEvent) => { event.preventDefault(); void saveDetails(event.currentTarget as HTMLFormElement, restaurant); }}>
-            <div class="form-grid">${fieldsView(specs, restaurant as unknown as Values, errors, { id: 'place', timeZone: host.timeZone })}</div>
+            <div class="form-grid">${fieldsView(defs, restaurant as unknown as Values, errors, { id: 'place', timeZone: host.timeZone })}</div>
             <button type="submit" class="btn primary" ?disabled=${busy}>Save details</button>
           </form>
         </section>
@@ -488,12 +488,12 @@ export function createCatalogue(host: CatalogueHost): Catalogue {
   // ---- operator sections ------------------------------------------------------------------------
 
   function promoSection(): TemplateResult {
-    const specs = promoFields(restaurants, delivery?.areas ?? []);
+    const defs = promoFields(restaurants, delivery?.areas ?? []);
     const limit = (n: number | null) => (n === null ? 'no limit' : String(n));
     return html`<section aria-labelledby="promo-title">
       <h2 id="promo-title">Promo codes</h2>
       <p><button type="button" class="btn secondary" @click=${() => openForm({
-        title: 'Add promo code', specs, values: { minSubtotalPaise: 0, percentOff: 0, flatOffPaise: 0 }, confirm: 'Add promo code',
+        title: 'Add promo code', defs, values: { minSubtotalPaise: 0, percentOff: 0, flatOffPaise: 0 }, confirm: 'Add promo code',
         save: async (values) => { promo.push(await host.api.addPromoCode(values)); say('Promo code added.'); },
       })}>Add promo code</button></p>
       <div class="table-wrap" role="region" aria-label="Promo codes" tabindex="0"><table class="summary-table">
@@ -502,7 +502,7 @@ export function createCatalogue(host: CatalogueHost): Catalogue {
           <th scope="row"><span class="code">${p.code}</span></th><td>${p.description}</td>
           <td>${p.uses} (in all: ${limit(p.maxUses)}; per customer: ${limit(p.maxUsesPerCustomer)})</td>
           <td><button type="button" class="btn plain" aria-label="Edit ${p.code}" @click=${() => openForm({
-            title: `Edit ${p.code}`, specs, values: { ...p }, confirm: 'Save promo code',
+            title: `Edit ${p.code}`, defs, values: { ...p }, confirm: 'Save promo code',
             save: async (values) => {
               const saved = await host.api.changePromoCode(p.id, values);
               promo = promo.map((q) => (q.id === saved.id ? saved : q));
@@ -539,20 +539,20 @@ export function createCatalogue(host: CatalogueHost): Catalogue {
       </form>
       <h3>Areas</h3>
       <p><button type="button" class="btn secondary" @click=${() => openForm({
-        title: 'Add area', specs: AREA_FIELDS, values: {}, confirm: 'Add area',
+        title: 'Add area', defs: AREA_FIELDS, values: {}, confirm: 'Add area',
         save: async (values) => { await host.api.addArea(values); delivery = await host.api.delivery(); say('Area added.'); },
       })}>Add area</button></p>
       <div class="table-wrap" role="region" aria-label="Areas" tabindex="0"><table class="summary-table">
         <thead><tr><th scope="col">Area</th><th scope="col">Point</th><th scope="col">Change</th></tr></thead>
         <tbody>${settings.areas.map((a) => html`<tr><th scope="row">${a.name}</th><td>${a.latitude}, ${a.longitude}</td>
           <td><button type="button" class="btn plain" aria-label="Edit ${a.name}" @click=${() => openForm({
-            title: `Edit ${a.name}`, specs: AREA_FIELDS, values: { ...a }, confirm: 'Save area',
+            title: `Edit ${a.name}`, defs: AREA_FIELDS, values: { ...a }, confirm: 'Save area',
             save: async (values) => { await host.api.changeArea(a.id, values); delivery = await host.api.delivery(); say('Area saved.'); },
           })}>Edit</button></td></tr>`)}</tbody>
       </table></div>
       <h3>Charge bands</h3>
       <p><button type="button" class="btn secondary" @click=${() => openForm({
-        title: 'Add charge band', specs: BAND_FIELDS, values: { minSubtotalPaise: 0 }, confirm: 'Add band',
+        title: 'Add charge band', defs: BAND_FIELDS, values: { minSubtotalPaise: 0 }, confirm: 'Add band',
         save: async (values) => { await host.api.addBand(values); delivery = await host.api.delivery(); say('Charge band added.'); },
       })}>Add charge band</button></p>
       <div class="table-wrap" role="region" aria-label="Charge bands" tabindex="0"><table class="summary-table">
@@ -561,7 +561,7 @@ export function createCatalogue(host: CatalogueHost): Catalogue {
           const name = `${b.upToKm} km from ${rupees(b.minSubtotalPaise)}`;
           return html`<tr><th scope="row">${b.upToKm} km</th><td>${rupees(b.minSubtotalPaise)}</td><td>${rupees(b.chargePaise)}</td>
           <td class="row-buttons"><button type="button" class="btn plain" aria-label="Edit band ${name}" @click=${() => openForm({
-            title: `Edit band ${name}`, specs: BAND_FIELDS, values: { ...b }, confirm: 'Save band',
+            title: `Edit band ${name}`, defs: BAND_FIELDS, values: { ...b }, confirm: 'Save band',
             save: async (values) => { await host.api.changeBand(b.id, values); delivery = await host.api.delivery(); say('Charge band saved.'); },
           })}>Edit</button>
           <button type="button" class="btn plain" aria-label="Remove band ${name}" @click=${() => void run(async () => {
@@ -593,7 +593,7 @@ export function createCatalogue(host: CatalogueHost): Catalogue {
     return html`<section aria-labelledby="accounts-title">
       <h2 id="accounts-title">Accounts</h2>
       <p><button type="button" class="btn secondary" @click=${() => openForm({
-        title: 'Add account', specs: accountFields(restaurants), values: { role: 'restaurant' }, confirm: 'Add account',
+        title: 'Add account', defs: accountFields(restaurants), values: { role: 'restaurant' }, confirm: 'Add account',
         save: async (values) => {
           const reply = await host.api.addAccount(values);
           accounts.push(reply.account);
@@ -613,7 +613,7 @@ export function createCatalogue(host: CatalogueHost): Catalogue {
               say(saved.state === 'disabled' ? `${saved.email} is disabled; its sessions are ended.` : `${saved.email} is enabled.`);
             })}>${a.state === 'disabled' ? 'Enable' : 'Disable'}</button>
           <button type="button" class="btn plain" aria-label="Change role of ${a.email}" @click=${() => openForm({
-            title: `Role of ${a.email}`, specs: roleFields(restaurants), confirm: 'Save role',
+            title: `Role of ${a.email}`, defs: roleFields(restaurants), confirm: 'Save role',
             values: { role: a.role, restaurantId: a.restaurantId === null ? '' : String(a.restaurantId) },
             save: async (values) => {
               const saved = await host.api.changeAccount(a.id, values);

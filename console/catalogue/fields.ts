@@ -1,7 +1,7 @@
 import type { CatalogueRestaurant, DeliveryArea } from '../../protocol/console-catalogue.js';
-import type { FieldSpec } from '../ui/form.js';
+import type { FieldDef } from '../ui/form.js';
 
-export function restaurantFields(operator: boolean): FieldSpec[] {
+export function restaurantFields(operator: boolean): FieldDef[] {
   const own = !operator;
   return [
     { name: 'name', label: 'Name', kind: 'text', required: true, locked: own, maxLength: 100 },
@@ -20,7 +20,7 @@ export function restaurantFields(operator: boolean): FieldSpec[] {
   ];
 }
 
-export const DISH_FIELDS: FieldSpec[] = [
+export const DISH_FIELDS: FieldDef[] = [
   { name: 'name', label: 'Name', kind: 'text', required: true, maxLength: 100 },
   { name: 'description', label: 'Description', kind: 'textarea', maxLength: 500 },
   { name: 'veg', label: 'Veg', kind: 'checkbox' },
@@ -29,7 +29,7 @@ export const DISH_FIELDS: FieldSpec[] = [
   { name: 'quarterPaise', label: 'Quarter price', kind: 'rupees', hint: 'Empty: no quarter portion. Needs a half price.' },
 ];
 
-export function promoFields(restaurants: readonly CatalogueRestaurant[], areas: readonly DeliveryArea[]): FieldSpec[] {
+export function promoFields(restaurants: readonly CatalogueRestaurant[], areas: readonly DeliveryArea[]): FieldDef[] {
   return [
     { name: 'code', label: 'Code', kind: 'text', required: true, maxLength: 30 },
     { name: 'description', label: 'Description', kind: 'text', required: true, maxLength: 200 },
@@ -48,19 +48,19 @@ export function promoFields(restaurants: readonly CatalogueRestaurant[], areas: 
   ];
 }
 
-export const AREA_FIELDS: FieldSpec[] = [
+export const AREA_FIELDS: FieldDef[] = [
   { name: 'name', label: 'Name', kind: 'text', required: true, maxLength: 100 },
   { name: 'latitude', label: 'Latitude', kind: 'decimal', required: true },
   { name: 'longitude', label: 'Longitude', kind: 'decimal', required: true },
 ];
 
-export const BAND_FIELDS: FieldSpec[] = [
+export const BAND_FIELDS: FieldDef[] = [
   { name: 'upToKm', label: 'Up to (km)', kind: 'decimal', required: true },
   { name: 'minSubtotalPaise', label: 'Minimum subtotal', kind: 'rupees', required: true },
   { name: 'chargePaise', label: 'Charge', kind: 'rupees', required: true },
 ];
 
-export function accountFields(restaurants: readonly CatalogueRestaurant[]): FieldSpec[] {
+export function accountFields(restaurants: readonly CatalogueRestaurant[]): FieldDef[] {
   return [
     { name: 'email', label: 'E-mail', kind: 'text', required: true, maxLength: 254 },
     { name: 'name', label: 'Name', kind: 'text', required: true, maxLength: 100 },
@@ -69,7 +69,7 @@ export function accountFields(restaurants: readonly CatalogueRestaurant[]): Fiel
 }
 
 /** An account's role and, for a restaurant account, its restaurant. */
-export function roleFields(restaurants: readonly CatalogueRestaurant[]): FieldSpec[] {
+export function roleFields(restaurants: readonly CatalogueRestaurant[]): FieldDef[] {
   return [
     { name: 'role', label: 'Role', kind: 'select', options: [['restaurant', 'Restaurant'], ['operator', 'Operator']] },
     { name: 'restaurantId', label: 'Restaurant', kind: 'select', options: [['', 'None (operator)'], ...restaurants.map((r) => [String(r.id), r.name] as const)] },

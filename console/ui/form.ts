@@ -8,7 +8,7 @@ import { townLocal, townMoment } from '../rules/town-day.js';
 
 export type FieldKind = 'text' | 'textarea' | 'integer' | 'decimal' | 'rupees' | 'checkbox' | 'select' | 'moment';
 
-export interface FieldSpec {
+export interface FieldDef {
   name: string;
   label: string;
   kind: FieldKind;
@@ -31,93 +31,93 @@ export interface FormContext {
   timeZone: string;
 }
 
-function shown(spec: FieldSpec, value: FieldValue, ctx: FormContext): string {
+function shown(def: FieldDef, value: FieldValue, ctx: FormContext): string {
   if (value === null || value === undefined) return '';
-  if (spec.kind === 'rupees' && typeof value === 'number') return rupeesInput(value);
-  if (spec.kind === 'moment' && typeof value === 'number') return townLocal(value, ctx.timeZone);
+  if (def.kind === 'rupees' && typeof value === 'number') return rupeesInput(value);
+  if (def.kind === 'moment' && typeof value === 'number') return townLocal(value, ctx.timeZone);
   return String(value);
 }
 
-function field(spec: FieldSpec, value: FieldValue, error: string | undefined, ctx: FormContext): TemplateResult {
-  const id = `${ctx.id}-${spec.name}`;
-  const described = [error ? `${id}-error` : '', spec.hint ? `${id}-hint` : ''].filter(Boolean).join(' ') || nothing;
+function field(def: FieldDef, value: FieldValue, error: string | undefined, ctx: FormContext): TemplateResult {
+  const id = `${ctx.id}-${def.name}`;
+  const described = [error ? `${id}-error` : '', def.hint ? `${id}-hint` : ''].filter(Boolean).join(' ') || nothing;
   const invalid = error ? 'true' : 'false';
-  const message = html`${spec.hint ? html`<span class="hint" id="${id}-hint">${spec.hint}</span>` : nothing}
+  const message = html`${def.hint ? html`<span class="hint" id="${id}-hint">${def.hint}</span>` : nothing}
     ${error ? html`<span class="field-error" id="${id}-error">${error}</span>` : nothing}`;
-  if (spec.kind === 'checkbox') {
+  if (def.kind === 'checkbox') {
     return html`<div class="field check-field">
-      <label class="choice"><input id=${id} name=${spec.name} type="checkbox" .checked=${value === true} ?disabled=${spec.locked}
-        aria-invalid=${invalid} aria-describedby=${described} /><span>${spec.label}</span></label>${message}</div>`;
+      <label class="choice"><input id=${id} name=${def.name} type="checkbox" .checked=${value === true} ?disabled=${def.locked}
+        aria-invalid=${invalid} aria-describedby=${described} /><span>${def.label}</span></label>${message}</div>`;
   }
   let control: TemplateResult;
-  const text = shown(spec, value, ctx);
-  if (spec.kind === 'select') {
-    control = html`<select id=${id} name=${spec.name} ?disabled=${spec.locked} aria-invalid=${invalid} aria-describedby=${described}>
-      ${(spec.options ?? []).map(([v, words]) => html`<option value=${v} ?selected=${v === text}>${words}</option>`)}
+  const text = shown(def, value, ctx);
+  if (def.kind === 'select') {
+    control = html`<select id=${id} name=${def.name} ?disabled=${def.locked} aria-invalid=${invalid} aria-describedby=${described}>
+      ${(def.options ?? []).map(([v, words]) => html`<option value=${v} ?selected=${v === text}>${words}</option>`)}
     </select>`;
-  } else if (spec.kind === 'textarea') {
-    control = html`<textarea id=${id} name=${spec.name} rows="3" maxlength=${spec.maxLength ?? nothing} ?disabled=${spec.locked}
-      ?required=${spec.required} aria-invalid=${invalid} aria-describedby=${described} .value=${text}></textarea>`;
+  } else if (def.kind === 'textarea') {
+    control = html`<textarea id=${id} name=${def.name} rows="3" maxlength=${def.maxLength ?? nothing} ?disabled=${def.locked}
+      ?required=${def.required} aria-invalid=${invalid} aria-describedby=${described} .value=${text}></textarea>`;
   } else {
-    const type = spec.kind === 'moment' ? 'datetime-local' : 'text';
-    const inputmode = spec.kind === 'integer' ? 'numeric' : spec.kind === 'decimal' || spec.kind === 'rupees' ? 'decimal' : nothing;
-    control = html`<input id=${id} name=${spec.name} type=${type} inputmode=${inputmode} maxlength=${spec.maxLength ?? nothing}
-      ?disabled=${spec.locked} ?required=${spec.required} autocomplete="off" aria-invalid=${invalid} aria-describedby=${described} .value=${text} />`;
+    const type = def.kind === 'moment' ? 'datetime-local' : 'text';
+    const inputmode = def.kind === 'integer' ? 'numeric' : def.kind === 'decimal' || def.kind === 'rupees' ? 'decimal' : nothing;
+    control = html`<input id=${id} name=${def.name} type=${type} inputmode=${inputmode} maxlength=${def.maxLength ?? nothing}
+      ?disabled=${def.locked} ?required=${def.required} autocomplete="off" aria-invalid=${invalid} aria-describedby=${described} .value=${text} />`;
   }
-  const label = spec.kind === 'rupees' ? `${spec.label} (₹)` : spec.label;
+  const label = def.kind === 'rupees' ? `${def.label} (₹)` : def.label;
   return html`<div class="field"><label for=${id}>${label}</label>${control}${message}</div>`;
 }
 
-export function fieldsView(specs: readonly FieldSpec[], values: Values, errors: FieldErrors, ctx: FormContext): TemplateResult {
-  return html`${specs.map((spec) => field(spec, values[spec.name] ?? null, errors[spec.name], ctx))}`;
+export function fieldsView(defs: readonly FieldDef[], values: Values, errors: FieldErrors, ctx: FormContext): TemplateResult {
+  return html`${defs.map((def) => field(def, values[def.name] ?? null, errors[def.name], ctx))}`;
 }
 
 const NUMBER = /^-?\d+(\.\d+)?$/;
 
 /** What the form holds, read by the field list; locked fields are left out. */
-export function readFields(form: HTMLFormElement, specs: readonly FieldSpec[], timeZone: string): { values: Values; errors: FieldErrors } {
+export function readFields(form: HTMLFormElement, defs: readonly FieldDef[], timeZone: string): { values: Values; errors: FieldErrors } {
   const values: Values = {};
   const errors: FieldErrors = {};
-  for (const spec of specs) {
-    if (spec.locked) continue;
-    const element = form.elements.namedItem(spec.name);
-    if (spec.kind === 'checkbox') {
-      values[spec.name] = element instanceof HTMLInputElement && element.checked;
+  for (const def of defs) {
+    if (def.locked) continue;
+    const element = form.elements.namedItem(def.name);
+    if (def.kind === 'checkbox') {
+      values[def.name] = element instanceof HTMLInputElement && element.checked;
       continue;
     }
     const raw = element instanceof HTMLInputElement || element instanceof HTMLSelectElement || element instanceof HTMLTextAreaElement ? element.value : '';
-    const text = spec.kind === 'textarea' ? raw.replace(/\r\n?/g, '\n').trim() : raw.trim();
+    const text = def.kind === 'textarea' ? raw.replace(/\r\n?/g, '\n').trim() : raw.trim();
     if (text === '') {
-      if (spec.required) errors[spec.name] = `Enter the ${spec.label.toLowerCase()}.`;
-      values[spec.name] = spec.kind === 'text' || spec.kind === 'textarea' ? '' : null;
+      if (def.required) errors[def.name] = `Enter the ${def.label.toLowerCase()}.`;
+      values[def.name] = def.kind === 'text' || def.kind === 'textarea' ? '' : null;
       continue;
     }
-    switch (spec.kind) {
+    switch (def.kind) {
       case 'integer':
-        if (/^\d+$/.test(text)) values[spec.name] = Number(text);
-        else errors[spec.name] = 'Enter a whole number.';
+        if (/^\d+$/.test(text)) values[def.name] = Number(text);
+        else errors[def.name] = 'Enter a whole number.';
         break;
       case 'decimal':
-        if (NUMBER.test(text)) values[spec.name] = Number(text);
-        else errors[spec.name] = 'Enter a number, such as 16.705 or 2.5.';
+        if (NUMBER.test(text)) values[def.name] = Number(text);
+        else errors[def.name] = 'Enter a number, such as 16.705 or 2.5.';
         break;
       case 'rupees': {
         const reading = readRupees(text);
-        if (reading.ok) values[spec.name] = reading.paise;
-        else errors[spec.name] = reading.error;
+        if (reading.ok) values[def.name] = reading.paise;
+        else errors[def.name] = reading.error;
         break;
       }
       case 'moment': {
         const ms = townMoment(text, timeZone);
-        if (ms === null) errors[spec.name] = 'Enter a day and a time.';
-        else values[spec.name] = ms;
+        if (ms === null) errors[def.name] = 'Enter a day and a time.';
+        else values[def.name] = ms;
         break;
       }
       case 'select':
-        values[spec.name] = /^\d+$/.test(text) && spec.options?.some(([v]) => v === text && /^\d+$/.test(v)) ? Number(text) : text;
+        values[def.name] = /^\d+$/.test(text) && def.options?.some(([v]) => v === text && /^\d+$/.test(v)) ? Number(text) : text;
         break;
       default:
-        values[spec.name] = text;
+        values[def.name] = text;
     }
   }
   return { values, errors };
