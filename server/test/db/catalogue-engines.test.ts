@@ -1,32 +1,14 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
-import { openRepositories } from '../../src/db/open.js';
-import type { ChangeNote, NewOrder, NewPromoCode, OpenedRepositories, Repositories } from '../../src/db/repositories.js';
+import { describe, expect, it } from 'vitest';
+import type { ChangeNote, NewOrder, NewPromoCode, Repositories } from '../../src/db/repositories.js';
 import { restaurant } from '../support/catalogue.js';
-import { freshDatabase } from '../support/postgres.js';
+import { bothEngines } from '../support/engines.js';
 
 /*
  * The catalogue, catalogue edits, delivery and promo codes behave alike on both engines: the
  * same cases run on an SQLite file and on a PostgreSQL database.
  */
 
-const opened: OpenedRepositories[] = [];
-const folders: string[] = [];
-afterEach(async () => {
-  await Promise.all(opened.splice(0).map((one) => one.close()));
-  for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
-});
-
-const ENGINES: Array<[string, () => Promise<OpenedRepositories>]> = [
-  ['SQLite', () => {
-    const dir = mkdtempSync(join(tmpdir(), 'orvanta-engines-'));
-    folders.push(dir);
-    return openRepositories({ dbPath: join(dir, 'orvanta.sqlite'), uploadedPicturesDir: join(dir, 'pictures') });
-  }],
-  ['PostgreSQL', async () => openRepositories({ dbPath: '', uploadedPicturesDir: '', databaseUrl: await freshDatabase() })],
-];
+const ENGINES = bothEngines();
 
 const dish = (id: number | undefined, name: string, full: number) => ({
   ...(id === undefined ? {} : { id }), name, description: '', image: '', type: 'veg' as const,
@@ -70,9 +52,7 @@ const CASES: Array<[stored: string, typed: string, same: boolean]> = [
 
 describe.each(ENGINES)('the catalogue on %s', (_engine, open) => {
   async function repositories(): Promise<Repositories> {
-    const one = await open();
-    opened.push(one);
-    return one.repositories;
+    return (await open()).repositories;
   }
 
   it('keeps every field of a restaurant and its dishes, with the ids given, and goes on after them', async () => {

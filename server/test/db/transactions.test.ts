@@ -1,37 +1,18 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
-import { openRepositories } from '../../src/db/open.js';
-import type { ChangeKind, ChangeNote, NewOrder, NewOrderLine, OpenedRepositories, Repositories } from '../../src/db/repositories.js';
+import { describe, expect, it } from 'vitest';
+import type { ChangeKind, ChangeNote, NewOrder, NewOrderLine, Repositories } from '../../src/db/repositories.js';
 import { checkoutFixture, DHABA, NOON_MS } from '../support/checkout.js';
-import { freshDatabase } from '../support/postgres.js';
+import { bothEngines, type OpenEngine } from '../support/engines.js';
 
 /*
  * What every engine promises about several writes as one and about the changes it tells of:
  * the same cases on an SQLite file and on a PostgreSQL database.
  */
 
-const opened: OpenedRepositories[] = [];
-const folders: string[] = [];
-afterEach(async () => {
-  await Promise.all(opened.splice(0).map((one) => one.close()));
-  for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
-});
-
-const ENGINES: Array<[string, () => Promise<OpenedRepositories>]> = [
-  ['SQLite', () => {
-    const dir = mkdtempSync(join(tmpdir(), 'orvanta-transactions-'));
-    folders.push(dir);
-    return openRepositories({ dbPath: join(dir, 'orvanta.sqlite'), uploadedPicturesDir: join(dir, 'pictures') });
-  }],
-  ['PostgreSQL', async () => openRepositories({ dbPath: '', uploadedPicturesDir: '', databaseUrl: await freshDatabase() })],
-];
+const ENGINES = bothEngines();
 
 /** The checkout town on a new database of the engine, and what its changes tell. */
-async function town(open: () => Promise<OpenedRepositories>): Promise<{ repositories: Repositories; heard: ChangeKind[] }> {
+async function town(open: OpenEngine): Promise<{ repositories: Repositories; heard: ChangeKind[] }> {
   const database = await open();
-  opened.push(database);
   const { repositories } = database;
   await checkoutFixture(repositories);
   const heard: ChangeKind[] = [];

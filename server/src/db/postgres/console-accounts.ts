@@ -2,30 +2,13 @@ import type {
   ConsoleAccountsRepository, ConsoleRole, ConsoleSession, ConsoleUser, NewConsoleUser, PasswordToken,
 } from '../repositories.js';
 import { firstRow, pruneRefused, rowsOf, underAccountLock, type PgClient, type PgQueryable } from './session.js';
-
-interface UserRow {
-  id: number; email: string; name: string; role: ConsoleRole; restaurant_id: number | null;
-  password_hash: string | null; created_ms: number; disabled_ms: number | null;
-}
-interface SessionRow { id: number; user_id: number; created_ms: number; last_seen_ms: number; ended_ms: number | null }
-interface TokenRow { id: number; user_id: number; expires_ms: number; used_ms: number | null }
+import { toSession, toUser, type SessionRow, type TokenRow, type UserRow } from '../account-rows.js';
 
 const USER_COLUMNS = `id, email, name, role, restaurant_id, password_hash, orvanta_ms(created_at) AS created_ms,
   orvanta_ms(disabled_at) AS disabled_ms`;
 const SESSION_COLUMNS = `id, user_id, orvanta_ms(created_at) AS created_ms, orvanta_ms(last_seen_at) AS last_seen_ms,
   orvanta_ms(ended_at) AS ended_ms`;
 const SAME_EMAIL = 'lower(email COLLATE "C") = lower($1 COLLATE "C")';
-
-function toUser(row: UserRow): ConsoleUser {
-  return {
-    id: row.id, email: row.email, name: row.name, role: row.role, restaurantId: row.restaurant_id ?? undefined,
-    passwordHash: row.password_hash ?? undefined, createdMs: row.created_ms, disabledMs: row.disabled_ms ?? undefined,
-  };
-}
-
-function toSession(row: SessionRow): ConsoleSession {
-  return { id: row.id, userId: row.user_id, createdMs: row.created_ms, lastSeenMs: row.last_seen_ms, endedMs: row.ended_ms ?? undefined };
-}
 
 /** Ends the account's open sessions but one (0: none kept); $1 user, $2 time, $3 reason, $4 the kept session. */
 const END_SESSIONS_OF = `UPDATE console_sessions SET ended_at = orvanta_ts($2::bigint), end_reason = $3

@@ -1,26 +1,9 @@
 import type { Customer, NewCustomer, OutboxMessage, ResetToken, StoredOutboxMessage } from '../records.js';
 import type { Db } from './database.js';
-
-interface CustomerRow { id: number; name: string; email: string; phone: string; password_hash: string }
-interface ResetTokenRow { id: number; customer_id: number; expires_ms: number; used_ms: number | null }
-interface OutboxRow {
-  id: number; recipient: string; subject: string; body: string; created_ms: number;
-  sent_ms: number | null; attempts: number; last_error: string | null;
-}
+import { toCustomer, toOutboxMessage, type CustomerRow, type OutboxRow, type ResetTokenRow } from '../account-rows.js';
 
 const CUSTOMER_COLUMNS = 'id, name, email, phone, password_hash';
 const OUTBOX_COLUMNS = 'id, recipient, subject, body, created_ms, sent_ms, attempts, last_error';
-
-function toCustomer(row: CustomerRow): Customer {
-  return { id: row.id, name: row.name, email: row.email, phone: row.phone, passwordHash: row.password_hash };
-}
-
-function toOutboxMessage(row: OutboxRow): StoredOutboxMessage {
-  return {
-    id: row.id, recipient: row.recipient, subject: row.subject, body: row.body, createdMs: row.created_ms,
-    sentMs: row.sent_ms ?? undefined, attempts: row.attempts, lastError: row.last_error ?? undefined,
-  };
-}
 
 function isUniqueViolation(error: unknown): boolean {
   return typeof error === 'object' && error !== null && 'code' in error && error.code === 'SQLITE_CONSTRAINT_UNIQUE';

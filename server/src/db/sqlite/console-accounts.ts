@@ -1,26 +1,9 @@
 import type { ConsoleRole, ConsoleSession, ConsoleUser, NewConsoleUser, PasswordToken } from '../records.js';
 import type { Db } from './database.js';
-
-interface UserRow {
-  id: number; email: string; name: string; role: ConsoleRole; restaurant_id: number | null;
-  password_hash: string | null; created_ms: number; disabled_ms: number | null;
-}
-interface SessionRow { id: number; user_id: number; created_ms: number; last_seen_ms: number; ended_ms: number | null }
-interface TokenRow { id: number; user_id: number; expires_ms: number; used_ms: number | null }
+import { toSession, toUser, type SessionRow, type TokenRow, type UserRow } from '../account-rows.js';
 
 const USER_COLUMNS = 'id, email, name, role, restaurant_id, password_hash, created_ms, disabled_ms';
 const SESSION_COLUMNS = 'id, user_id, created_ms, last_seen_ms, ended_ms';
-
-function toUser(row: UserRow): ConsoleUser {
-  return {
-    id: row.id, email: row.email, name: row.name, role: row.role, restaurantId: row.restaurant_id ?? undefined,
-    passwordHash: row.password_hash ?? undefined, createdMs: row.created_ms, disabledMs: row.disabled_ms ?? undefined,
-  };
-}
-
-function toSession(row: SessionRow): ConsoleSession {
-  return { id: row.id, userId: row.user_id, createdMs: row.created_ms, lastSeenMs: row.last_seen_ms, endedMs: row.ended_ms ?? undefined };
-}
 
 function isUniqueViolation(error: unknown): boolean {
   return typeof error === 'object' && error !== null && 'code' in error && error.code === 'SQLITE_CONSTRAINT_UNIQUE';
