@@ -1,21 +1,15 @@
-import { createServer, request, Agent, type Server } from 'node:http';
-import { mkdtempSync, rmSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { APP_DATA_ENDPOINT } from '../protocol/index.js';
-import { startBenchService } from './bench-service.js';
+import { fetchList, startClientProcess, startServerProcess, type ClientProcess, type ServerProcess } from './list-processes.js';
 import { median } from './stats.js';
 
 export interface ThroughputOptions {
-  /** Requests in flight at once, each on its own keep-alive connection. */
-  connections?: number;
-  /** Requests to send to each server after the warm-up. */
-  requests?: number;
-  /** Upper bound on the time spent on each server, whatever the count. */
-  maxSeconds?: number;
-  /** Requests sent first and not counted, so that both servers are measured warm. */
-  warmup?: number;
+  /** Load client processes, each with its own event loop. */
+  clients?: number;
+  /** Keep-alive connections of each client, each with one request in flight at a time. */
+  connectionsPerClient?: number;
+  /** Seconds of each timed run. */
+  seconds?: number;
+  /** Seconds of load sent to each server first and not counted, so that both are measured warm. */
+  warmupSeconds?: number;
   /** Turns of one run on each server. */
   rounds?: number;
 }
@@ -27,113 +21,87 @@ export interface ThroughputResult {
   bareRps: number;
   /** The median over the rounds of serviceRps / bareRps, each round's two runs side by side. */
   ratio: number;
+  /** The servers' own CPU time per request answered (user + system), in microseconds. */
+  serviceCpuMicros: number;
+  bareCpuMicros: number;
+  /** The median over the rounds of bareCpuMicros / serviceCpuMicros. */
+  cpuRatio: number;
+  /** The busiest client's CPU time over its run's time in the bare runs (1: a whole core). */
+  busiestClientShare: number;
+  clients: number;
   connections: number;
   rounds: number;
-  requests: number;
+  seconds: number;
   replyBytes: number;
 }
 
-const BODY = 'data=load_orvarest';
+interface Run { rps: number; cpuMicros: number; busiestClientShare: number }
 
-interface Drive { completed: number; seconds: number }
-
-/** Sends up to `count` POSTs over `connections` keep-alive sockets; stops early at `maxSeconds`. */
-async function drive(port: number, connections: number, count: number, maxSeconds: number): Promise<Drive> {
-  const agent = new Agent({ keepAlive: true, maxSockets: connections });
-  const deadline = performance.now() + maxSeconds * 1000;
-  let started = 0;
-  let completed = 0;
-
-  const once = () => new Promise<void>((resolve, reject) => {
-    const req = request({
-      host: '127.0.0.1', port, method: 'POST', path: APP_DATA_ENDPOINT, agent,
-      headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(BODY) },
-    }, (res) => {
-      if (res.statusCode !== 200) reject(new Error(`status ${res.statusCode}`));
-      res.resume();
-      res.on('end', resolve);
-    });
-    req.on('error', reject);
-    req.end(BODY);
-  });
-
-  const worker = async () => {
-    while (started < count && performance.now() < deadline) {
-      started += 1;
-      await once();
-      completed += 1;
-    }
+/** All clients at once against one server for `seconds`; the server's CPU read before and after. */
+async function runOn(server: ServerProcess, clients: readonly ClientProcess[], connections: number, seconds: number): Promise<Run> {
+  const cpuBefore = await server.cpuMicros();
+  const runs = await Promise.all(clients.map((client) => client.run(server.port, connections, seconds)));
+  const cpuAfter = await server.cpuMicros();
+  const completed = runs.reduce((sum, run) => sum + run.completed, 0);
+  if (completed === 0) throw new Error('no list request was answered');
+  return {
+    rps: runs.reduce((sum, run) => sum + run.completed / run.seconds, 0),
+    cpuMicros: (cpuAfter - cpuBefore) / completed,
+    busiestClientShare: Math.max(...runs.map((run) => run.cpuMicros / 1e6 / run.seconds)),
   };
-
-  const begin = performance.now();
-  await Promise.all(Array.from({ length: connections }, worker));
-  const seconds = (performance.now() - begin) / 1000;
-  agent.destroy();
-  return { completed, seconds };
-}
-
-function listen(server: Server): Promise<number> {
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve((server.address() as AddressInfo).port)));
 }
 
 /**
  * Restaurant-list throughput of the ordering service (see startBenchService), next to a bare
- * node:http server that answers the same bytes. Both run in this process on loopback, with the
- * same client, so the ratio is what the framework, routing, logging and database cost. The two
- * are measured in turns, `rounds` times, and the median of each is given, so that a slow spell
- * of a shared machine does not land on one side only.
+ * node:http server that answers the same bytes with the same headers. Each server runs in a
+ * process of its own, the same kind of process for both, and the load comes from several client
+ * processes at once, so the client's work lands on neither server's thread and one client's
+ * event loop does not cap the bare server. The two are measured in turns (the one that goes
+ * first alternating), `rounds` times, and the medians are given, so that a slow spell of a
+ * shared machine does not land on one side only; the servers' own CPU time per request is
+ * given beside requests per second, as it is less moved by other work on the machine.
  */
 export async function measureServiceThroughput(options: ThroughputOptions = {}): Promise<ThroughputResult> {
-  const connections = options.connections ?? 32;
-  const requests = options.requests ?? 4_000;
-  const maxSeconds = options.maxSeconds ?? 10;
-  const warmup = options.warmup ?? 1_000;
+  const clientCount = options.clients ?? 4;
+  const connections = options.connectionsPerClient ?? 8;
+  const seconds = options.seconds ?? 2;
+  const warmupSeconds = options.warmupSeconds ?? 2;
   const rounds = options.rounds ?? 9;
 
-  const dir = mkdtempSync(join(tmpdir(), 'orvanta-bench-'));
-  const service = await startBenchService(dir).catch((error: unknown) => {
-    rmSync(dir, { recursive: true, force: true });
-    throw error;
-  });
+  const started: Array<{ stop(): Promise<void> }> = [];
   try {
-    const sample = await service.app.inject({
-      method: 'POST', url: APP_DATA_ENDPOINT, payload: BODY,
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    });
-    const bytes = sample.rawPayload;
-    const headers = {
-      'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store',
-      'x-content-type-options': 'nosniff', 'content-length': String(bytes.length),
-    };
-    const bare = createServer((req, res) => {
-      req.resume();
-      req.on('end', () => { res.writeHead(200, headers); res.end(bytes); });
-    });
-    const barePort = await listen(bare);
-    try {
-      await drive(service.port, connections, warmup, maxSeconds);
-      await drive(barePort, connections, warmup, maxSeconds);
-      const serviceRates: number[] = [];
-      const bareRates: number[] = [];
-      const ratios: number[] = [];
-      let counted = Infinity;
-      for (let round = 0; round < rounds; round += 1) {
-        const serviceRun = await drive(service.port, connections, requests, maxSeconds);
-        const bareRun = await drive(barePort, connections, requests, maxSeconds);
-        serviceRates.push(serviceRun.completed / serviceRun.seconds);
-        bareRates.push(bareRun.completed / bareRun.seconds);
-        ratios.push(serviceRates[round] / bareRates[round]);
-        counted = Math.min(counted, serviceRun.completed, bareRun.completed);
+    const service = await startServerProcess({ role: 'service' });
+    started.push(service);
+    const sample = await fetchList(service.port);
+    const bare = await startServerProcess({ role: 'bare', bytes: sample.bytes.toString('base64'), headers: sample.headers });
+    started.push(bare);
+    const clients = Array.from({ length: clientCount }, () => startClientProcess());
+    started.push(...clients);
+
+    await runOn(service, clients, connections, warmupSeconds);
+    await runOn(bare, clients, connections, warmupSeconds);
+    const serviceRuns: Run[] = [];
+    const bareRuns: Run[] = [];
+    for (let round = 0; round < rounds; round += 1) {
+      if (round % 2 === 0) {
+        serviceRuns.push(await runOn(service, clients, connections, seconds));
+        bareRuns.push(await runOn(bare, clients, connections, seconds));
+      } else {
+        bareRuns.push(await runOn(bare, clients, connections, seconds));
+        serviceRuns.push(await runOn(service, clients, connections, seconds));
       }
-      return {
-        serviceRps: median(serviceRates), bareRps: median(bareRates), ratio: median(ratios), connections, rounds,
-        requests: counted, replyBytes: bytes.length,
-      };
-    } finally {
-      await new Promise((resolve) => bare.close(resolve));
     }
+    return {
+      serviceRps: median(serviceRuns.map((run) => run.rps)),
+      bareRps: median(bareRuns.map((run) => run.rps)),
+      ratio: median(serviceRuns.map((run, i) => run.rps / bareRuns[i].rps)),
+      serviceCpuMicros: median(serviceRuns.map((run) => run.cpuMicros)),
+      bareCpuMicros: median(bareRuns.map((run) => run.cpuMicros)),
+      cpuRatio: median(serviceRuns.map((run, i) => bareRuns[i].cpuMicros / run.cpuMicros)),
+      busiestClientShare: median(bareRuns.map((run) => run.busiestClientShare)),
+      clients: clientCount, connections: clientCount * connections, rounds, seconds, replyBytes: sample.bytes.length,
+    };
   } finally {
-    await service.app.close();
-    rmSync(dir, { recursive: true, force: true });
+    await Promise.all(started.map((process) => process.stop()));
   }
 }

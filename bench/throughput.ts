@@ -2,23 +2,33 @@ import type { BenchFigure } from './figure.js';
 import { measureServiceThroughput } from './service-throughput.js';
 import { formatCount } from './stats.js';
 
+const percent = (ratio: number) => `${(ratio * 100).toFixed(0)}%`;
+
 export const throughput: BenchFigure = {
   name: 'throughput',
   async measure() {
     const result = await measureServiceThroughput();
-    const how = `${result.connections} keep-alive connections on loopback, ${formatCount(result.requests)} requests a run, ` +
-      `${formatCount(result.replyBytes)}-byte reply, default log level; median of ${result.rounds} runs taken in turns with the bare server`;
+    const how = `service and bare server each in a process of its own; load from ${result.clients} client processes, ` +
+      `${result.connections} keep-alive connections in all on loopback, ${result.seconds} s runs, ` +
+      `${formatCount(result.replyBytes)}-byte reply, service at the default log level, rate limit off; ` +
+      `median of ${result.rounds} runs taken in turns with the bare server`;
     return [
       {
         figure: 'Restaurant-list requests per second, ordering service',
         value: `${formatCount(result.serviceRps)}/s`,
-        budget: `${(result.ratio * 100).toFixed(0)}% of bare node:http (at least 80%)`,
+        budget: `${percent(result.ratio)} of bare node:http (at least 80%)`,
         note: how,
       },
       {
         figure: 'Same bytes from a bare node:http server',
         value: `${formatCount(result.bareRps)}/s`,
-        note: 'same machine, same client, same connections',
+        note: `same reply headers, same clients and connections; busiest client used ${percent(result.busiestClientShare)} of a core`,
+      },
+      {
+        figure: 'Server CPU per list request, ordering service',
+        value: `${result.serviceCpuMicros.toFixed(0)} µs`,
+        budget: `bare server ${result.bareCpuMicros.toFixed(0)} µs (${percent(result.cpuRatio)} of the service's)`,
+        note: 'user + system CPU time of the server process over a run / requests answered; less moved by other load on the machine',
       },
     ];
   },

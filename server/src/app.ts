@@ -12,6 +12,7 @@ import type { Repositories } from './db/repositories.js';
 import { clientErrorsLogged, frameworkErrorsLogged, installErrorHandlers } from './http/error-handler.js';
 import { capForwardedRequests, httpServerFactory, REQUEST_TIMEOUT_MS, type HttpLimits } from './http/http-server.js';
 import { RefusalLog } from './http/refusal-log.js';
+import { lazyRequestLogger } from './http/request-logger.js';
 import { listeningOrigins } from './http/origins.js';
 import { apiRoutes, MAX_BODY_BYTES } from './routes/api.js';
 import { appFileRoutes } from './routes/app-files.js';
@@ -71,6 +72,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const app = Fastify({
     logger: options.logger ?? false,
+    // A request's child logger is made only when the request logs a line.
+    childLoggerFactory: options.logger ? lazyRequestLogger : undefined,
     // Successful requests leave no line unless asked: refusals and errors say what went wrong.
     logController: new LogController({ disableRequestLogging: !settings.accessLog }),
     serverFactory: httpServerFactory(limits),

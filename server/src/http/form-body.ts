@@ -44,9 +44,10 @@ export function parseFormBody(body: string, maxFields = MAX_FORM_FIELDS): Map<st
  */
 export function acceptOnlyFormBodies(app: FastifyInstance, bodyLimit: number): void {
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'buffer', bodyLimit }, (_request, body, done) => {
+  // Read as text: Fastify decodes a one-piece body as it stands, without copying it first.
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit }, (_request, body, done) => {
     try {
-      done(null, parseFormBody(body.toString()));
+      done(null, parseFormBody(body as string));
     } catch (error) {
       done(error as Error);
     }

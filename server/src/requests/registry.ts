@@ -35,8 +35,16 @@ export type Recognition =
  * would both claim is refused rather than guessed at: it did not come from the app.
  */
 export function recognise(endpoint: Endpoint, fields: Fields, kinds: readonly RequestKind[] = REQUEST_KINDS): Recognition {
+  // A loop rather than a filter: this runs on every request, and nearly always finds one kind.
+  let found: RequestKind | undefined;
+  let count = 0;
+  for (const kind of kinds) {
+    if (kind.endpoint !== endpoint || !kind.matches(fields)) continue;
+    found ??= kind;
+    count += 1;
+  }
+  if (count === 1 && found) return { found };
+  if (count === 0) return { found: undefined, reason: 'unknown' };
   const matching = kinds.filter((kind) => kind.endpoint === endpoint && kind.matches(fields));
-  if (matching.length === 1) return { found: matching[0] };
-  if (matching.length === 0) return { found: undefined, reason: 'unknown' };
   return { found: undefined, reason: 'ambiguous', kinds: matching.map((kind) => kind.name) };
 }

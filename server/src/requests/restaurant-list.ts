@@ -1,7 +1,7 @@
 import { APP_DATA_ENDPOINT, FIELDS, LOAD_RESTAURANTS, type RestaurantObject } from '../../../protocol/index.js';
 import { availability, hoursOf, townWeekMinute } from '../checkout/opening-hours.js';
 import type { HoursSpan, Restaurant } from '../db/records.js';
-import type { CatalogueRepository, Listing } from '../db/repositories.js';
+import type { CatalogueRepository } from '../db/repositories.js';
 import { WrittenReply } from '../request-reply.js';
 import { restaurantObject } from './catalogue-objects.js';
 import type { RequestKind } from './kind.js';
@@ -62,30 +62,29 @@ export function listReply(list: readonly Restaurant[], hours: ReadonlyMap<number
 }
 
 /**
- * The listing that the list requests of one turn of the event loop share. It is read once those
- * requests are all in (setImmediate runs after the turn's sockets have been read), so each of
- * them sees every change committed before it arrived, and a turn's thirty requests cost one
- * look at the database's version instead of thirty.
+ * The reply that the list requests of one turn of the event loop share. The listing is read
+ * once those requests are all in (setImmediate runs after the turn's sockets have been read),
+ * so each of them sees every change committed before it arrived, and a turn's thirty requests
+ * cost one look at the database's version and one look at the clock instead of thirty.
  */
-const turnListing = new WeakMap<CatalogueRepository, Promise<Listing>>();
+const turnReply = new WeakMap<CatalogueRepository, { now: () => Date; reply: Promise<WrittenReply> }>();
 
-function listingOfThisTurn(catalogue: CatalogueRepository): Promise<Listing> {
-  let shared = turnListing.get(catalogue);
-  if (!shared) {
-    shared = new Promise<void>((resolve) => { setImmediate(resolve); }).then(() => {
-      // Requests from here on wait for the next read: this one may already be under way.
-      turnListing.delete(catalogue);
-      return catalogue.cachedListing() ?? catalogue.listing();
-    });
-    turnListing.set(catalogue, shared);
-  }
-  return shared;
+function replyOfThisTurn(catalogue: CatalogueRepository, now: () => Date): Promise<WrittenReply> {
+  const shared = turnReply.get(catalogue);
+  if (shared?.now === now) return shared.reply;
+  const reply = new Promise<void>((resolve) => { setImmediate(resolve); }).then(async () => {
+    // Requests from here on wait for the next read: this one may already be under way.
+    if (turnReply.get(catalogue)?.reply === reply) turnReply.delete(catalogue);
+    const { restaurants, hours, timeZone } = catalogue.cachedListing() ?? await catalogue.listing();
+    return listReply(restaurants, hours, timeZone, now());
+  });
+  turnReply.set(catalogue, { now, reply });
+  return reply;
 }
 
 export const restaurantList: RequestKind = {
   name: 'restaurant list',
   endpoint: APP_DATA_ENDPOINT,
   matches: (fields) => fields.get(FIELD) === LOAD_RESTAURANTS,
-  handle: (_fields, { repositories: { catalogue }, now }) =>
-    listingOfThisTurn(catalogue).then(({ restaurants, hours, timeZone }) => listReply(restaurants, hours, timeZone, now())),
+  handle: (_fields, { repositories: { catalogue }, now }) => replyOfThisTurn(catalogue, now),
 };

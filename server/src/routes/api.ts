@@ -1,5 +1,5 @@
 import rateLimit from '@fastify/rate-limit';
-import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { APP_DATA_ENDPOINT, CUSTOMER_ENDPOINT, FIELDS, type Endpoint } from '../../../protocol/index.js';
 import { HashPoolBusy } from '../accounts/hash-pool.js';
 import { say } from '../customer-words.js';
@@ -12,7 +12,7 @@ import { sendJson } from '../http/json-reply.js';
 import { createOriginGuard, type OriginPolicy } from '../http/origins.js';
 import type { RefusalLog } from '../http/refusal-log.js';
 import { WindowCounter } from '../http/window-counter.js';
-import type { Fields, Reply, WrittenReply } from '../request-reply.js';
+import type { Fields, Reply } from '../request-reply.js';
 import type { RequestContext, RequestKind } from '../requests/kind.js';
 import { recognise, REQUEST_KINDS } from '../requests/registry.js';
 
@@ -45,29 +45,62 @@ export function loggableFields(fields: Fields): { fields: string[]; otherFields:
 const ENDPOINTS: readonly Endpoint[] = [CUSTOMER_ENDPOINT, APP_DATA_ENDPOINT];
 
 /**
- * A kind's answer, or the refusal that every kind shares: busy hash workers, or a database that
- * cannot take a write. Both are told in the envelope (HTTP 200), which the app shows.
+ * The refusal that every kind shares: busy hash workers, or a database that cannot take a
+ * write. Both are told in the envelope (HTTP 200), which the app shows. Any other fault is
+ * thrown on, to the error handler.
  */
-function answer(kind: RequestKind, fields: Fields, context: RequestContext): Reply | WrittenReply | Promise<Reply | WrittenReply> {
-  const refusal = (error: unknown): Reply => {
-    if (error instanceof HashPoolBusy) {
-      context.refused('busy', { kind: kind.name }, 'refused: every password-hash worker is busy');
-      return say('busy');
-    }
-    if (isStorageFault(error)) {
-      context.log.error({ err: error, kind: kind.name }, 'the database cannot take a write');
-      return say('notSaved');
-    }
-    throw error;
-  };
-  // Most kinds answer at once; only those that wait (a hash, a commit) go through a promise.
-  let answered;
-  try {
-    answered = kind.handle(fields, context);
-  } catch (error) {
-    return refusal(error);
+function refusal(kind: RequestKind, context: RequestContext, error: unknown): Reply {
+  if (error instanceof HashPoolBusy) {
+    context.refused('busy', { kind: kind.name }, 'refused: every password-hash worker is busy');
+    return say('busy');
   }
-  return answered instanceof Promise ? answered.catch(refusal) : answered;
+  if (isStorageFault(error)) {
+    context.log.error({ err: error, kind: kind.name }, 'the database cannot take a write');
+    return say('notSaved');
+  }
+  throw error;
+}
+
+/**
+ * What a kind's handler is given. One is made for every request, so what only some kinds use
+ * (the client's address, the refusal log) is looked up when asked for, not made beforehand.
+ */
+class ApiRequestContext implements RequestContext {
+  readonly repositories: Repositories;
+  readonly log: FastifyBaseLogger;
+  readonly now: () => Date;
+  readonly publicOrigin: string;
+  readonly orderEvents: RequestContext['orderEvents'];
+  readonly waitingOrderLimit: number;
+  readonly sleep: (ms: number) => Promise<void>;
+  readonly remindersPerHour: number;
+  readonly passwordCost: PasswordCost;
+
+  constructor(
+    private readonly request: FastifyRequest,
+    private readonly refusals: RefusalLog,
+    readonly signupsPerClient: WindowCounter,
+    options: ApiOptions,
+  ) {
+    this.repositories = options.repositories;
+    this.log = request.log;
+    this.now = options.now;
+    this.publicOrigin = options.publicOrigin;
+    this.orderEvents = options.orderEvents;
+    this.waitingOrderLimit = options.waitingOrderLimit;
+    this.sleep = options.sleep;
+    this.remindersPerHour = options.remindersPerHour;
+    this.passwordCost = options.passwordCost;
+  }
+
+  get clientIp(): string {
+    return this.request.ip;
+  }
+
+  // A getter giving a bound function: kinds take it out of the context by destructuring.
+  get refused(): RequestContext['refused'] {
+    return (kind, details, message) => this.refusals.warn(this.request.log, kind, this.request.ip, details, message);
+  }
 }
 
 /** The two POST endpoints of the protocol, each request answered by the kind its fields name. */
@@ -101,22 +134,22 @@ export const apiRoutes: FastifyPluginAsync<ApiOptions> = async (app: FastifyInst
         options.refusals.warn(request.log, 'unknown_request', request.ip, { endpoint, ...loggableFields(fields), ...recognised }, 'unknown request kind');
         throw new ClientError(400, 'unknown_request', 'This request is not known to the service.', { logged: true });
       }
-      const context: RequestContext = {
-        repositories: options.repositories,
-        log: request.log,
-        now: options.now,
-        clientIp: request.ip,
-        publicOrigin: options.publicOrigin,
-        orderEvents: options.orderEvents,
-        waitingOrderLimit: options.waitingOrderLimit,
-        refused: (kind, details, message) => options.refusals.warn(request.log, kind, request.ip, details, message),
-        sleep: options.sleep,
-        signupsPerClient,
-        remindersPerHour: options.remindersPerHour,
-        passwordCost: options.passwordCost,
-      };
-      const answered = answer(recognised.found, fields, context);
-      if (answered instanceof Promise) return answered.then((body) => sendJson(reply, body));
+      const kind = recognised.found;
+      const context = new ApiRequestContext(request, options.refusals, signupsPerClient, options);
+      // Most kinds answer at once; only those that wait (a hash, a commit) go through a promise,
+      // and that promise settles with nothing: the reply is sent by then.
+      let answered;
+      try {
+        answered = kind.handle(fields, context);
+      } catch (error) {
+        answered = refusal(kind, context, error);
+      }
+      if (answered instanceof Promise) {
+        return answered.then(
+          (body) => { sendJson(reply, body); },
+          (error: unknown) => { sendJson(reply, refusal(kind, context, error)); },
+        );
+      }
       sendJson(reply, answered);
       return undefined;
     });

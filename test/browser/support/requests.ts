@@ -113,13 +113,17 @@ export async function holdRequests(page: Page, kind: RequestKindName): Promise<H
   return { ...scripted, sent: (count) => expect.poll(() => scripted.calls.length).toBeGreaterThanOrEqual(count) };
 }
 
-/** Pictures whose path holds `pathPart` answered 404, with the paths that were asked for. */
+/**
+ * Pictures whose path holds `pathPart` answered 404, with the paths that pictures of the page
+ * asked for. The browser's own fetch of the tab's icon (the logo) is answered alike but not
+ * listed: it comes whenever the browser gets round to it, not from anything the app shows.
+ */
 export async function failPictures(page: Page, pathPart: string): Promise<string[]> {
   const asked: string[] = [];
   await page.route(
     (url) => url.pathname.includes(pathPart),
     async (route) => {
-      asked.push(new URL(route.request().url()).pathname);
+      if (route.request().resourceType() === 'image') asked.push(new URL(route.request().url()).pathname);
       await route.fulfill({ status: 404, contentType: 'text/plain', body: 'not found' });
     },
   );
