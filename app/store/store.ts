@@ -31,8 +31,12 @@ function passes(record: StoreRecord, filter: Filter): boolean {
 /** Only the values given become fields: undefined stays missing rather than becoming a field. */
 function makeRecord(values: Readonly<FieldValues>): FieldValues {
   const record: FieldValues = {};
-  for (const [name, value] of Object.entries(values)) {
-    if (value !== undefined) setOwnField(record, name, value);
+  // A plain loop over the own names, with no pair array made per field: a thousand-record
+  // reply is adopted at start-up, before its list can show.
+  const names = Object.keys(values);
+  for (let i = 0; i < names.length; i++) {
+    const value = values[names[i]];
+    if (value !== undefined) setOwnField(record, names[i], value);
   }
   return record;
 }

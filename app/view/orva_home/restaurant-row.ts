@@ -34,6 +34,9 @@ let prepared: HTMLTemplateElement | undefined;
  */
 const givenPicture = new WeakMap<Element, string>();
 
+/** The picture address a record's markup was written with, until its row is built: worked out once per row. */
+const markedPicture = new WeakMap<RestaurantRecord, string>();
+
 function setText(el: Element | null | undefined, text: string): void {
   if (el && el.textContent !== text) el.textContent = text;
 }
@@ -74,7 +77,9 @@ export function restaurantRows(base: string): RowElements {
     },
     fill,
     markup(record) {
-      return rowMarkup(` src="${markupText(restaurantPictureAddress(base, record.rest_image))}"`, {
+      const src = restaurantPictureAddress(base, record.rest_image);
+      markedPicture.set(record, src);
+      return rowMarkup(` src="${markupText(src)}"`, {
         name: markupText(shownText(record.rest_name)),
         cuisine: markupText(shownText(record.rest_cuisine)),
         area: markupText(shownText(record.rest_area)),
@@ -83,7 +88,8 @@ export function restaurantRows(base: string): RowElements {
       });
     },
     built(content, record) {
-      givenPicture.set(content, restaurantPictureAddress(base, record.rest_image));
+      givenPicture.set(content, markedPicture.get(record) ?? restaurantPictureAddress(base, record.rest_image));
+      markedPicture.delete(record);
     },
   };
 }
