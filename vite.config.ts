@@ -64,6 +64,14 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2020',
     assetsInlineLimit: 0,
+    rollupOptions: {
+      output: {
+        // Chromium then compiles every function of a script while it streams in, on a
+        // background thread, instead of each on the main thread at its first call: at start-up
+        // nearly all of the app's code runs at once, and a slow phone shows the list sooner.
+        postBanner: (chunk) => (chunk.isEntry || chunk.isDynamicEntry ? '//# allFunctionsCalledOnLoad' : ''),
+      },
+    },
   },
   plugins: [
     copyResources(),

@@ -9,7 +9,7 @@ import { loadRestaurants } from './service/catalogue.js';
 import { createTransport, serviceBaseFromDocument } from './service/transport.js';
 import { installBackButton } from './shell/back-button.js';
 import { createNetNotice, watchBrowserConnection } from './shell/net-notice.js';
-import { registerUpdates } from './shell/updates.js';
+import { laterUpdates } from './shell/later-updates.js';
 import { promptOnUpdate } from './shell/update-prompt.js';
 import { createStores } from './store/stores.js';
 import { createBusyMask } from './ui/busy-mask.js';
@@ -23,6 +23,11 @@ import { WIRING } from './wiring/table.js';
 const STORAGE_FULL_TITLE = 'Storage full';
 const STORAGE_FULL_MESSAGE = "The phone's storage is full, so your cart and orders could not be saved. Free some space; the app will try again.";
 
+export interface StartOptions {
+  /** Told once the start-up restaurant list request has been answered and handled, or has failed. */
+  startUpListSettled?: () => void;
+}
+
 export interface RunningApp {
   ctx: AppContext;
   frame: AppFrame;
@@ -30,7 +35,7 @@ export interface RunningApp {
 }
 
 /** Runs the start-up steps; the app is then driven by events. */
-export function start(platform: Platform, host: HTMLElement): RunningApp {
+export function start(platform: Platform, host: HTMLElement, options: StartOptions = {}): RunningApp {
   const connection = createNetNotice(document);
   watchBrowserConnection(window, connection);
   const transport = createTransport(serviceBaseFromDocument(document), platform.http, connection);
@@ -39,7 +44,7 @@ export function start(platform: Platform, host: HTMLElement): RunningApp {
   const stores = createStores(platform.storage, {
     onStorageFull: () => dialogs.alert(STORAGE_FULL_TITLE, STORAGE_FULL_MESSAGE),
   });
-  loadRestaurants(transport, stores.rest_dataStore);
+  loadRestaurants(transport, stores.rest_dataStore, options.startUpListSettled);
 
   // The frame and its screens, with no screen shown yet, so no event can come before the wiring.
   const { el, content, ...card } = orva_cardView(ICONS);
@@ -70,4 +75,14 @@ export function start(platform: Platform, host: HTMLElement): RunningApp {
 }
 
 const host = document.getElementById('app');
-if (host) start(browserPlatform(registerUpdates()), host);
+if (host) {
+  // The service worker and its library are loaded once the first list has been drawn: a phone
+  // shows the restaurants sooner, and the worker's registration waited for the page to load anyway.
+  const updates = laterUpdates(
+    () => import('./shell/updates.js').then((module) => module.registerUpdates()),
+    () => window.location.reload(),
+  );
+  start(browserPlatform(updates.updates), host, {
+    startUpListSettled: () => requestAnimationFrame(() => setTimeout(updates.begin, 0)),
+  });
+}

@@ -3,15 +3,15 @@ import { APP_DATA_ENDPOINT } from '../../protocol/index.js';
 import { rest_dataModel, rest_menuModel } from '../model/records.js';
 import { createStore } from '../store/store.js';
 import { loadMenu, loadRestaurants } from './catalogue.js';
-import { formBody, type FormFields, type ReplyHandler, type Transport } from './transport.js';
+import { formBody, type FailureHandler, type FormFields, type ReplyHandler, type Transport } from './transport.js';
 
 /** A transport that keeps each request so that the test can answer it. */
 function heldTransport() {
-  const sent: Array<{ endpoint: string; fields: FormFields; reply: ReplyHandler }> = [];
+  const sent: Array<{ endpoint: string; fields: FormFields; reply: ReplyHandler; fail?: FailureHandler }> = [];
   const transport: Transport = {
     base: 'http://orva.test',
-    post: (endpoint, fields, reply) => {
-      sent.push({ endpoint, fields, reply });
+    post: (endpoint, fields, reply, fail) => {
+      sent.push({ endpoint, fields, reply, fail });
     },
   };
   return { transport, sent };
@@ -67,6 +67,47 @@ describe('restaurant list request', () => {
     sent[0].reply(JSON.stringify({ data: [{ rest_id: 1, rest_type: 'nonveg' }, { rest_id: 2, rest_type: 'Veg' }] }));
     expect(store.visible().map((r) => r.rest_id)).toEqual([2]);
     expect(store.all()).toHaveLength(2);
+  });
+});
+
+describe('restaurant list request, told when settled', () => {
+  it.each([
+    ['a list', '{"data":[{"rest_id":1},{"rest_id":2}]}', 2],
+    ['an unreadable body', '<html>down</html>', 0],
+  ])('after a reply with %s, once its records are in the store', (_case, body, count) => {
+    const { transport, sent } = heldTransport();
+    const store = restaurantStore();
+    const seen: number[] = [];
+    loadRestaurants(transport, store, () => seen.push(store.count()));
+    expect(seen).toEqual([]);
+    sent[0].reply(body);
+    expect(seen).toEqual([count]);
+  });
+
+  it('when no reply comes, leaving the store as it was', () => {
+    const { transport, sent } = heldTransport();
+    const store = restaurantStore();
+    store.add({ rest_id: 9 });
+    let told = 0;
+    loadRestaurants(transport, store, () => { told += 1; });
+    sent[0].fail?.();
+    expect([told, store.count()]).toEqual([1, 1]);
+  });
+
+  it('even when a listener of the store throws while the reply is handled', () => {
+    const { transport, sent } = heldTransport();
+    const store = restaurantStore();
+    store.subscribe(() => { throw new Error('a broken list'); });
+    let told = 0;
+    loadRestaurants(transport, store, () => { told += 1; });
+    expect(() => sent[0].reply('{"data":[{"rest_id":1}]}')).toThrow('a broken list');
+    expect(told).toBe(1);
+  });
+
+  it('a request sent without a listener asks for no failure handling, as before', () => {
+    const { transport, sent } = heldTransport();
+    loadRestaurants(transport, restaurantStore());
+    expect(sent[0].fail).toBeUndefined();
   });
 });
 

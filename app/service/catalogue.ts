@@ -42,18 +42,29 @@ function applied(store: Store<RestaurantField>, body: string): AppliedReply {
   return { body, unchanged: () => unchanged, forget: unsubscribe };
 }
 
-/** The restaurant list request; a usable reply replaces the store's records, an unreadable one empties it. */
-export function loadRestaurants(transport: Transport, store: Store<RestaurantField>): void {
+/**
+ * The restaurant list request; a usable reply replaces the store's records, an unreadable one
+ * empties it. `settled`, when given, is told once the reply has been handled or none came.
+ */
+export function loadRestaurants(transport: Transport, store: Store<RestaurantField>, settled?: () => void): void {
   transport.post(APP_DATA_ENDPOINT, namedFields(FIELDS.restaurantList, [LOAD_RESTAURANTS]), (body) => {
-    // The list is asked for twice at start-up, and the second reply is mostly the same text as
-    // the first: while the store holds what that text gave, reading a thousand records again
-    // would change nothing.
-    const last = appliedReplies.get(store);
-    if (last?.body === body && last.unchanged()) return;
-    last?.forget();
-    store.replaceAll(recordsFromList<RestaurantObject, RestaurantField>(readEnvelope(body)?.data, rest_dataModel));
-    appliedReplies.set(store, applied(store, body));
-  });
+    try {
+      applyRestaurantList(store, body);
+    } finally {
+      settled?.();
+    }
+  }, settled);
+}
+
+function applyRestaurantList(store: Store<RestaurantField>, body: string): void {
+  // The list is asked for twice at start-up, and the second reply is mostly the same text as
+  // the first: while the store holds what that text gave, reading a thousand records again
+  // would change nothing.
+  const last = appliedReplies.get(store);
+  if (last?.body === body && last.unchanged()) return;
+  last?.forget();
+  store.replaceAll(recordsFromList<RestaurantObject, RestaurantField>(readEnvelope(body)?.data, rest_dataModel));
+  appliedReplies.set(store, applied(store, body));
 }
 
 /** The menu request for one restaurant; the store sorts what comes. */
