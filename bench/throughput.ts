@@ -2,6 +2,9 @@ import type { BenchFigure } from './figure.js';
 import { measureServiceThroughput } from './service-throughput.js';
 import { formatCount } from './stats.js';
 
+// A client process this busy may be what limits the bare server rather than the server itself.
+const CLIENT_BOUND = 0.9;
+
 const percent = (ratio: number) => `${(ratio * 100).toFixed(0)}%`;
 
 export const throughput: BenchFigure = {
@@ -22,7 +25,8 @@ export const throughput: BenchFigure = {
       {
         figure: 'Same bytes from a bare node:http server',
         value: `${formatCount(result.bareRps)}/s`,
-        note: `same reply headers, same clients and connections; busiest client used ${percent(result.busiestClientShare)} of a core`,
+        note: `same reply headers, same clients and connections; busiest client used ${percent(result.busiestClientShare)} of a core`
+          + (result.busiestClientShare > CLIENT_BOUND ? ' (so the clients may have held the bare server back: the ratio reads high)' : ''),
       },
       {
         figure: 'Server CPU per list request, ordering service',
