@@ -7,7 +7,16 @@ import { waitForScreen } from './screens.js';
  * clock (`page.clock.runFor`), so that every mask and safety timer ends exactly when told.
  */
 export async function holdClock(page: Page): Promise<void> {
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+  // The clock runs on between reading it and holding it; on a loaded machine that may be more
+  // than the step ahead, and a hold in the past is refused: then read it again and hold anew.
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+      return;
+    } catch (error) {
+      if (attempt >= 5 || !String(error).includes('to the past')) throw error;
+    }
+  }
 }
 
 /** Installs a clock at `start`, held one second later; call before the page loads. */
