@@ -1,5 +1,5 @@
-import { html, render } from 'lit-html';
 import type { FrameChrome } from '../../ui/frame.js';
+import { markupText } from '../../ui/list.js';
 
 export interface ToolbarIcons {
   menu: string;
@@ -25,22 +25,21 @@ export function orva_cardView(icons: ToolbarIcons): OrvaCard {
   const root = document.createElement('div');
   root.dataset.id = 'orva_card';
   root.className = 'frame';
-  render(
-    html`<header data-id="top_tlbar" class="toolbar toolbar-top" hidden>
-        <button type="button" class="tool-image" data-id="menu_Image" aria-label="Menu" aria-expanded="false"><img src=${icons.menu} alt="" /></button>
-        <button type="button" class="tool-image" data-id="back_view" aria-label="Back" hidden><img src=${icons.back} alt="" /></button>
+  // Made once, at start-up, with nothing to update later but through its elements: plain
+  // markup, parsed once, costs the first screen less than a template with parts.
+  root.innerHTML = `<header data-id="top_tlbar" class="toolbar toolbar-top" hidden>
+        <button type="button" class="tool-image" data-id="menu_Image" aria-label="Menu" aria-expanded="false"><img src="${markupText(icons.menu)}" alt="" /></button>
+        <button type="button" class="tool-image" data-id="back_view" aria-label="Back" hidden><img src="${markupText(icons.back)}" alt="" /></button>
         <h1 class="toolbar-title" data-id="title">Orvanta</h1>
       </header>
       <main class="frame-content"></main>
       <nav data-id="btm_tlbar" class="toolbar toolbar-bottom" aria-label="Main" hidden>
-        <button type="button" class="tool-image" data-action="act_ord" aria-label="Orders"><img src=${icons.orders} alt="" /></button>
-        <button type="button" class="tool-image" data-action="home_in" aria-label="Home"><img src=${icons.home} alt="" /></button>
+        <button type="button" class="tool-image" data-action="act_ord" aria-label="Orders"><img src="${markupText(icons.orders)}" alt="" /></button>
+        <button type="button" class="tool-image" data-action="home_in" aria-label="Home"><img src="${markupText(icons.home)}" alt="" /></button>
         <button type="button" class="tool-image cart-image" data-action="orv_itm_crt">
-          <img src=${icons.cart} alt="Cart" /><span class="cart-badge" data-id="cart_badge">0</span>
+          <img src="${markupText(icons.cart)}" alt="Cart" /><span class="cart-badge" data-id="cart_badge">0</span>
         </button>
-      </nav>`,
-    root,
-  );
+      </nav>`;
   const el = (id: string) => root.querySelector<HTMLElement>(`[data-id="${id}"]`) as HTMLElement;
   const titleEl = el('title');
   const badge = el('cart_badge');

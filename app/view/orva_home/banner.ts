@@ -1,7 +1,7 @@
-import { html, render } from 'lit-html';
 import type { Timers } from '../../platform/seams.js';
 import { bannerPictureAddress, type BannerNumber } from '../../service/picture-address.js';
 import { createCarousel, type Carousel } from '../../ui/carousel.js';
+import { markupText } from '../../ui/list.js';
 
 export const BANNER_STEP_MS = 4000;
 
@@ -20,14 +20,10 @@ export function createBanner(el: HTMLElement, base: string, timers: Timers): Ban
   el.setAttribute('role', 'region');
   el.setAttribute('aria-roledescription', 'carousel');
   el.setAttribute('aria-label', 'Offers');
-  render(
-    html`<div class="carousel-track">
-      ${BANNERS.map(
-        (n) => html`<img src=${bannerPictureAddress(base, n)} alt=${`Offer ${n} of ${BANNERS.length}`} width="360" height="125" draggable="false" />`,
-      )}
-    </div>`,
-    el,
-  );
+  // Made once per screen and changed only through its elements: plain markup, parsed once.
+  el.innerHTML = `<div class="carousel-track">${BANNERS.map(
+    (n) => `<img src="${markupText(bannerPictureAddress(base, n))}" alt="Offer ${n} of ${BANNERS.length}" width="360" height="125" draggable="false">`,
+  ).join('')}</div>`;
   const carousel = createCarousel(el);
   // The step looks at the picture shown at expiry, so a swipe in between is taken as it is.
   const handle = timers.setInterval(() => {

@@ -1,4 +1,4 @@
-import { html, render } from 'lit-html';
+import { html } from 'lit-html';
 import type { ViewContext } from '../../context.js';
 import { BROKEN_PAGE } from '../../resources.js';
 import { hookRowPictureFallback } from '../../shell/picture-fallback.js';
@@ -20,17 +20,15 @@ export function orva_homeView(ctx: ViewContext): ScreenView<OrvaHomeParts> {
   const el = document.createElement('section');
   el.className = 'home-screen';
   el.setAttribute('aria-label', 'Restaurants');
-  render(
-    html`<div class="banner-slot"></div>
+  // No part to update: plain markup, parsed once, costs the first screen less than a template.
+  el.innerHTML = `<div class="banner-slot"></div>
       <div class="search">
         <input type="search" data-id="srch_restname" data-action="input_field" placeholder="search restaurant...."
           aria-label="Search restaurants" autocomplete="off" enterkeyhint="search" />
         <button type="button" data-clear="srch_restname" aria-label="Clear search">×</button>
       </div>
       <label class="toggle"><span>Veg only</span><input type="checkbox" role="switch" data-id="rest_typchng" /></label>
-      <div data-id="rest_List" class="rest-list"></div>`,
-    el,
-  );
+      <div data-id="rest_List" class="rest-list"></div>`;
   const bannerEl = el.querySelector<HTMLElement>('.banner-slot') as HTMLElement;
   const listEl = el.querySelector<HTMLElement>('[data-id="rest_List"]') as HTMLElement;
   const banner = createBanner(bannerEl, ctx.transport.base, ctx.platform.timers);
