@@ -3,9 +3,10 @@
 import { cpSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import { build, type Plugin } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { APP_DATA_ENDPOINT, LOAD_RESTAURANTS } from '../../protocol/index.js';
 import {
   alertText, closeAlert, REPO_ROOT, signedIn, startRig, visibleAlerts, waitForScreen, type Rig,
 } from './support/index.js';
@@ -154,6 +155,32 @@ describe('service worker', () => {
     // Each file once, and only what the app shows: no picture copied under assets/, none of the
     // pictures the phone fetches for itself when the app is installed.
     expect(cached.filter((path) => /^\/assets\/.*\.(png|jpe?g)$/.test(path) || /^\/resources\/(icons|startup)\//.test(path))).toEqual([]);
+  });
+
+  it('keeps every script and style sheet the app can load, those it loads after the first screen too', async () => {
+    const page = await installedPage();
+    const cached = await page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys()) {
+        for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname);
+      }
+      return urls;
+    });
+    const built = readdirSync(join(SERVED, 'assets')).filter((name) => /\.(js|css)$/.test(name)).map((name) => `/assets/${name}`);
+    expect(built).not.toEqual([]);
+    expect(built.filter((path) => !cached.includes(path))).toEqual([]);
+  });
+
+  it.each([
+    ['gets no reply', (route: Route) => route.abort('connectionrefused')],
+    ['is answered with an error status', (route: Route) => route.fulfill({ status: 503, body: '' })],
+  ])('is registered also when the start-up restaurant list %s', async (_case, answer) => {
+    const page = await rig.newPage({ serviceWorkers: 'allow', storage: signedIn() });
+    await page.route(`${rig.base}${APP_DATA_ENDPOINT}`, (route) => (route.request().postData() === `data=${LOAD_RESTAURANTS}` ? answer(route) : route.continue()));
+    await page.goto(rig.base);
+    await waitForScreen(page, 'orva_home');
+    await expect.poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration()) !== undefined)).toBe(true);
+    await page.context().close();
   });
 
   it('starts the shell with no network once the worker is active', async () => {
