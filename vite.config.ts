@@ -60,6 +60,8 @@ export default defineConfig({
   base: './',
   publicDir: false,
   build: {
+    // Every browser the app supports preloads modules itself; the polyfill only cost start-up.
+    modulePreload: { polyfill: false },
     outDir: 'dist',
     emptyOutDir: true,
     target: 'es2020',

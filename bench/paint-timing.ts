@@ -43,8 +43,19 @@ export async function watchForCount(page: Page, selector: string, count: number)
 
 /** Milliseconds from the navigation's start to the frame showing the elements watched for. */
 export async function shownAfterNavigation(page: Page): Promise<number> {
-  const handle = await page.waitForFunction(() => window.__benchProbe?.shownAt, undefined, { timeout: TIMEOUT_MS });
-  return (await handle.jsonValue()) as number;
+  // A plain evaluate that polls in the page. Playwright's waitForFunction would first evaluate
+  // its own injected script on the page's main thread: some 80 ms at 4x throttling, landing in
+  // the middle of the load being measured.
+  return page.evaluate((timeoutMs) => new Promise<number>((resolve, reject) => {
+    const begun = performance.now();
+    const check = () => {
+      const at = window.__benchProbe?.shownAt;
+      if (at !== undefined) resolve(at);
+      else if (performance.now() - begun > timeoutMs) reject(new Error('the watched elements were not shown'));
+      else setTimeout(check, 20);
+    };
+    check();
+  }), TIMEOUT_MS);
 }
 
 /** Arms the probe for the next keystroke: the next keyup, then the first frame after `listSelector` changes. */

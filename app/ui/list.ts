@@ -36,8 +36,12 @@ export interface RowElements {
 
 /** A text as it stands in markup, inside an element or a quoted attribute. */
 export function markupText(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => MARKUP_ESCAPES[c]);
+  // Most texts hold none of the five: a test costs far less than a replace with its callback.
+  return MARKUP_SPECIAL.test(text) ? text.replace(MARKUP_SPECIALS, (c) => MARKUP_ESCAPES[c]) : text;
 }
+
+const MARKUP_SPECIAL = /[&<>"']/;
+const MARKUP_SPECIALS = /[&<>"']/g;
 
 const MARKUP_ESCAPES: Readonly<Record<string, string>> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
