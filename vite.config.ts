@@ -1,5 +1,5 @@
 import { cpSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { build, defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
@@ -30,19 +30,27 @@ function copyResources(): Plugin {
 
 // The operator console is built by its own config once the customer app is written, so that
 // one `vite build` makes both and the customer app's build empties dist/ before the console lands.
+// It goes into the console/ folder of whatever folder this build writes: a build into another
+// folder must not empty the console that a running service serves from dist/.
 function buildConsole(): Plugin {
   let root = '.';
+  let outDir = 'dist';
   return {
     name: 'orvanta-build-console',
     apply: 'build',
     configResolved(config) {
       root = config.root;
+      outDir = resolve(config.root, config.build.outDir);
     },
     closeBundle: {
       sequential: true,
       order: 'post',
       async handler() {
-        await build({ configFile: resolve(root, 'console/vite.config.ts'), logLevel: 'warn' });
+        await build({
+          configFile: resolve(root, 'console/vite.config.ts'),
+          logLevel: 'warn',
+          build: { outDir: join(outDir, 'console'), emptyOutDir: true },
+        });
       },
     },
   };

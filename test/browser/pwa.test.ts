@@ -1,6 +1,6 @@
 // The installable app: its manifest, the offline start of the shell from the service worker's
 // precache, and the update prompt when a second build is published while the app runs.
-import { cpSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page, Route } from 'playwright-core';
@@ -10,6 +10,7 @@ import { APP_DATA_ENDPOINT, LOAD_RESTAURANTS } from '../../protocol/index.js';
 import {
   alertText, closeAlert, REPO_ROOT, signedIn, startRig, visibleAlerts, waitForScreen, type Rig,
 } from './support/index.js';
+import { DEFAULT_DIST_DIR } from './support/service.js';
 
 const work = mkdtempSync(join(tmpdir(), 'orvanta-pwa-'));
 const FIRST = join(work, 'first');
@@ -41,8 +42,12 @@ function serve(dir: string): void {
 }
 
 let rig: Rig;
+/** The console the other browser files are served from, as it stood before this file's builds. */
+const servedConsole = join(DEFAULT_DIST_DIR, 'console', 'index.html');
+let servedConsoleBuiltAt: number | undefined;
 
 beforeAll(async () => {
+  servedConsoleBuiltAt = statSync(servedConsole).mtimeMs;
   await buildInto(FIRST, 'first');
   await buildInto(SECOND, 'second');
   cpSync(FIRST, SERVED, { recursive: true });
@@ -52,6 +57,14 @@ beforeAll(async () => {
 afterAll(async () => {
   await rig?.close();
   rmSync(work, { recursive: true, force: true });
+});
+
+describe('a build into another folder', () => {
+  it('puts its console in that folder and leaves the console built in dist/ as it was', () => {
+    expect(existsSync(join(FIRST, 'console', 'index.html'))).toBe(true);
+    expect(existsSync(join(SECOND, 'console', 'index.html'))).toBe(true);
+    expect(statSync(servedConsole).mtimeMs).toBe(servedConsoleBuiltAt);
+  });
 });
 
 const label = (page: Page) => page.evaluate(() => document.querySelector('meta[name="test-build"]')?.getAttribute('content'));
