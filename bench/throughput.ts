@@ -31,7 +31,7 @@ export const throughput: BenchFigure = {
       {
         figure: 'Server CPU per list request, ordering service',
         value: `${result.serviceCpuMicros.toFixed(0)} µs`,
-        budget: `bare server ${result.bareCpuMicros.toFixed(0)} µs (${percent(result.cpuRatio)} of the service's)`,
+        budget: `bare server ${result.bareCpuMicros.toFixed(0)} µs (medians); round by round the bare server used ${percent(result.cpuRatio)} of the service's CPU (median of rounds)`,
         note: 'user + system CPU time of the server process over a run / requests answered; less moved by other load on the machine',
       },
     ];
