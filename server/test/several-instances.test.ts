@@ -1,11 +1,10 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import pg from 'pg';
 import { afterEach, describe, expect, it } from 'vitest';
 import { orderFields } from '../../app/service/checkout-texts.js';
 import { DEMO_RESTAURANTS } from '../src/seed/demo-town.js';
-import { dropDatabase, freshDatabase, onPostgres } from './support/postgres.js';
+import { dropDatabase, freshDatabase, onPostgres, postgresRows } from './support/postgres.js';
 import { postForm, startServiceProcess, type ServiceProcess } from './support/process.js';
 import { startRoundRobinProxy, type RoundRobinProxy } from './support/round-robin-proxy.js';
 import { formBody, writeDummyDist, type FormPairs } from './support/service.js';
@@ -84,14 +83,9 @@ async function orderRequests(base: string): Promise<(n: number) => FormPairs> {
   });
 }
 
-async function query(sql: string): Promise<Array<Record<string, unknown>>> {
-  const client = new pg.Client({ connectionString: url });
-  await client.connect();
-  try {
-    return (await client.query(sql)).rows;
-  } finally {
-    await client.end();
-  }
+function query(sql: string): Promise<Array<Record<string, unknown>>> {
+  if (url === undefined) throw new Error('No instances were started.');
+  return postgresRows(url, sql);
 }
 
 describe.skipIf(onPostgres)('three instances on one PostgreSQL database', () => {

@@ -7,7 +7,6 @@ import type { FastifyInstance } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import pg from 'pg';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { APP_DATA_ENDPOINT, type Json, type ReplyEnvelope } from '../../protocol/index.js';
@@ -15,7 +14,7 @@ import { buildServer } from '../../server/src/app.js';
 import { parseTrustedProxies } from '../../server/src/http/trusted-proxies.js';
 import { SHORT_HOURS_RESTAURANT } from '../../server/src/seed/demo-town.js';
 import { logLineCollector } from '../../server/test/support/log-lines.js';
-import { dropDatabase, freshDatabase } from '../../server/test/support/postgres.js';
+import { dropDatabase, freshDatabase, postgresRows } from '../../server/test/support/postgres.js';
 import { startRoundRobinProxy, type RoundRobinProxy } from '../../server/test/support/round-robin-proxy.js';
 import { FAST_PASSWORD_COST } from '../../server/test/support/service.js';
 import { launchChromium } from './support/chromium.js';
@@ -69,15 +68,7 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-async function rows(sql: string, params: unknown[] = []): Promise<Array<Record<string, unknown>>> {
-  const client = new pg.Client({ connectionString: url });
-  await client.connect();
-  try {
-    return (await client.query(sql, params)).rows;
-  } finally {
-    await client.end();
-  }
-}
+const rows = (sql: string, params: unknown[] = []) => postgresRows(url, sql, params);
 
 interface DishRow { id: number; name: string; full: number; half: number }
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { ChangeKind, ChangeNote, NewOrder, NewOrderLine, Repositories } from '../../src/db/repositories.js';
-import { checkoutFixture, DHABA, NOON_MS } from '../support/checkout.js';
+import type { ChangeKind, ChangeNote, Repositories } from '../../src/db/repositories.js';
+import { checkoutFixture, DAL_ORDER_LINES, dalOrder, DHABA, NOON_MS } from '../support/checkout.js';
+import { DUPLICATE_WINDOW_MS } from '../../src/requests/order.js';
 import { bothEngines, type OpenEngine } from '../support/engines.js';
 
 /*
@@ -20,20 +21,8 @@ async function town(open: OpenEngine): Promise<{ repositories: Repositories; hea
   return { repositories, heard };
 }
 
-const WINDOW_MS = 2 * 60_000;
-const LINES: NewOrderLine[] = [{ menuItemId: 10, itemName: 'Dal Fry', size: 'full', quantity: 1, unitPricePaise: 15_000 }];
 const AREA = { name: 'Inside Town', latitude: 16.7, longitude: 74.24 };
 const failure = new Error('the work failed');
-
-function order(fingerprint: string): NewOrder {
-  return {
-    customerName: 'Ravi Patil', customerEmail: 'ravi@orva.in', customerContacts: '9822000001', suggestion: '',
-    restaurantId: DHABA, restaurantName: 'Test Dhaba', restaurantArea: 'Civil Lines', area: 'Near Town',
-    latitude: undefined, longitude: undefined, distanceKm: 1.1, areaKnown: 1, payMode: 'cod', promoCode: undefined,
-    subtotalPaise: 15_000, gstPercent: 5, gstPaise: 750, deliveryChargePaise: 2_000, discountPaise: 0, totalPaise: 17_750,
-    createdMs: NOON_MS, fingerprint,
-  };
-}
 
 const NOTE: ChangeNote = {
   atMs: NOON_MS, byUserId: undefined, byName: 'Asha', restaurantId: DHABA, what: 'pause', thingId: DHABA, action: 'change',
@@ -48,7 +37,7 @@ describe('several writes as one', () => {
     await expect(repositories.transaction(async (tx) => {
       await tx.checkout.delivery.addArea(AREA);
       await tx.checkout.promoCodes.add({ ...(await tx.checkout.promoCodes.find('ALL10'))!, id: undefined, code: 'ALL11' });
-      expect((await tx.checkout.orders.place(order('fp-undone'), LINES, NOON_MS - WINDOW_MS)).order?.id).toBeGreaterThan(0);
+      expect((await tx.checkout.orders.place(dalOrder('fp-undone'), DAL_ORDER_LINES, NOON_MS - DUPLICATE_WINDOW_MS)).order?.id).toBeGreaterThan(0);
       throw failure;
     })).rejects.toBe(failure);
     expect(await delivery.countAreas()).toBe(areas);
@@ -58,14 +47,14 @@ describe('several writes as one', () => {
 
     const placed = await repositories.transaction(async (tx) => {
       await tx.checkout.delivery.addArea(AREA);
-      const inside = await tx.checkout.orders.place(order('fp-kept'), LINES, NOON_MS - WINDOW_MS);
+      const inside = await tx.checkout.orders.place(dalOrder('fp-kept'), DAL_ORDER_LINES, NOON_MS - DUPLICATE_WINDOW_MS);
       // Told once committed, not while the work runs.
       expect(heard).toEqual([]);
       return inside;
     });
     expect(await delivery.findArea(AREA.name)).toMatchObject(AREA);
     expect(await orders.findOrder(placed.order!.id)).toMatchObject({ fingerprint: 'fp-kept', customerEmail: 'ravi@orva.in' });
-    expect(await orders.linesOf(placed.order!.id)).toEqual([{ ...LINES[0], lineNo: 1, lineTotalPaise: 15_000 }]);
+    expect(await orders.linesOf(placed.order!.id)).toEqual([{ ...DAL_ORDER_LINES[0], lineNo: 1, lineTotalPaise: 15_000 }]);
     expect([...new Set(heard)].sort()).toEqual(['catalogue', 'orders']);
   });
 
@@ -103,9 +92,9 @@ describe('changes told to the instance', () => {
     expect(notes).toEqual([[NOTE]]);
 
     heard.length = 0;
-    const first = await repositories.checkout.orders.place(order('fp-once'), LINES, NOON_MS - WINDOW_MS);
+    const first = await repositories.checkout.orders.place(dalOrder('fp-once'), DAL_ORDER_LINES, NOON_MS - DUPLICATE_WINDOW_MS);
     expect(heard).toEqual(['orders']);
-    const repeat = await repositories.checkout.orders.place(order('fp-once'), LINES, NOON_MS - WINDOW_MS);
+    const repeat = await repositories.checkout.orders.place(dalOrder('fp-once'), DAL_ORDER_LINES, NOON_MS - DUPLICATE_WINDOW_MS);
     expect(repeat).toMatchObject({ duplicate: true, order: { id: first.order!.id } });
     expect(heard).toEqual(['orders']);
 

@@ -3,7 +3,7 @@ import { deliveryCheckFields, orderFields, promoFields, type OrderSource } from 
 import type { FieldValues } from '../../../app/model/records.js';
 import type { PayMode, SizeWord } from '../../../protocol/index.js';
 import type { NewPromoCode } from '../../src/db/records.js';
-import type { Repositories } from '../../src/db/repositories.js';
+import type { NewOrder, NewOrderLine, Repositories } from '../../src/db/repositories.js';
 import { restaurant } from './catalogue.js';
 import type { FormPairs } from './service.js';
 
@@ -181,4 +181,18 @@ export function withKey(pairs: FormPairs, field: string, path: readonly string[]
     else target[last] = value;
     return [name, JSON.stringify(root)] as const;
   });
+}
+
+/** One Dal Fry, as a repository is given an order's lines. */
+export const DAL_ORDER_LINES: NewOrderLine[] = [{ menuItemId: 10, itemName: 'Dal Fry', size: 'full', quantity: 1, unitPricePaise: 15_000 }];
+
+/** A cash order of DAL_ORDER_LINES at Test Dhaba at noon, as a repository is given it. */
+export function dalOrder(fingerprint: string): NewOrder {
+  return {
+    customerName: 'Ravi Patil', customerEmail: 'ravi@orva.in', customerContacts: '9822000001', suggestion: '',
+    restaurantId: DHABA, restaurantName: 'Test Dhaba', restaurantArea: 'Civil Lines', area: 'Near Town',
+    latitude: undefined, longitude: undefined, distanceKm: 1.1, areaKnown: 1, payMode: 'cod', promoCode: undefined,
+    subtotalPaise: 15_000, gstPercent: 5, gstPaise: 750, deliveryChargePaise: 2_000, discountPaise: 0, totalPaise: 17_750,
+    createdMs: NOON_MS, fingerprint,
+  };
 }

@@ -32,8 +32,9 @@ export function databaseUrl(serverUrl: string, database: string): string {
 
 let made = 0;
 
-async function asSuperuser<T>(work: (client: pg.Client) => Promise<T>): Promise<T> {
-  const client = new pg.Client({ connectionString: postgresServerUrl() });
+/** Runs `work` on a connection of its own to `url`, closed afterwards whatever happens. */
+export async function withPostgresClient<T>(url: string, work: (client: pg.Client) => Promise<T>): Promise<T> {
+  const client = new pg.Client({ connectionString: url });
   await client.connect();
   try {
     return await work(client);
@@ -41,6 +42,13 @@ async function asSuperuser<T>(work: (client: pg.Client) => Promise<T>): Promise<
     await client.end();
   }
 }
+
+/** The rows of one query, on a connection of its own, as pg gives them. */
+export async function postgresRows(url: string, sql: string, params: unknown[] = []): Promise<Array<Record<string, unknown>>> {
+  return withPostgresClient(url, async (client) => (await client.query(sql, params)).rows);
+}
+
+const asSuperuser = <T>(work: (client: pg.Client) => Promise<T>): Promise<T> => withPostgresClient(postgresServerUrl(), work);
 
 /** Our generated names only: lower-case letters, digits and underscores, quoted besides. */
 function quotedName(name: string): string {

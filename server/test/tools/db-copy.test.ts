@@ -12,7 +12,7 @@ import { openPostgresDatabase } from '../../src/db/postgres/open.js';
 import { runCopyCommand } from '../../src/tools/db-copy-command.js';
 import { askReminder, RAVI, signUp } from '../support/accounts.js';
 import { findPostgresPrograms } from '../support/postgres-cluster.js';
-import { dropDatabase, freshDatabase, onPostgres } from '../support/postgres.js';
+import { dropDatabase, freshDatabase, onPostgres, postgresRows, withPostgresClient } from '../support/postgres.js';
 import { startTestServer } from '../support/service.js';
 
 // db:copy for real: an SQLite installation made by the service (the demo town, a customer, a
@@ -38,15 +38,6 @@ async function dbCopy(args: string[], env: Record<string, string | undefined>) {
   return { code, out: out.join('\n'), err: err.join('\n') };
 }
 
-async function pgRows(url: string, sql: string, params: unknown[] = []): Promise<Array<Record<string, unknown>>> {
-  const client = new pg.Client({ connectionString: url });
-  await client.connect();
-  try {
-    return (await client.query(sql, params)).rows;
-  } finally {
-    await client.end();
-  }
-}
 
 /** Fills the installation with the rows a town collects that the service's requests here do not make. */
 function fillInstallation(path: string): void {
@@ -141,7 +132,7 @@ function sqliteTable(table: string, where = ''): unknown[] {
  * (`at_ms`), a boolean as 0/1, a bigint as a number.
  */
 async function postgresTable(url: string, table: string): Promise<unknown[]> {
-  const columns = await pgRows(url, `SELECT column_name, data_type FROM information_schema.columns
+  const columns = await postgresRows(url, `SELECT column_name, data_type FROM information_schema.columns
     WHERE table_schema = 'public' AND table_name = $1`, [table]);
   const numeric = new Set<string>();
   const select = columns.map(({ column_name: name, data_type: type }) => {
@@ -157,22 +148,21 @@ async function postgresTable(url: string, table: string): Promise<unknown[]> {
     }
     return `"${name}"`;
   });
-  const rows = await pgRows(url, `SELECT ${select.join(', ')} FROM "${table}"`);
+  const rows = await postgresRows(url, `SELECT ${select.join(', ')} FROM "${table}"`);
   return settled(rows.map((row) => Object.fromEntries(Object.entries(row)
     .map(([key, value]) => [key, numeric.has(key) && value !== null ? Number(value) : value]))));
 }
 
 /** Runs `work` on a connection of its own inside a transaction that is rolled back. */
-async function rolledBack<T>(url: string, work: (client: pg.Client) => Promise<T>): Promise<T> {
-  const client = new pg.Client({ connectionString: url });
-  await client.connect();
-  try {
-    await client.query('BEGIN');
-    return await work(client);
-  } finally {
-    await client.query('ROLLBACK').catch(() => undefined);
-    await client.end();
-  }
+function rolledBack<T>(url: string, work: (client: pg.Client) => Promise<T>): Promise<T> {
+  return withPostgresClient(url, async (client) => {
+    try {
+      await client.query('BEGIN');
+      return await work(client);
+    } finally {
+      await client.query('ROLLBACK').catch(() => undefined);
+    }
+  });
 }
 
 describe.skipIf(onPostgres)('npm run db:copy', () => {
@@ -241,14 +231,14 @@ describe.skipIf(onPostgres)('npm run db:copy', () => {
 
     it('leaves behind what it must: sign-in failures, sessions and unused links', async () => {
       for (const table of ['failed_logins', 'console_failed_signins', 'console_sessions']) {
-        expect(await pgRows(url, `SELECT count(*)::int AS n FROM ${table}`), table).toEqual([{ n: 0 }]);
+        expect(await postgresRows(url, `SELECT count(*)::int AS n FROM ${table}`), table).toEqual([{ n: 0 }]);
       }
-      expect(await pgRows(url, 'SELECT count(*)::int AS n FROM reset_tokens WHERE used_at IS NULL')).toEqual([{ n: 0 }]);
-      expect(await pgRows(url, 'SELECT count(*)::int AS n FROM console_password_tokens WHERE used_at IS NULL')).toEqual([{ n: 0 }]);
+      expect(await postgresRows(url, 'SELECT count(*)::int AS n FROM reset_tokens WHERE used_at IS NULL')).toEqual([{ n: 0 }]);
+      expect(await postgresRows(url, 'SELECT count(*)::int AS n FROM console_password_tokens WHERE used_at IS NULL')).toEqual([{ n: 0 }]);
     });
 
     it('brings the uploaded pictures into the database, byte for byte', async () => {
-      const rows = await pgRows(url, 'SELECT name, content_type, bytes FROM pictures ORDER BY name');
+      const rows = await postgresRows(url, 'SELECT name, content_type, bytes FROM pictures ORDER BY name');
       expect(rows).toEqual([
         { name: 'imgs/app_ads/one.png', content_type: 'image/png', bytes: BANNER },
         { name: 'imgs/upload/restpro/rest-0123456789abcdef0123.jpg', content_type: 'image/jpeg', bytes: JPEG },
@@ -294,11 +284,11 @@ describe.skipIf(onPostgres)('npm run db:copy', () => {
     });
 
     it('refuses a second copy into the same database and changes nothing there', async () => {
-      const before = await pgRows(url, 'SELECT count(*)::int AS n FROM orders');
+      const before = await postgresRows(url, 'SELECT count(*)::int AS n FROM orders');
       const again = await dbCopy(['--from', file], { ORVANTA_DATABASE_URL: url });
       expect(again.code).toBe(1);
       expect(again.err).toMatch(/already holds 3 orders, 1 customer accounts, 2 console accounts: nothing was copied/);
-      expect(await pgRows(url, 'SELECT count(*)::int AS n FROM orders')).toEqual(before);
+      expect(await postgresRows(url, 'SELECT count(*)::int AS n FROM orders')).toEqual(before);
     });
   });
 
@@ -314,7 +304,7 @@ describe.skipIf(onPostgres)('npm run db:copy', () => {
     expect(result.out).toMatch(/^customers\s.*DIFFERENT$/m);
     expect(result.out).toMatch(/^orders\s.*same$/m);
     expect(result.err).toMatch(/does not match .*nothing was committed/);
-    expect(await pgRows(url, 'SELECT (SELECT count(*) FROM orders)::int AS orders, (SELECT count(*) FROM restaurants)::int AS restaurants'))
+    expect(await postgresRows(url, 'SELECT (SELECT count(*) FROM orders)::int AS orders, (SELECT count(*) FROM restaurants)::int AS restaurants'))
       .toEqual([{ orders: 0, restaurants: 0 }]);
   });
 
@@ -333,7 +323,7 @@ describe.skipIf(onPostgres)('npm run db:copy', () => {
       expect(result.code).toBe(2);
       expect(result.err).toMatch(/ORVANTA_DATABASE_URL.*PGPASSWORD or ~\/\.pgpass/);
       expect(`${result.out}${result.err}`).not.toContain('hunter2');
-      expect(await pgRows(url, "SELECT count(*)::int AS n FROM information_schema.tables WHERE table_schema = 'public'")).toEqual([{ n: 0 }]);
+      expect(await postgresRows(url, "SELECT count(*)::int AS n FROM information_schema.tables WHERE table_schema = 'public'")).toEqual([{ n: 0 }]);
     });
 
     it.each([

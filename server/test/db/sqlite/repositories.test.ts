@@ -1,21 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import type { ChangeKind, ChangeNote, NewOrder, NewOrderLine, Repositories } from '../../../src/db/repositories.js';
-import { checkoutFixture, DHABA, NOON_MS } from '../../support/checkout.js';
+import type { ChangeKind, ChangeNote, Repositories } from '../../../src/db/repositories.js';
+import { checkoutFixture, DAL_ORDER_LINES, dalOrder, DHABA, NOON_MS } from '../../support/checkout.js';
+import { DUPLICATE_WINDOW_MS } from '../../../src/requests/order.js';
 import { useDatabaseFile } from '../../support/database.js';
 
 const database = useDatabaseFile();
-const WINDOW_MS = 2 * 60_000;
-const LINES: NewOrderLine[] = [{ menuItemId: 10, itemName: 'Dal Fry', size: 'full', quantity: 1, unitPricePaise: 15_000 }];
-
-function order(fingerprint: string): NewOrder {
-  return {
-    customerName: 'Ravi Patil', customerEmail: 'ravi@orva.in', customerContacts: '9822000001', suggestion: '',
-    restaurantId: DHABA, restaurantName: 'Test Dhaba', restaurantArea: 'Civil Lines', area: 'Near Town',
-    latitude: undefined, longitude: undefined, distanceKm: 1.1, areaKnown: 1, payMode: 'cod', promoCode: undefined,
-    subtotalPaise: 15_000, gstPercent: 5, gstPaise: 750, deliveryChargePaise: 2_000, discountPaise: 0, totalPaise: 17_750,
-    createdMs: NOON_MS, fingerprint,
-  };
-}
 
 /** A promise the test settles when it chooses: work that holds its transaction open meanwhile. */
 function latch(): { wait: Promise<void>; open: () => void } {
@@ -67,7 +56,7 @@ describe('transactions on SQLite', () => {
       await written.wait;
       const countedOutside = delivery.countAreas();
       const addedOutside = delivery.addArea({ ...AREA, name: 'Outside Town' });
-      const placedOutside = repositories.checkout.orders.place(order('fp-outside'), LINES, NOON_MS - WINDOW_MS);
+      const placedOutside = repositories.checkout.orders.place(dalOrder('fp-outside'), DAL_ORDER_LINES, NOON_MS - DUPLICATE_WINDOW_MS);
       // Given every chance to run before the transaction ends.
       await new Promise((resolve) => { setTimeout(resolve, 20); });
       held.open();
@@ -84,14 +73,14 @@ describe('transactions on SQLite', () => {
   it('place an order inside the transaction, committed or undone with it', async () => {
     const { repositories, heard } = await town();
     await expect(repositories.transaction(async (tx) => {
-      const placed = await tx.checkout.orders.place(order('fp-undone'), LINES, NOON_MS - WINDOW_MS);
+      const placed = await tx.checkout.orders.place(dalOrder('fp-undone'), DAL_ORDER_LINES, NOON_MS - DUPLICATE_WINDOW_MS);
       expect(placed.order?.id).toBeGreaterThan(0);
       throw failure;
     })).rejects.toBe(failure);
     expect(await repositories.checkout.orders.count()).toBe(0);
     expect(heard).toEqual([]);
 
-    const placed = await repositories.transaction((tx) => tx.checkout.orders.place(order('fp-kept'), LINES, NOON_MS - WINDOW_MS));
+    const placed = await repositories.transaction((tx) => tx.checkout.orders.place(dalOrder('fp-kept'), DAL_ORDER_LINES, NOON_MS - DUPLICATE_WINDOW_MS));
     expect(await repositories.checkout.orders.findOrder(placed.order!.id)).toMatchObject({ fingerprint: 'fp-kept' });
     expect(heard).toEqual(['orders']);
   });
@@ -152,8 +141,8 @@ describe('changes on SQLite', () => {
     expect(notes).toHaveLength(1);
 
     heard.length = 0;
-    const first = await repositories.checkout.orders.place(order('fp-once'), LINES, NOON_MS - WINDOW_MS);
-    const repeat = await repositories.checkout.orders.place(order('fp-once'), LINES, NOON_MS - WINDOW_MS);
+    const first = await repositories.checkout.orders.place(dalOrder('fp-once'), DAL_ORDER_LINES, NOON_MS - DUPLICATE_WINDOW_MS);
+    const repeat = await repositories.checkout.orders.place(dalOrder('fp-once'), DAL_ORDER_LINES, NOON_MS - DUPLICATE_WINDOW_MS);
     expect(repeat).toMatchObject({ duplicate: true, order: { id: first.order!.id } });
     const [row] = await repositories.orderBoard.history(first.order!.id);
     expect(await repositories.orderBoard.append({
