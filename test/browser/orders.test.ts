@@ -6,12 +6,12 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { SHORT_HOURS_RESTAURANT } from '../../server/src/seed/demo-town.js';
-import { APP_DATA_ENDPOINT, type Json, type ReplyEnvelope } from '../../protocol/index.js';
+import type { Json, ReplyEnvelope } from '../../protocol/index.js';
 import {
-  active, ADDRESS, alertText, answerRequest, badge, busyMask, chooser, closeAlert, control, controlText, dishAddButton, fillFields,
-  formPairs, holdClock, holdRequests, LINES, maskLastsExactly, openCart, openScene, pageErrors, passMask, payChoice, placed,
-  PLACED_ITEM, RESTAURANT, rupees, settle, storedFields, storedRecords, tapAction, tapId, throughGate, totalOf, USER, useRig,
-  visibleAlerts, waitForScreen, type Fields, type FixedReply, type Scene,
+  active, ADDRESS, alertText, answerRequest, badge, busyMask, cartFrom, closeAlert, control, controlText, holdClock, holdRequests, LINES,
+  maskLastsExactly, nextReply, openCart, openScene, pageErrors, passMask, payChoice, placed, PLACED_ITEM, RESTAURANT, rupees, settle,
+  signUpAndIn, storedFields, storedRecords, tapAction, tapId, throughGate, totalOf, USER, useRig, visibleAlerts, waitForScreen,
+  type DishRow, type Fields, type FixedReply, type Scene,
 } from './support/index.js';
 
 const rig = useRig();
@@ -32,7 +32,6 @@ const HISTORY_RECORD: Fields = {
   order_id: 5001, ord_time: '2026-01-05 19:30:00', ord_amount: 136, ord_rarea: 'Shahupuri', ord_rname: 'Spice Route', pay_type: 'pre_pay',
 };
 
-interface DishRow { id: number; name: string; full: number; half: number }
 interface Place { id: number; name: string; area: string; gst: number; dishes: [DishRow, DishRow] }
 
 /** An open demo-town restaurant with two dishes sold in half portions. */
@@ -57,42 +56,6 @@ function seededPromoCodes(): string[] {
 }
 
 const historyRows = (page: Page) => page.locator('[data-screen="order_history"] [data-id="ord_his_list"] [data-row]');
-
-/** The envelope of the next reply to a request whose first field is `firstField`. */
-async function nextReply(page: Page, firstField: string, act: () => Promise<void>): Promise<{ fields: Map<string, string>; reply: ReplyEnvelope }> {
-  const [response] = await Promise.all([
-    page.waitForResponse((r) => new URL(r.url()).pathname === APP_DATA_ENDPOINT && formPairs(r.request().postData())[0]?.[0] === firstField),
-    act(),
-  ]);
-  return { fields: new Map(formPairs(response.request().postData())), reply: (await response.json()) as ReplyEnvelope };
-}
-
-async function signUpAndIn(page: Page, email: string): Promise<void> {
-  await waitForScreen(page, 'login');
-  await tapId(page, 'btn_signup_page');
-  await waitForScreen(page, 'signup');
-  await fillFields(page, { usr_name: 'Meera Patil', usr_e_mail: email, usr_pass: 'secret1', cnfrm_usr_pass: 'secret1' });
-  await control(page, 'usr_cont_num').first().pressSequentially('9876501234');
-  await tapId(page, 'button_signup');
-  expect((await alertText(page)).title).toBe('successfully registered');
-  await closeAlert(page);
-  await waitForScreen(page, 'login');
-  await fillFields(page, { usr_email: email, usr_pswd: 'secret1' });
-  await tapId(page, 'btn_login');
-  await waitForScreen(page, 'orva_home');
-  await passMask(page, 3000);
-}
-
-async function addInSize(page: Page, dish: DishRow, size: 'full' | 'half'): Promise<void> {
-  await dishAddButton(page, dish.name).tap();
-  await chooser(page).waitFor();
-  await chooser(page).locator(`input[name="foodqty"][value="${size}"]`).tap();
-  const lines = Number(await badge(page).innerText());
-  await chooser(page).locator('button', { hasText: 'Add' }).tap();
-  await expect.poll(() => badge(page).innerText()).toBe(String(lines + 1));
-  await page.clock.runFor(2000);
-  await chooser(page).waitFor({ state: 'detached' });
-}
 
 /** The cart's checkout button through the gate and the delivery check, onto the checkout screen. */
 async function throughTheGate(page: Page): Promise<ReplyEnvelope> {
@@ -310,24 +273,7 @@ describe('the road of one order', () => {
     await holdClock(page);
     await signUpAndIn(page, 'meera.road@orva.in');
 
-    const row = page.locator('[data-screen="orva_home"] [data-id="rest_List"] [data-row]').filter({ hasText: r.name });
-    await row.first().tap();
-    await waitForScreen(page, 'orva_rest_menu');
-    await page.locator('[data-screen="orva_rest_menu"] [data-id="rest_menu_List"] [data-row]').first().waitFor();
-    await passMask(page, 3000);
-    await addInSize(page, first, 'full');
-    await addInSize(page, second, 'half');
-
-    await tapAction(page, 'add_chng_btn');
-    await waitForScreen(page, 'address');
-    await fillFields(page, { address_area: r.area, strt_add: '4 Temple Lane, opposite the garden' });
-    await control(page, 'cont_num').first().pressSequentially('9123409876');
-    await tapId(page, 'btn_saveloca');
-    await waitForScreen(page, 'orva_home');
-    await passMask(page, 2000);
-
-    await tapAction(page, 'orv_itm_crt');
-    await waitForScreen(page, 'orva_item_cart');
+    await cartFrom(page, r);
     // The back image leads from checkout to the cart, which shows the menu image again.
     await throughTheGate(page);
     await tapId(page, 'back_view');

@@ -26,6 +26,7 @@ export {
   answerRequest, failPictures, formPairs, holdRequests, picturesAsked, scriptRequests,
   type Answer, type FixedReply, type FormPairs, type HeldRequests, type RequestKindName, type Scripted,
 } from './requests.js';
+export { addInSize, cartFrom, nextReply, signUpAndIn, type DishRow, type RoadPlace } from './road.js';
 export { startRig, useRig, type Rig, type RigOptions } from './rig.js';
 export {
   ADDRESS, applied, AREA_NOT_FOUND_TEXT, CHECK_FOUND, LINES, openCart, openScene, PLACED_ITEM, placed, RESTAURANT, sceneStorage,
