@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
-import { startPostgresCluster, type PostgresCluster } from '../server/test/support/postgres-cluster.js';
+import { startPostgresCluster, withPostgresClient, type PostgresCluster } from '../server/test/support/postgres-cluster.js';
 import type { BenchFigure, BenchRow } from './figure.js';
 import { driveFromOwnProcess } from './order-client.js';
 import { orderBodies } from './order-load.js';
@@ -51,18 +51,8 @@ function startInstance(url: string, dir: string): Promise<Instance> {
   });
 }
 
-async function withClient<T>(url: string, work: (client: pg.Client) => Promise<T>): Promise<T> {
-  const client = new pg.Client({ connectionString: url });
-  await client.connect();
-  try {
-    return await work(client);
-  } finally {
-    await client.end();
-  }
-}
-
 async function newDatabase(cluster: PostgresCluster, name: string): Promise<string> {
-  await withClient(cluster.url, (client) => client.query(`CREATE DATABASE ${name}`));
+  await withPostgresClient(cluster.url, (client) => client.query(`CREATE DATABASE ${name}`));
   const url = new URL(cluster.url);
   url.pathname = `/${name}`;
   return url.toString();
@@ -82,7 +72,7 @@ async function measureInstances(cluster: PostgresCluster, instances: number, dir
       port: started[0].port, morePorts: started.slice(1).map((instance) => instance.port), connections: CONNECTIONS,
       warmup: bodies.slice(0, WARMUP), timed: bodies.slice(WARMUP),
     });
-    const inDatabase = await withClient(url, async (client) => Number((await client.query('SELECT count(*) AS n FROM orders')).rows[0].n));
+    const inDatabase = await withPostgresClient(url, async (client) => Number((await client.query('SELECT count(*) AS n FROM orders')).rows[0].n));
     return { url, ordersPerSecond: ORDERS / run.seconds, seconds: run.seconds, placed: run.placed, inDatabase };
   } finally {
     for (const instance of started) instance.child.kill('SIGTERM');
@@ -101,7 +91,7 @@ const WRITTEN = [['order_lines', 'order_id'], ['order_status_history', 'order_id
  */
 async function bareWrites(url: string): Promise<{ ordersPerSecond: number; orders: number }> {
   type Order = { order: unknown[]; rows: unknown[][][] };
-  const { orders, orderColumns, columns } = await withClient(url, async (client) => {
+  const { orders, orderColumns, columns } = await withPostgresClient(url, async (client) => {
     const first = Number((await client.query('SELECT id FROM orders ORDER BY id DESC LIMIT 1 OFFSET $1', [ORDERS - 1])).rows[0].id);
     const read = await client.query({ text: 'SELECT * FROM orders WHERE id >= $1 ORDER BY id', values: [first], rowMode: 'array' });
     const orderColumns = read.fields.map((field) => field.name);

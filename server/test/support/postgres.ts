@@ -1,5 +1,8 @@
 import pg from 'pg';
 import { inject, onTestFinished } from 'vitest';
+import { withPostgresClient } from './postgres-cluster.js';
+
+export { withPostgresClient };
 
 /**
  * Databases on the test run's PostgreSQL server (started by postgres-global-setup.ts).
@@ -31,17 +34,6 @@ export function databaseUrl(serverUrl: string, database: string): string {
 }
 
 let made = 0;
-
-/** Runs `work` on a connection of its own to `url`, closed afterwards whatever happens. */
-export async function withPostgresClient<T>(url: string, work: (client: pg.Client) => Promise<T>): Promise<T> {
-  const client = new pg.Client({ connectionString: url });
-  await client.connect();
-  try {
-    return await work(client);
-  } finally {
-    await client.end();
-  }
-}
 
 /** The rows of one query, on a connection of its own, as pg gives them. */
 export async function postgresRows(url: string, sql: string, params: unknown[] = []): Promise<Array<Record<string, unknown>>> {
