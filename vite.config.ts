@@ -56,6 +56,52 @@ function buildConsole(): Plugin {
   };
 }
 
+// The start-up restaurant list request goes out from a small classic script of its own, written
+// into the page's head: it runs while the page is being read, before the app's bundle has even
+// loaded, and the app takes its reply (app/service/start-list.ts). It is built on its own and
+// inlined; the service allows it by its hash in the page's security policy.
+function startListScript(): Plugin {
+  const entry = 'app/start-list-script.ts';
+  let root = '.';
+  let code = '';
+  return {
+    name: 'orvanta-start-list-script',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root;
+    },
+    async buildStart() {
+      const built = await build({
+        configFile: false,
+        root,
+        publicDir: false,
+        logLevel: 'warn',
+        build: {
+          write: false,
+          target: 'es2020',
+          minify: true,
+          lib: { entry: resolve(root, entry), formats: ['iife'], name: 'orvantaStartList' },
+        },
+      });
+      const [output] = Array.isArray(built) ? built : [built];
+      const chunk = 'output' in output ? output.output.find((file) => file.type === 'chunk') : undefined;
+      if (!chunk) throw new Error(`${entry} built to no script`);
+      code = chunk.code.trim();
+      if (/<\/script|<!--/i.test(code)) throw new Error(`${entry} built to a script that cannot stand inside <script>`);
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        // Right after the service base it reads, before the style sheet and the bundle.
+        const anchor = /<meta name="service-base"[^>]*>/.exec(html);
+        if (!anchor) throw new Error('index.html has no <meta name="service-base">');
+        const at = anchor.index + anchor[0].length;
+        return `${html.slice(0, at)}\n    <script>${code}</script>${html.slice(at)}`;
+      },
+    },
+  };
+}
+
 const icon = (src: string, size: number, purpose?: 'maskable') => ({
   src,
   sizes: `${size}x${size}`,
@@ -84,6 +130,7 @@ export default defineConfig({
     },
   },
   plugins: [
+    startListScript(),
     copyResources(),
     buildConsole(),
     VitePWA({

@@ -2,8 +2,8 @@ import type { Page } from 'playwright-core';
 
 /*
  * In-page probes. "Rendered" is taken as the first frame that shows the change: the change is
- * seen in a requestAnimationFrame callback, and the time is read in a task queued from there,
- * which runs once that frame's style, layout and paint are done.
+ * seen in a requestAnimationFrame callback, and the time is read once that frame's style,
+ * layout and paint are done.
  */
 
 interface Probe {
@@ -27,18 +27,47 @@ const TIMEOUT_MS = 30_000;
 
 /** Before navigation: records when `selector` first matches at least `count` elements on screen. */
 export async function watchForCount(page: Page, selector: string, count: number): Promise<void> {
-  await page.addInitScript(({ selector, count }) => {
+  await page.addInitScript(({ selector, count, graceMs }) => {
     const probe: Probe = {};
     window.__benchProbe = probe;
+    // The end of the frame is read from Chromium's long-animation-frame entry of that frame:
+    // a task queued from the frame may run much later while the page is still loading (its
+    // pictures), since Chromium puts timers behind loading tasks until the page has loaded.
+    // A frame shorter than 50 ms has no entry; then the time of a task queued from it stands.
+    const frames: PerformanceEntry[] = [];
+    let seenAt: number | undefined;
+    let queuedAt: number | undefined;
+    const settle = () => {
+      if (seenAt === undefined || probe.shownAt !== undefined) return;
+      const at = seenAt;
+      const frame = frames.find((entry) => entry.startTime <= at && at <= entry.startTime + entry.duration);
+      if (frame) probe.shownAt = frame.startTime + frame.duration;
+    };
+    try {
+      new PerformanceObserver((list) => {
+        frames.push(...list.getEntries());
+        settle();
+      }).observe({ type: 'long-animation-frame', buffered: true });
+    } catch {
+      // No such entries in this browser: the queued task's time stands.
+    }
     const poll = () => {
       if (document.querySelectorAll(selector).length >= count) {
-        setTimeout(() => { probe.shownAt = performance.now(); }, 0);
+        seenAt = performance.now();
+        setTimeout(() => {
+          queuedAt = performance.now();
+          settle();
+          setTimeout(() => {
+            settle();
+            if (probe.shownAt === undefined) probe.shownAt = queuedAt;
+          }, graceMs);
+        }, 0);
         return;
       }
       requestAnimationFrame(poll);
     };
     requestAnimationFrame(poll);
-  }, { selector, count });
+  }, { selector, count, graceMs: 1_000 });
 }
 
 /** Milliseconds from the navigation's start to the frame showing the elements watched for. */

@@ -11,7 +11,8 @@ export async function throttledRuns(rigOptions: RigOptions, runs: number, run: (
   const rig = await startRig(rigOptions);
   try {
     for (let index = 0; index < runs; index += 1) {
-      const page = await throttledPage(rig, { storage: SIGNED_IN });
+      // The stored user is there before the page opens, as on a phone: no script of the bench's runs in the page for it.
+      const page = await throttledPage(rig, { storage: SIGNED_IN, storageBy: 'context' });
       try {
         await run(page, rig);
       } finally {

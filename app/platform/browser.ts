@@ -1,7 +1,6 @@
+import { takeStartList } from '../service/start-list.js';
+import { postForm } from './form-post.js';
 import type { Geolocation, Http, Platform, Timers, Updates } from './seams.js';
-
-/** A hung request becomes a transport failure after this long. */
-export const REQUEST_TIMEOUT_MS = 20_000;
 
 /** Time limit of one position fix. */
 export const POSITION_TIMEOUT_MS = 15_000;
@@ -15,16 +14,8 @@ export const POSITION_TIMEOUT_MS = 15_000;
 export const POSITION_REQUEST_LIMIT_MS = 2 * POSITION_TIMEOUT_MS;
 
 const http: Http = {
-  async postForm(url, body) {
-    const response = await fetch(url, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' },
-      body,
-      credentials: 'omit',
-      signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
-    });
-    return { status: response.status, body: await response.text() };
-  },
+  // The page's first request takes the reply of the start-up list request, when it was sent early.
+  postForm: (url, body) => takeStartList(window, url, body) ?? postForm(url, body),
 };
 
 const timers: Timers = {

@@ -1,7 +1,8 @@
-import { APP_DATA_ENDPOINT, FIELDS, LOAD_RESTAURANTS, type Json, type MenuItemObject, type RestaurantObject } from '../../protocol/index.js';
+import { APP_DATA_ENDPOINT, FIELDS, type Json, type MenuItemObject, type RestaurantObject } from '../../protocol/index.js';
 import {
   rest_dataModel, rest_menuModel, type FieldValue, type FieldValues, type MenuItemField, type RecordType, type RestaurantField,
 } from '../model/records.js';
+import { RESTAURANT_LIST_FIELDS } from './start-list.js';
 import { isJsonObject, namedFields, readEnvelope, type Transport } from './transport.js';
 import type { Store } from '../store/types.js';
 
@@ -47,7 +48,7 @@ function applied(store: Store<RestaurantField>, body: string): AppliedReply {
  * empties it. `settled`, when given, is told once the reply has been handled or none came.
  */
 export function loadRestaurants(transport: Transport, store: Store<RestaurantField>, settled?: () => void): void {
-  transport.post(APP_DATA_ENDPOINT, namedFields(FIELDS.restaurantList, [LOAD_RESTAURANTS]), (body) => {
+  transport.post(APP_DATA_ENDPOINT, RESTAURANT_LIST_FIELDS, (body) => {
     try {
       applyRestaurantList(store, body);
     } finally {
@@ -63,13 +64,13 @@ function applyRestaurantList(store: Store<RestaurantField>, body: string): void 
   const last = appliedReplies.get(store);
   if (last?.body === body && last.unchanged()) return;
   last?.forget();
-  store.replaceAll(recordsFromList<RestaurantObject, RestaurantField>(readEnvelope(body)?.data, rest_dataModel));
+  store.takeAll(recordsFromList<RestaurantObject, RestaurantField>(readEnvelope(body)?.data, rest_dataModel));
   appliedReplies.set(store, applied(store, body));
 }
 
 /** The menu request for one restaurant; the store sorts what comes. */
 export function loadMenu(transport: Transport, store: Store<MenuItemField>, restId: FieldValue | undefined): void {
   transport.post(APP_DATA_ENDPOINT, namedFields(FIELDS.menu, [restId]), (body) => {
-    store.replaceAll(recordsFromList<MenuItemObject, MenuItemField>(readEnvelope(body)?.item_data, rest_menuModel));
+    store.takeAll(recordsFromList<MenuItemObject, MenuItemField>(readEnvelope(body)?.item_data, rest_menuModel));
   });
 }

@@ -275,6 +275,31 @@ describe('batch', () => {
   });
 });
 
+describe('takeAll: records made for the store alone', () => {
+  it('keeps the objects given as its records, sorted as the store sorts, and tells once', () => {
+    const store = createStore({ name: 'rest_menuStore', type: rest_menuModel, sortBy: 'item_name' });
+    const heard = vi.fn();
+    store.subscribe(heard);
+    const tea = { item_name: 'Tea', item_id: 2 };
+    const dal = { item_name: 'Dal', item_id: 1 };
+    store.takeAll([tea, dal]);
+    expect(heard).toHaveBeenCalledOnce();
+    expect(store.all().map((record) => record.item_name)).toEqual(['Dal', 'Tea']);
+    expect(store.all()).toEqual([dal, tea]);
+    expect(store.all()[0]).toBe(dal);
+    store.takeAll([{ item_name: 'Dal', item_id: 1 }, { item_name: 'Tea', item_id: 2 }]);
+    expect(heard).toHaveBeenCalledOnce();
+  });
+
+  it('gives each record of a type with UUIDs one of its own', () => {
+    const store = createStore({ name: 'user_Cart', type: item_data_cartModel });
+    store.takeAll([{ item_id: 1 }, { item_id: 2 }]);
+    const ids = store.all().map((record) => store.uuidOf(record));
+    expect(ids.every((id) => UUID_V4.test(id ?? ''))).toBe(true);
+    expect(new Set(ids).size).toBe(2);
+  });
+});
+
 describe('replaceAll with the records the store holds', () => {
   const LIST = [{ rest_id: 1, rest_name: 'Dosa Hut' }, { rest_id: 2, rest_name: 'Tandoor', rest_area: 'Shahupuri' }];
 

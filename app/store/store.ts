@@ -193,6 +193,14 @@ function createAnyStore(options: StoreOptions<string>): Store {
       sortRecords();
       changed();
     },
+    takeAll(given) {
+      if (!type.hasUuid && sameRecords(records, given)) return;
+      // A thousand-record reply is taken at start-up, before its list can show: no copy of each.
+      if (type.hasUuid) for (const record of given) uuids.set(record, createUuid());
+      records = given;
+      sortRecords();
+      changed();
+    },
     uuidOf: (record) => uuids.get(record),
     batch(changes) {
       batchDepth += 1;

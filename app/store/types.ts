@@ -36,6 +36,12 @@ export interface Store<F extends string = string> {
   clearFilters(): void;
   /** Replaces all records in one step (service stores); filters in force apply. */
   replaceAll(values: readonly FieldValues<F>[]): void;
+  /**
+   * As `replaceAll`, but the store keeps the given objects themselves as its records instead of
+   * copies: for records made for it alone, that nobody else holds or changes (those read from a
+   * reply), with no undefined value and no field named `__proto__`.
+   */
+  takeAll(records: FieldValues<F>[]): void;
   /** The UUID of a record of a type that has one (never shown or sent). */
   uuidOf(record: StoreRecord<F>): string | undefined;
   /** Called after every change of records or filters. */

@@ -254,9 +254,11 @@ export function createCatalogue(host: CatalogueHost): Catalogue {
 
   function hoursEditor(restaurant: CatalogueRestaurant): TemplateResult {
     const spans = hoursDraft ?? sortedSpans(restaurant.hours);
+    // The spans as they stand now, not as they were drawn: a field's change is kept in the
+    // draft without drawing the form again, and saving, adding or removing must not lose it.
+    const current = () => hoursDraft ?? spans;
     const edit = (i: number, change: Partial<OpeningSpan>) => {
-      // From the draft as it stands now: several fields change between two renders.
-      const next = [...(hoursDraft ?? spans)];
+      const next = [...current()];
       next[i] = { ...next[i], ...change };
       hoursDraft = next;
     };
@@ -267,7 +269,7 @@ export function createCatalogue(host: CatalogueHost): Catalogue {
         event.preventDefault();
         void run(async () => {
           try {
-            putRestaurant(await host.api.setHours(restaurant.id, spans));
+            putRestaurant(await host.api.setHours(restaurant.id, current()));
             hoursDraft = null;
             delete errors.hours;
             say('Opening hours saved.');
@@ -292,13 +294,14 @@ export function createCatalogue(host: CatalogueHost): Catalogue {
               edit(i, { closes: value === '00:00' ? '24:00' : value });
             }} /></label>
           <button type="button" class="btn plain" aria-label="Remove ${WEEKDAYS[span.weekday]} ${span.opens}–${span.closes}"
-            @click=${() => { hoursDraft = spans.filter((_, j) => j !== i); update(); }}>Remove</button>
+            @click=${() => { hoursDraft = current().filter((_, j) => j !== i); update(); }}>Remove</button>
         </li>`)}</ul>
         ${errors.hours ? html`<p class="form-error" role="alert">${errors.hours}</p>` : nothing}
         <div class="row-buttons">
           <button type="button" class="btn secondary" @click=${() => {
-            const last = spans[spans.length - 1];
-            hoursDraft = [...spans, { weekday: last ? (last.weekday + 1) % 7 : 0, opens: last?.opens ?? '11:00', closes: last?.closes ?? '23:00' }];
+            const now = current();
+            const last = now[now.length - 1];
+            hoursDraft = [...now, { weekday: last ? (last.weekday + 1) % 7 : 0, opens: last?.opens ?? '11:00', closes: last?.closes ?? '23:00' }];
             update();
           }}>Add span</button>
           <button type="submit" class="btn primary" ?disabled=${busy}>Save hours</button>

@@ -78,7 +78,8 @@ describe.sequential('the console keeps the catalogue the customer sees', () => {
 
     const app = await openShop();
     await openMenu(app, 'Test Dhaba');
-    expect(plain(await rows(app, 'orva_rest_menu', 'rest_menu_List').filter({ hasText: /Cutting Chai/i }).first().innerText())).toContain('15.50');
+    // Polled: a row that has just come skips its layout (content-visibility) until its first frame, and reads as no text till then.
+    await expect.poll(async () => plain(await rows(app, 'orva_rest_menu', 'rest_menu_List').filter({ hasText: /Cutting Chai/i }).first().innerText())).toContain('15.50');
     await addFull(app, 'Cutting Chai');
     await tapAction(app, 'orv_itm_crt');
     await waitForScreen(app, 'orva_item_cart');
@@ -236,6 +237,9 @@ describe.sequential('a new restaurant, from the console to a customer\'s order',
     for (const input of await hours.getByLabel('Closes').all()) await input.fill('00:00');
     await hours.getByRole('button', { name: 'Save hours' }).click();
     await page.getByRole('status').filter({ hasText: 'Opening hours saved.' }).waitFor();
+    // The form now shows what the service stored: the times typed, not the ones each span was added with.
+    expect(await Promise.all((await hours.getByLabel('Opens').all()).map((input) => input.inputValue()))).toEqual(Array(7).fill('00:00'));
+    expect(await Promise.all((await hours.getByLabel('Closes').all()).map((input) => input.inputValue()))).toEqual(Array(7).fill('00:00'));
 
     await page.getByLabel('Menu file (CSV)').setInputFiles({
       name: 'harbour.csv', mimeType: 'text/csv',
@@ -259,7 +263,7 @@ describe.sequential('a new restaurant, from the console to a customer\'s order',
     const app = await openShop();
     const row = rows(app, 'orva_home', 'rest_List').filter({ hasText: 'Harbour Kitchen' }).first();
     await row.waitFor();
-    expect(await row.innerText()).toContain('Coastal, Seafood');
+    await expect.poll(() => row.innerText()).toContain('Coastal, Seafood');
     await expect.poll(() => row.locator('img').first().evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBe(800);
     await openMenu(app, 'Harbour Kitchen');
     await addFull(app, 'Fish Thali');

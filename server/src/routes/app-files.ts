@@ -3,7 +3,7 @@ import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join, relative, sep } from 'node:path';
-import { contentSecurityPolicy } from '../http/content-security-policy.js';
+import { contentSecurityPolicy, inlineScriptHashes } from '../http/content-security-policy.js';
 import { servedPathFor } from '../http/served-path.js';
 import { rewriteServiceBase } from '../http/service-base.js';
 
@@ -31,7 +31,7 @@ export const appFileRoutes: FastifyPluginAsync<AppFilesOptions> = async (app, op
   }
 
   app.addHook('onSend', async (_request, reply, payload) => {
-    if (reply.statusCode < 400) reply.header('content-security-policy', csp);
+    if (reply.statusCode < 400 && !reply.hasHeader('content-security-policy')) reply.header('content-security-policy', csp);
     return payload;
   });
 
@@ -39,11 +39,13 @@ export const appFileRoutes: FastifyPluginAsync<AppFilesOptions> = async (app, op
   const index = async (_request: unknown, reply: FastifyReply) => {
     if (!served('index.html')) return reply.callNotFound();
     // Read on every request so that a rebuild while the service runs is picked up at once.
-    const html = await readFile(indexFile, 'utf8');
+    const read = await readFile(indexFile, 'utf8');
+    const html = options.serviceBase ? rewriteServiceBase(read, options.serviceBase) : read;
     return reply
       .type('text/html; charset=utf-8')
       .header('cache-control', 'no-cache')
-      .send(options.serviceBase ? rewriteServiceBase(html, options.serviceBase) : html);
+      .header('content-security-policy', contentSecurityPolicy(options.serviceBaseOrigin, inlineScriptHashes(html)))
+      .send(html);
   };
   app.get('/', index);
   app.get('/index.html', index);

@@ -39,6 +39,40 @@ describe('the served app', () => {
   });
 });
 
+describe('a page that carries an inline script', () => {
+  // The example of the CSP specification: this text hashes to this source.
+  const SCRIPT = "alert('Hello, world.');";
+  const HASH = "'sha256-qznLcsROx4GACP2dm0UCKCzCG+HiZ1guq6ZZDob/Tng='";
+
+  it('allows that script by its hash in the page\'s policy, and no other inline script', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'orvanta-inline-'));
+    const dist = join(dir, 'dist');
+    mkdirSync(dist, { recursive: true });
+    writeFileSync(join(dist, 'index.html'),
+      `<!doctype html><html><head><meta name="service-base" content=""><script>${SCRIPT}</script>` +
+      '<script type="module" src="./assets/index-abc123.js"></script></head><body></body></html>');
+    const served = await startTestServer({ distDir: dist, serviceBase: 'https://api.orvanta.example' });
+    try {
+      const page = await served.app.inject({ url: '/' });
+      const scriptSrc = String(page.headers['content-security-policy']).split('; ').find((directive) => directive.startsWith('script-src'));
+      expect(scriptSrc).toBe(`script-src 'self' ${HASH}`);
+      // The page as served, its service base rewritten, still carries the script the hash allows.
+      expect(page.body).toContain(`<script>${SCRIPT}</script>`);
+      expect(page.body).toContain('content="https://api.orvanta.example"');
+    } finally {
+      await served.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('gives a page with none, and every other file, the policy without hashes', async () => {
+    for (const url of ['/', '/sw.js']) {
+      const reply = await server.app.inject({ url });
+      expect(String(reply.headers['content-security-policy']), url).toContain("script-src 'self';");
+    }
+  });
+});
+
 describe('an app served for another service base', () => {
   it('points the service-base tag at it and lets pictures and requests reach its origin', async () => {
     const other = await startTestServer({ serviceBase: 'https://api.orvanta.example/v1' });

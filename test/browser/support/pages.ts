@@ -11,6 +11,13 @@ export const PHONE = {
 export interface PageOptions {
   /** localStorage entries present before the app's scripts first run. */
   storage?: Record<string, string>;
+  /**
+   * How `storage` gets there. By default a script of the test's own puts it in at the start of
+   * the page's first document of the origin. 'context' stores it with the browser context
+   * before the page opens, as a phone holds it: nothing of the test's runs in the page itself
+   * (for timings).
+   */
+  storageBy?: 'init-script' | 'context';
   geolocation?: { latitude: number; longitude: number; accuracy?: number };
   /** Browser permissions to grant; defaults to `['geolocation']` when a position is given. */
   permissions?: string[];
@@ -40,13 +47,20 @@ function seedStorage(args: { origin: string; entries: Array<[string, string]>; m
 }
 
 export async function openPhonePage(browser: Browser, base: string, options: PageOptions = {}): Promise<Page> {
+  const inContext = options.storage !== undefined && options.storageBy === 'context';
   const context: BrowserContext = await browser.newContext({
     ...PHONE,
     serviceWorkers: options.serviceWorkers ?? 'block',
     geolocation: options.geolocation,
     permissions: options.permissions ?? (options.geolocation ? ['geolocation'] : []),
+    ...(inContext ? {
+      storageState: {
+        cookies: [],
+        origins: [{ origin: new URL(base).origin, localStorage: Object.entries(options.storage ?? {}).map(([name, value]) => ({ name, value })) }],
+      },
+    } : {}),
   });
-  if (options.storage) {
+  if (options.storage && !inContext) {
     await context.addInitScript(seedStorage, {
       origin: new URL(base).origin,
       entries: Object.entries(options.storage),
