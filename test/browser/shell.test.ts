@@ -882,6 +882,44 @@ describe('the phone\'s Back button', () => {
 // all or the browser goes offline, and goes when any request gets an HTTP reply or the browser
 // is online again. The handlers themselves still show nothing on a transport failure.
 
+describe('the start-up list request', () => {
+  it('goes out from the page itself, before the app\'s bundle has run, and the page\'s policy allows it', async () => {
+    const page = await rig.newPage({ storage: signedIn() });
+    try {
+      const refused: string[] = [];
+      page.on('console', (message) => {
+        if (message.type() === 'error' && /Content Security Policy/i.test(message.text())) refused.push(message.text());
+      });
+      // The bundle never comes: whatever asks for the list now is the page's own script.
+      await page.route(/\/assets\/index-[^/]*\.js$/, () => {});
+      const list = await holdRequests(page, 'restaurantList');
+      await page.goto(rig.base, { waitUntil: 'commit' });
+      await list.sent(1);
+      expect(list.calls).toEqual([[['data', 'load_orvarest']]]);
+      expect(refused).toEqual([]);
+    } finally {
+      await page.context().close();
+    }
+  });
+
+  it('is the app\'s own first request: its reply fills the list while the list\'s own request waits', async () => {
+    let list: HeldRequests | undefined;
+    const page = await openApp(rig, {
+      storage: signedIn(),
+      before: async (p) => {
+        list = await holdRequests(p, 'restaurantList');
+      },
+    });
+    if (!list) throw new Error('restaurant list requests not held');
+    // Two in all, as before: the one sent at start-up, and the home screen's, its store still empty.
+    await list.sent(2);
+    await list.release(0, listReply(TOWN));
+    await expect.poll(() => rows(page, 'orva_home', 'rest_List').count()).toBe(TOWN.length);
+    await settle(page);
+    expect(list.calls).toHaveLength(2);
+  });
+});
+
 describe('the connection notice', () => {
   it('shows after a request that got no reply, and goes with the next HTTP reply, an error status too', async () => {
     const page = await openList();
