@@ -45,6 +45,12 @@ const MARKUP_SPECIALS = /[&<>"']/g;
 
 const MARKUP_ESCAPES: Readonly<Record<string, string>> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
+/**
+ * What a list shows with no record: a template, or markup of the app's own (no outside text in
+ * it), which costs a list that starts empty less than a template the first time.
+ */
+export type EmptyContent = () => TemplateResult | string;
+
 /** Rows for all of `records` in one piece of markup, into an empty list; each row element is kept for its record. */
 function buildAllRows(
   listEl: HTMLElement,
@@ -64,11 +70,12 @@ function buildAllRows(
   }
 }
 
-function keptRowsDraw(listEl: HTMLElement, store: Store, row: RowTemplate | RowElements, empty: () => TemplateResult): () => void {
+function keptRowsDraw(listEl: HTMLElement, store: Store, row: RowTemplate | RowElements, empty: EmptyContent): () => void {
   const kept = new Map<StoreRecord, HTMLElement>();
   const emptyEl = document.createElement('div');
   emptyEl.dataset.empty = '';
   emptyEl.className = 'list-empty';
+  let emptyMarkup: string | undefined;
   const newRowEl = (): HTMLElement => {
     const rowEl = document.createElement('div');
     rowEl.dataset.row = '';
@@ -93,7 +100,12 @@ function keptRowsDraw(listEl: HTMLElement, store: Store, row: RowTemplate | RowE
     }
     let nextSpare = 0;
     if (records.length === 0) {
-      render(empty(), emptyEl);
+      const content = empty();
+      if (typeof content !== 'string') render(content, emptyEl);
+      else if (emptyMarkup !== content) {
+        emptyEl.innerHTML = content;
+        emptyMarkup = content;
+      }
       listEl.replaceChildren(emptyEl);
     } else if (typeof row !== 'function' && row.markup && kept.size === 0 && spare.length === 0) {
       // Nothing shown yet but the empty text: every row is new.
@@ -143,7 +155,7 @@ export function bindList(
   listEl: HTMLElement,
   store: Store,
   row: RowTemplate | RowElements,
-  empty: () => TemplateResult,
+  empty: EmptyContent,
   options: BindListOptions = {},
 ): () => void {
   listEl.dataset.list = '';
@@ -155,9 +167,12 @@ export function bindList(
   const draw = () => {
     const records = store.visible();
     shownRecords.set(listEl, records);
+    const content = records.length === 0 ? empty() : undefined;
     render(
-      records.length === 0
-        ? html`<div data-empty class="list-empty">${empty()}</div>`
+      content !== undefined
+        ? (typeof content === 'string'
+          ? html`<div data-empty class="list-empty" .innerHTML=${content}></div>`
+          : html`<div data-empty class="list-empty">${content}</div>`)
         : html`${records.map((record, index) => html`<div data-row class="list-row" data-index=${index}>${row(record, index)}</div>`)}`,
       listEl,
     );

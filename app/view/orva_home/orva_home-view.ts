@@ -1,8 +1,7 @@
-import { html } from 'lit-html';
 import type { ViewContext } from '../../context.js';
 import { BROKEN_PAGE } from '../../resources.js';
 import { hookRowPictureFallback } from '../../shell/picture-fallback.js';
-import { bindList } from '../../ui/list.js';
+import { bindList, markupText } from '../../ui/list.js';
 import type { ScreenView } from '../../ui/screen.js';
 import { createBanner, type Banner } from './banner.js';
 import { restaurantRows } from './restaurant-row.js';
@@ -12,8 +11,11 @@ export interface OrvaHomeParts {
   banner: Banner;
 }
 
-const emptyText = () =>
-  html`<p>No restaurant found! please try again..</p><img src=${BROKEN_PAGE} alt="" width="96" height="96" />`;
+// Plain markup: the list starts empty at every start-up, and a template would be prepared for it
+// then. The picture loads only once the text is on screen: at start-up the rows usually take
+// its place before the first frame.
+const EMPTY_TEXT = `<p>No restaurant found! please try again..</p><img src="${markupText(BROKEN_PAGE)}" alt="" width="96" height="96" loading="lazy">`;
+const emptyText = () => EMPTY_TEXT;
 
 /** The restaurant list: banner, name search, veg-only toggle and the list of `rest_dataStore`. */
 export function orva_homeView(ctx: ViewContext): ScreenView<OrvaHomeParts> {
