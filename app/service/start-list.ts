@@ -48,4 +48,3 @@ export function takeStartList(win: PageWindow, url: string, body: string): Promi
   win[SLOT] = 'closed';
   return slot && slot.url === url && slot.body === body ? slot.reply : undefined;
 }
-
