@@ -1,5 +1,5 @@
 import { APP_DATA_ENDPOINT, FIELDS, LOAD_RESTAURANTS } from '../../protocol/index.js';
-import type { HttpResult } from '../platform/seams.js';
+import type { Http, HttpResult } from '../platform/seams.js';
 import { formBody, namedFields, serviceBaseFromDocument, type FormFields } from './transport.js';
 
 /*
@@ -27,7 +27,7 @@ type Slot = SentEarly | 'closed' | undefined;
 type PageWindow = Pick<Window, 'document'> & { [SLOT]?: Slot };
 
 /** Sends the list request, unless the app has already sent its first request itself. */
-export function sendStartList(win: PageWindow, post: (url: string, body: string) => Promise<HttpResult>): void {
+export function sendStartList(win: PageWindow, post: Http['postForm']): void {
   if (win[SLOT] !== undefined) return;
   const url = serviceBaseFromDocument(win.document) + APP_DATA_ENDPOINT;
   const body = formBody(RESTAURANT_LIST_FIELDS);

@@ -108,6 +108,14 @@ function createAnyStore(options: StoreOptions<string>): Store {
     return record;
   }
 
+  /** Makes `fresh` the records, as they are, each with a UUID of its own where the type has them. */
+  function takeRecords(fresh: FieldValues[]): void {
+    if (type.hasUuid) for (const record of fresh) uuids.set(record, createUuid());
+    records = fresh;
+    sortRecords();
+    changed();
+  }
+
   function changed(): void {
     visibleCache = undefined;
     if (batchDepth > 0) {
@@ -187,19 +195,14 @@ function createAnyStore(options: StoreOptions<string>): Store {
     },
     replaceAll(values) {
       // The same records again (the restaurant list is asked for twice at start-up): nothing
-      // changes, so nothing is adopted, sorted or drawn again.
+      // changes, so nothing is copied, sorted or drawn again.
       if (!type.hasUuid && sameRecords(records, values)) return;
-      records = values.map((v) => adopt(v));
-      sortRecords();
-      changed();
+      takeRecords(values.map((v) => makeRecord(v)));
     },
     takeAll(given) {
       if (!type.hasUuid && sameRecords(records, given)) return;
       // A thousand-record reply is taken at start-up, before its list can show: no copy of each.
-      if (type.hasUuid) for (const record of given) uuids.set(record, createUuid());
-      records = given;
-      sortRecords();
-      changed();
+      takeRecords(given);
     },
     uuidOf: (record) => uuids.get(record),
     batch(changes) {

@@ -40,7 +40,7 @@ describe('the served app', () => {
 });
 
 describe('a page that carries an inline script', () => {
-  // The example of the CSP specification: this text hashes to this source.
+  // The worked example of the Content Security Policy standard: this text hashes to this source.
   const SCRIPT = "alert('Hello, world.');";
   const HASH = "'sha256-qznLcsROx4GACP2dm0UCKCzCG+HiZ1guq6ZZDob/Tng='";
 
