@@ -41,8 +41,8 @@ describe.sequential('the live board', () => {
     await orderCard(operator, otherId).waitFor();
     expect(await orderCard(other, id).count()).toBe(0);
     expect(await orderCard(dhaba, otherId).count()).toBe(0);
-    expect(await other.title()).toBe('(1) New orders – Orvanta');
-    expect(await operator.title()).toBe('(2) New orders – Orvanta');
+    await expect.poll(() => other.title()).toBe('(1) New orders – Orvanta');
+    await expect.poll(() => operator.title()).toBe('(2) New orders – Orvanta');
     // The newest New order stands on top.
     expect(await operator.getByRole('article').first().getAttribute('id')).toBe(`order-${otherId}`);
     for (const page of [operator, dhaba, other]) expect(pageErrors(page)).toEqual([]);

@@ -15,7 +15,8 @@ describe.sequential('signing in', () => {
   it('keeps the session in a cookie the page cannot read, sent only to the console, and says nothing of which half was wrong', async () => {
     const page = await rig.newPage('phone');
     await page.goto(rig.console);
-    expect(await page.title()).toBe('Sign in – Orvanta');
+    // The title follows the session check, which may answer after the page's load event.
+    await expect.poll(() => page.title()).toBe('Sign in – Orvanta');
     for (const [email, password] of [[OPERATOR.email, 'not-the-password'], ['nobody@orvanta.test', PASSWORD]]) {
       await page.getByLabel('E-mail').fill(email);
       await page.getByLabel('Password', { exact: true }).fill(password);
@@ -42,7 +43,7 @@ describe.sequential('signing in', () => {
     await expect.poll(() => page.getByRole('status').filter({ hasText: 'Signed out' }).count()).toBe(1);
     await page.getByRole('button', { name: 'Sign in' }).waitFor();
     await signedOutCover(second).waitFor();
-    expect(await second.title()).toBe('Signed out – Orvanta');
+    await expect.poll(() => second.title()).toBe('Signed out – Orvanta');
     expect(await page.context().cookies()).toEqual([]);
 
     const id = await rig.placeOrder({ restaurantId: DHABA });
