@@ -82,7 +82,11 @@ if (host) {
     () => import('./shell/updates.js').then((module) => module.registerUpdates()),
     () => window.location.reload(),
   );
-  start(browserPlatform(updates.updates), host, {
+  // Started from a microtask, still before any other task. While developer tools watch the
+  // page (as the benchmark's browser control does), a request records where each function on
+  // the stack stands in its script; with the bundle's own top level on the stack that took
+  // about 15 ms at 4x slowdown for the home screen's list request, against 1 to 2 ms without.
+  queueMicrotask(() => start(browserPlatform(updates.updates), host, {
     startUpListSettled: () => requestAnimationFrame(() => setTimeout(updates.begin, 0)),
-  });
+  }));
 }

@@ -38,11 +38,16 @@ describe('restaurant list request', () => {
         { rest_id: 12, rest_name: 'Zaika', rest_gst: '18', cost_for_two: 650, owner_phone: 'x' },
         { rest_id: '3', rest_name: 'Annapurna', rest_type: 'veg' },
       ],
-    }));
+    }).replace(/\]\}$/, ',{"rest_id":5,"__proto__":{"rest_name":"from the prototype"}}]}'));
     expect(store.all()).toEqual([
       { rest_id: 12, rest_name: 'Zaika', rest_gst: '18', cost_for_two: 650 },
       { rest_id: '3', rest_name: 'Annapurna', rest_type: 'veg' },
+      { rest_id: 5 },
     ]);
+    const last = store.all()[2];
+    expect(Object.getPrototypeOf(last)).toBe(Object.prototype);
+    expect(Object.keys(last)).toEqual(['rest_id']);
+    expect(last.rest_name).toBeUndefined();
   });
 
   it.each([

@@ -3,7 +3,7 @@ import {
   rest_dataModel, rest_menuModel, type FieldValue, type FieldValues, type MenuItemField, type RecordType, type RestaurantField,
 } from '../model/records.js';
 import { RESTAURANT_LIST_FIELDS } from './start-list.js';
-import { isJsonObject, namedFields, readEnvelope, type Transport } from './transport.js';
+import { isJsonObject, namedFields, readEnvelope, type JsonObject, type Transport } from './transport.js';
 import type { Store } from '../store/types.js';
 
 /**
@@ -12,9 +12,16 @@ import type { Store } from '../store/types.js';
  */
 export function recordsFromList<Reply, F extends keyof Reply & string>(list: Json | undefined, type: RecordType<F>): FieldValues<F>[] {
   if (!Array.isArray(list)) return [];
+  const fields: ReadonlySet<string> = new Set(type.fields);
   const records: FieldValues<F>[] = [];
   for (const element of list) {
     if (!isJsonObject(element)) continue;
+    // An element fresh from the reply's parse that holds none but the type's keys already is
+    // the record (a thousand of them come at start-up); any other is copied, its extra keys left out.
+    if (onlyFields(element, fields)) {
+      records.push(element as FieldValues<F>);
+      continue;
+    }
     const values: FieldValues<F> = {};
     for (const field of type.fields) {
       if (Object.prototype.hasOwnProperty.call(element, field)) values[field] = element[field];
@@ -22,6 +29,12 @@ export function recordsFromList<Reply, F extends keyof Reply & string>(list: Jso
     records.push(values);
   }
   return records;
+}
+
+function onlyFields(element: JsonObject, fields: ReadonlySet<string>): boolean {
+  const keys = Object.keys(element);
+  for (let i = 0; i < keys.length; i++) if (!fields.has(keys[i])) return false;
+  return true;
 }
 
 interface AppliedReply {
