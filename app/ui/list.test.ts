@@ -128,7 +128,7 @@ describe('a list of made rows that are written as markup when the list fills fro
     { item_name: 'chicken', item_type: 'nonveg' },
   ];
 
-  it('builds the rows in order, each told with its record, and finds the record of each row', () => {
+  it('builds the rows in order, finds the record of each row, and tells each row of its record before the list is drawn again', () => {
     const { store, listEl, rows, names, built, made } = boundWithMarkup();
     store.replaceAll(menu);
     expect(names()).toEqual(['aloo', 'bhaji <&> "x"', 'chicken']);
@@ -136,9 +136,12 @@ describe('a list of made rows that are written as markup when the list fills fro
     expect(rows().map((row) => [row.dataset.index, row.className, row.hasAttribute('data-row')])).toEqual([
       ['0', 'list-row', true], ['1', 'list-row', true], ['2', 'list-row', true],
     ]);
-    expect(built.map(([content, record]) => [content.parentElement, record])).toEqual(rows().map((row, i) => [row, store.all()[i]]));
     expect(rows().map((row) => recordOfRow(listEl, row))).toEqual(store.all());
     expect(listEl.querySelector('[data-empty]')).toBeNull();
+    const shown = rows();
+    store.clearFilters();
+    expect(built.map(([content, record]) => [content.parentElement, record])).toEqual(shown.map((row, i) => [row, store.all()[i]]));
+    expect(rows()).toEqual(shown);
   });
 
   it('keeps those rows through filters and equal replies, and builds further ones one by one', () => {
@@ -164,7 +167,9 @@ describe('a list of made rows that are written as markup when the list fills fro
     store.replaceAll([{ item_name: 'egg curry', item_type: 'nonveg' }]);
     expect(names()).toEqual(['egg curry']);
     expect(listEl.children).toHaveLength(1);
+    store.clearFilters();
     expect(built.at(-1)?.[1]).toBe(store.all()[0]);
+    expect(names()).toEqual(['egg curry']);
   });
 });
 

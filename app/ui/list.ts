@@ -30,7 +30,7 @@ export interface RowElements {
    * by row: most of the start-up cost of a thousand-row list.
    */
   markup?(record: StoreRecord): string;
-  /** Told of each row content built from `markup`, with its record. */
+  /** Told of each row content built from `markup`, with its record, before the list is drawn again. */
   built?(content: Element, record: StoreRecord): void;
 }
 
@@ -51,17 +51,15 @@ const MARKUP_ESCAPES: Readonly<Record<string, string>> = { '&': '&amp;', '<': '&
  */
 export type EmptyContent = () => TemplateResult | string;
 
-/** Rows for all of `records` in one piece of markup, into an empty list; each row element is kept for its record. */
-function buildAllRows(
-  listEl: HTMLElement,
-  records: readonly StoreRecord[],
-  row: RowElements,
-  rowMarkup: (record: StoreRecord) => string,
-  kept: Map<StoreRecord, HTMLElement>,
-): void {
+/** Rows for all of `records` in one piece of markup, into an empty list, in their order. */
+function buildAllRows(listEl: HTMLElement, records: readonly StoreRecord[], rowMarkup: (record: StoreRecord) => string): void {
   let markup = '';
   for (let i = 0; i < records.length; i++) markup += `<div data-row class="list-row" data-index="${i}">${rowMarkup(records[i])}</div>`;
   listEl.innerHTML = markup;
+}
+
+/** Keeps each row element that `buildAllRows` made for its record, and tells the row of it. */
+function keepBuiltRows(listEl: HTMLElement, records: readonly StoreRecord[], row: RowElements, kept: Map<StoreRecord, HTMLElement>): void {
   let rowEl = listEl.firstElementChild as HTMLElement | null;
   for (let i = 0; i < records.length && rowEl; i++) {
     kept.set(records[i], rowEl);
@@ -82,7 +80,12 @@ function keptRowsDraw(listEl: HTMLElement, store: Store, row: RowTemplate | RowE
     rowEl.className = 'list-row';
     return rowEl;
   };
+  // The records of rows built all at once and not yet kept: they are kept when the list is next
+  // drawn, the only time they are needed, so that a thousand rows at start-up show sooner.
+  let unkept: readonly StoreRecord[] | null = null;
   return () => {
+    if (unkept && typeof row !== 'function') keepBuiltRows(listEl, unkept, row, kept);
+    unkept = null;
     const records = store.visible();
     shownRecords.set(listEl, records);
     // The rows of records that have left the store are handed on to records that have none yet,
@@ -109,7 +112,8 @@ function keptRowsDraw(listEl: HTMLElement, store: Store, row: RowTemplate | RowE
       listEl.replaceChildren(emptyEl);
     } else if (typeof row !== 'function' && row.markup && kept.size === 0 && spare.length === 0) {
       // Nothing shown yet but the empty text: every row is new.
-      buildAllRows(listEl, records, row, row.markup, kept);
+      buildAllRows(listEl, records, row.markup);
+      unkept = records;
     } else {
       emptyEl.remove();
       // One pass in the wanted order: a row already in its place is passed over, any other is

@@ -20,9 +20,10 @@ export function createBanner(el: HTMLElement, base: string, timers: Timers): Ban
   el.setAttribute('role', 'region');
   el.setAttribute('aria-roledescription', 'carousel');
   el.setAttribute('aria-label', 'Offers');
-  // Made once per screen and changed only through its elements: plain markup, parsed once.
+  // Made once per screen and changed only through its elements: plain markup, parsed once. The
+  // pictures after the first are out of sight until the carousel moves on, and load lazily.
   el.innerHTML = `<div class="carousel-track">${BANNERS.map(
-    (n) => `<img src="${markupText(bannerPictureAddress(base, n))}" alt="Offer ${n} of ${BANNERS.length}" width="360" height="125" draggable="false">`,
+    (n) => `<img src="${markupText(bannerPictureAddress(base, n))}" alt="Offer ${n} of ${BANNERS.length}" width="360" height="125" draggable="false"${n === 1 ? '' : ' loading="lazy"'}>`,
   ).join('')}</div>`;
   const carousel = createCarousel(el);
   // The step looks at the picture shown at expiry, so a swipe in between is taken as it is.
