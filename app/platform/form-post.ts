@@ -10,9 +10,8 @@ export const REQUEST_TIMEOUT_MS = 20_000;
  * comes: no connection, or the time limit.
  *
  * XMLHttpRequest rather than fetch: Chromium hands a fetch's body to the page in a task of its own,
- * behind whatever the page is doing, where an XMLHttpRequest's body comes with its load event; and
- * a page's first fetch costs several milliseconds more to start. Both count at start-up, when the
- * list request is answered while the app is still loading.
+ * behind whatever the page is doing, where an XMLHttpRequest's body comes with its load event. That
+ * counts at start-up, when the list request is answered while the app is still loading.
  */
 export function postForm(url: string, body: string): Promise<HttpResult> {
   return new Promise((resolve, reject) => {
